@@ -1,0 +1,57 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+/**
+ * Build-time settings. They come from the environment of the build (or `expo start`) and are
+ * baked into `extra`, where `utils/config` reads them; nothing secret lives in the source.
+ */
+function env(name: string, fallback = ''): string {
+  const value = process.env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Tidra Todo',
+  slug: 'tidra-todo',
+  version: '1.0.0',
+  orientation: 'portrait',
+  scheme: 'tidratodo',
+  userInterfaceStyle: 'light',
+  icon: './assets/images/icon.png',
+  android: {
+    package: 'com.tidra.todo',
+    edgeToEdgeEnabled: true,
+    softwareKeyboardLayoutMode: 'pan',
+    adaptiveIcon: {
+      foregroundImage: './assets/images/icon.png',
+      backgroundColor: '#ffffff',
+    },
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/images/icon.png',
+  },
+  plugins: [
+    ['expo-router', { root: './screens' }],
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/images/icon.png',
+        imageWidth: 160,
+        resizeMode: 'contain',
+        backgroundColor: '#ffffff',
+      },
+    ],
+    'expo-sqlite',
+    'expo-font',
+  ],
+  extra: {
+    aiBaseURL: env('AI_BASE_URL'),
+    aiApiKey: env('AI_API_KEY'),
+    aiModel: env('AI_MODEL', 'step-1-8k'),
+    feedbackFormURL: env('FEEDBACK_FORM_URL'),
+    analyticsKey: env('ANALYTICS_KEY'),
+    analyticsHost: env('ANALYTICS_HOST'),
+  },
+});

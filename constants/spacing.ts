@@ -1,0 +1,14 @@
+/** Distances in layout units (density-independent pixels). */
+export const spacing = {
+  none: 0,
+  tiny: 2,
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 24,
+  xxl: 32,
+  huge: 64,
+} as const;
+
+export type SpacingKey = keyof typeof spacing;

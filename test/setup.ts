@@ -1,0 +1,25 @@
+/* Native-module stand-ins shared by every jest test. */
+
+jest.mock('@/utils/storage', () => ({
+  kvStorage: require('@/test/memoryStorage').memoryStorage,
+}));
+
+jest.mock('posthog-react-native', () => {
+  const capture = jest.fn();
+  const PostHog = jest.fn().mockImplementation(() => ({ capture, flush: jest.fn(() => Promise.resolve()) }));
+  return { __esModule: true, default: PostHog, PostHog, capture };
+});
+
+jest.mock('expo-crypto', () => ({
+  randomUUID: () => require('crypto').randomUUID(),
+}));
+
+jest.mock('lottie-react-native', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const LottieView = React.forwardRef((props: Record<string, unknown>, ref: unknown) => {
+    React.useImperativeHandle(ref, () => ({ play: jest.fn(), reset: jest.fn(), pause: jest.fn(), resume: jest.fn() }));
+    return React.createElement(View, { ...props, testID: props.testID ?? 'lottie' });
+  });
+  return { __esModule: true, default: LottieView };
+});

@@ -1,0 +1,6 @@
+/** The key-value store of texts that the stores persist into. */
+export interface KeyValueStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
