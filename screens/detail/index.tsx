@@ -1,0 +1,1 @@
+export { DayList as default } from '@/components/DayList';

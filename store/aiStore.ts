@@ -1,0 +1,81 @@
+import { create } from 'zustand';
+import { persist } from 'zustand/middleware';
+
+import { getComment } from '@/ai/getComment';
+import { nowText } from '@/utils/clock';
+import { createId } from '@/utils/createId';
+
+import { createSafePersist } from './persistence';
+import { AI_COMMENT_TYPE, AI_ROLE, type AIComment } from './types';
+import { isAIComment } from './validate';
+
+/** A new, unread comment record of the persona. */
+export function createAIComment(comment: string): AIComment {
+  return {
+    comment,
+    role: AI_ROLE.VEXARO,
+    id: createId(),
+    readed: false,
+    type: AI_COMMENT_TYPE.SUMMARIZE_TODAY,
+    createTime: nowText(),
+  };
+}
+
+export interface AiState {
+  /** The last comment the service produced; an empty text means none yet. */
+  currentAIComment: AIComment;
+  /** True exactly while a comment request is under way; never saved. */
+  generatingAI: boolean;
+}
+
+export interface AiActions {
+  setCurrentAIComment(comment: string): void;
+  setCommentReaded(): void;
+  /** The comment on a day summary, or '' when none was produced; rejects when the request fails. */
+  getAIComment(text: string): Promise<string>;
+}
+
+export type AiStore = AiState & AiActions;
+
+export const AI_STORAGE_KEY = 'AI-storage';
+
+export function createAiStore() {
+  const saved = createSafePersist<AiStore, 'currentAIComment'>({
+    name: AI_STORAGE_KEY,
+    fields: ['currentAIComment'],
+    validate: { currentAIComment: isAIComment },
+  });
+
+  return create<AiStore>()(
+    persist(
+      (set, get) => ({
+        currentAIComment: createAIComment(''),
+        generatingAI: false,
+
+        setCurrentAIComment: (comment) => set({ currentAIComment: createAIComment(comment) }),
+
+        setCommentReaded: saved.deferUntilLoaded(() =>
+          set((state) => ({ currentAIComment: { ...state.currentAIComment, readed: true } })),
+        ),
+
+        getAIComment: async (text) => {
+          await saved.whenLoaded();
+          // Checked and claimed in one synchronous step, so two calls can never both go ahead.
+          if (get().generatingAI || text === '') return '';
+          set({ generatingAI: true });
+          try {
+            const reply = await getComment(text);
+            if (typeof reply === 'string' && reply !== '') get().setCurrentAIComment(reply);
+            return typeof reply === 'string' ? reply : '';
+          } finally {
+            set({ generatingAI: false });
+          }
+        },
+      }),
+      saved.options,
+    ),
+  );
+}
+
+/** The persona's current comment, saved under "AI-storage". */
+export const useAiStore = createAiStore();

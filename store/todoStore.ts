@@ -1,0 +1,108 @@
+import { create } from 'zustand';
+import { persist } from 'zustand/middleware';
+
+import { nowText } from '@/utils/clock';
+import { debugLog } from '@/utils/log';
+import { sendEvent } from '@/utils/sendEvent';
+
+import { rollOverDay } from './handleTodayTodoList';
+import { createSafePersist } from './persistence';
+import { TODO_STATUS, type HistoryDay, type TodoItem } from './types';
+import { isHistoryDay, isTodoItem, normalizeHistoryDay } from './validate';
+
+export interface TodoState {
+  todoList: TodoItem[];
+  historyTodoList: HistoryDay[];
+  /** When the last rollover began; '' until the first one. */
+  timeFlag: string;
+  /** Height of the last keyboard shown this run; never saved. */
+  keyboardHeight: number;
+}
+
+export interface TodoActions {
+  setKeyboardHeight(keyboardHeight: number): void;
+  initTodoList(): void;
+  /** Closes the previous day; resolves when the rollover has finished or stopped. */
+  handleTodayTodoList(): Promise<void>;
+  addTodo(item: TodoItem): void;
+  modifyTodo(item: TodoItem): void;
+  updateTodoStatus(item: TodoItem, status: TODO_STATUS): void;
+}
+
+export type TodoStore = TodoState & TodoActions;
+
+export const TODO_STORAGE_KEY = 'todo-storage';
+
+const isListOf = (check: (v: unknown) => boolean) => (value: unknown) => Array.isArray(value) && value.every(check);
+
+export function createTodoStore() {
+  const saved = createSafePersist<TodoStore, 'todoList' | 'timeFlag' | 'historyTodoList'>({
+    name: TODO_STORAGE_KEY,
+    fields: ['todoList', 'timeFlag', 'historyTodoList'],
+    validate: {
+      todoList: isListOf(isTodoItem),
+      timeFlag: (value) => typeof value === 'string',
+      historyTodoList: isListOf(isHistoryDay),
+    },
+    normalize: {
+      historyTodoList: (days) => days.map(normalizeHistoryDay),
+    },
+  });
+  const later = saved.deferUntilLoaded;
+
+  /** Replaces the item with the same id in place; false when it is no longer in the list. */
+  const replaceItem = (list: TodoItem[], item: TodoItem): TodoItem[] | null => {
+    const index = list.findIndex((t) => t.todoId === item.todoId);
+    if (index < 0) return null;
+    const next = list.slice();
+    next[index] = item;
+    return next;
+  };
+
+  const store = create<TodoStore>()(
+    persist(
+      (set, get, api) => ({
+        todoList: [],
+        historyTodoList: [],
+        timeFlag: '',
+        keyboardHeight: 0,
+
+        setKeyboardHeight: (keyboardHeight) => set({ keyboardHeight }),
+
+        initTodoList: () => debugLog('history', get().historyTodoList),
+
+        handleTodayTodoList: () => rollOverDay(api, saved),
+
+        addTodo: later((item: TodoItem) => set((state) => ({ todoList: [item, ...state.todoList] }))),
+
+        modifyTodo: later((item: TodoItem) => {
+          const todoList = replaceItem(get().todoList, { ...item, updateTime: nowText() });
+          if (!todoList) return;
+          sendEvent('edit_todo_done', { todoId: item.todoId, value: item.content });
+          set({ todoList });
+        }),
+
+        updateTodoStatus: later((item: TodoItem, status: TODO_STATUS) => {
+          const time = nowText();
+          let changed: TodoItem;
+          if (status === TODO_STATUS.COMPLETED) {
+            changed = { ...item, status: TODO_STATUS.COMPLETED, updateTime: time, completedTime: time };
+          } else if (status === TODO_STATUS.CREATED) {
+            changed = { ...item, status: TODO_STATUS.CREATED, updateTime: time, completedTime: '' };
+          } else {
+            return;
+          }
+          const todoList = replaceItem(get().todoList, changed);
+          if (todoList) set({ todoList });
+        }),
+      }),
+      saved.options,
+    ),
+  );
+  return store;
+}
+
+export type TodoStoreApi = ReturnType<typeof createTodoStore>;
+
+/** Today's list, the archive and the day mark, saved under "todo-storage". */
+export const useTodoStore = createTodoStore();
