@@ -1,9 +1,6 @@
 /** The debug log: diagnostics for developers, never shown to users. */
 export function debugLog(...parts: unknown[]): void {
-  if (__DEV__ || process.env.NODE_ENV === 'test') {
-    console.log('[tidra]', ...parts);
-  } else {
-    // Release builds still keep a trail in logcat / the browser console.
-    console.info('[tidra]', ...parts);
-  }
+  // Tests assert on this function instead of reading its output; DEBUG_LOG=1 shows it.
+  if (process.env.NODE_ENV === 'test' && !process.env.DEBUG_LOG) return;
+  console.log('[tidra]', ...parts);
 }
