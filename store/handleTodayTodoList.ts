@@ -12,7 +12,8 @@ import { buildSummary } from './summary';
 import type { TodoStore } from './todoStore';
 import { TODO_STATUS, type HistoryDay, type TodoItem } from './types';
 
-let inProgress = false;
+/** Stores whose rollover is under way; one rollover at a time per store. */
+const running = new WeakSet<object>();
 
 /**
  * The list that follows a closed day. Items added while the comment was awaited stay first, in
@@ -42,8 +43,8 @@ export function carryOver(old: readonly TodoItem[], current: readonly TodoItem[]
  * list with the unfinished items of earlier days. Runs once at a time.
  */
 export async function rollOverDay(store: StoreApi<TodoStore>, saved: LoadGate): Promise<void> {
-  if (inProgress) return;
-  inProgress = true;
+  if (running.has(store)) return;
+  running.add(store);
   try {
     await saved.whenLoaded();
     const { todoList: old, timeFlag } = store.getState();
@@ -80,6 +81,6 @@ export async function rollOverDay(store: StoreApi<TodoStore>, saved: LoadGate): 
       todoList: carryOver(old, state.todoList),
     }));
   } finally {
-    inProgress = false;
+    running.delete(store);
   }
 }
