@@ -1,6 +1,68 @@
+import { createTheme, ThemeProvider } from '@rneui/themed';
+import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect, useState } from 'react';
 
-/** Placeholder until the shell lands. */
+import { Text } from '@/components/Text';
+import { ToastHost } from '@/components/ToastHost';
+import { Colors } from '@/constants/Colors';
+import { DISPLAY_FONT } from '@/constants/typography';
+import { debugLog } from '@/utils/log';
+
+/** How long the splash waits for the display font before the app is drawn in the system font. */
+export const FONT_WAIT_MS = 4000;
+
+// Must run before the first render, or the platform may already have hidden the splash.
+SplashScreen.preventAutoHideAsync().catch((error: unknown) => debugLog('splash: could not hold', error));
+
+const theme = createTheme({ lightColors: Colors.light, darkColors: Colors.dark, mode: 'light' });
+
+const fontMap = { [DISPLAY_FONT]: require('@/assets/fonts/SmileySans-Oblique.ttf') };
+
+/** The root of every route: holds the splash until the display font is ready, then draws the stack. */
 export function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  const [fontLoaded, fontError] = useFonts(fontMap);
+  const [gaveUp, setGaveUp] = useState(false);
+  const ready = fontLoaded || fontError !== null || gaveUp;
+
+  useEffect(() => {
+    if (fontError) debugLog('font: could not load', DISPLAY_FONT, fontError);
+  }, [fontError]);
+
+  useEffect(() => {
+    if (fontLoaded || fontError) return;
+    // A font load that never settles must not keep the user behind the splash.
+    const timer = setTimeout(() => {
+      debugLog('font: still loading after', FONT_WAIT_MS, 'ms; drawing with the system font');
+      setGaveUp(true);
+    }, FONT_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [fontLoaded, fontError]);
+
+  useEffect(() => {
+    if (ready) SplashScreen.hideAsync().catch((error: unknown) => debugLog('splash: could not hide', error));
+  }, [ready]);
+
+  if (!ready) return null;
+
+  return (
+    <ThemeProvider theme={theme}>
+      <Stack screenOptions={{ headerTitle: HeaderTitle }}>
+        <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+        <Stack.Screen name="detail/index" options={{ headerShown: false }} />
+        <Stack.Screen name="setting/index" options={{ headerShown: false }} />
+        <Stack.Screen name="+not-found" />
+      </Stack>
+      <ToastHost />
+    </ThemeProvider>
+  );
+}
+
+/**
+ * The stack's header title through our `Text`, so it keeps its size whatever the system font
+ * size is; the native stack has no switch for that on its own title.
+ */
+function HeaderTitle({ children }: { children: string }) {
+  return <Text preset="subheading" numberOfLines={1} text={children} />;
 }
