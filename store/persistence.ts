@@ -88,12 +88,30 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
     return fields.every((field) => state[field as string] === undefined || validate[field](state[field as string]));
   }
 
+  // The archive changes once a day while the list changes on every tap: each field's text is
+  // kept until the field itself is replaced, so a tap serialises today's list and not the years behind it.
+  const fieldText = new Map<K, { value: unknown; text: string }>();
+  const serialize = (value: StorageValue<Saved<S, K>>): string => {
+    const members: string[] = [];
+    for (const field of fields) {
+      const fieldValue = value.state[field];
+      if (fieldValue === undefined) continue;
+      let cached = fieldText.get(field);
+      if (!cached || !Object.is(cached.value, fieldValue)) {
+        cached = { value: fieldValue, text: JSON.stringify(fieldValue) };
+        fieldText.set(field, cached);
+      }
+      members.push(`${JSON.stringify(field)}:${cached.text}`);
+    }
+    return `{"state":{${members.join(',')}},"version":${JSON.stringify(value.version)}}`;
+  };
+
   async function runDrain(): Promise<void> {
     while (pending !== undefined) {
       const value = pending;
       pending = undefined;
       try {
-        await kvStorage.setItem(name, JSON.stringify(value));
+        await kvStorage.setItem(name, serialize(value));
       } catch (error) {
         debugLog(`writing "${name}" failed`, error);
       }
