@@ -1,6 +1,116 @@
-import { Text } from './Text';
+import dayjs from 'dayjs';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useMemo } from 'react';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** Placeholder until this screen lands. */
-export function DayList() {
-  return <Text text="DayList" />;
+import { Icon } from '@/components/Icon';
+import { Text } from '@/components/Text';
+import { Colors } from '@/constants/Colors';
+import { spacing } from '@/constants/spacing';
+import { useTodoStore } from '@/store/todoStore';
+import { TODO_STATUS, type HistoryDay, type TodoItem } from '@/store/types';
+import { now } from '@/utils/clock';
+
+/** Title of an id that matches no archived day. */
+export const UNKNOWN_DAY_TITLE = '未找到这一天';
+
+/**
+ * Whole days an archived item was overdue: from its own creation to its completion, or to now
+ * while it is open. The floor comes before the absolute value, so a start that lies a fraction of
+ * a day after the end (a clock set back) counts as one day.
+ */
+export function overdueDays(item: TodoItem, at: number = now()): number {
+  const end = item.status === TODO_STATUS.COMPLETED ? Number(item.completedTime) : at;
+  const delta = dayjs(end).diff(dayjs(Number(item.createTime)), 'day', true);
+  return Number.isFinite(delta) ? Math.abs(Math.floor(delta)) : 0;
 }
+
+function dayTitle(day: HistoryDay | undefined): string {
+  if (!day) return UNKNOWN_DAY_TITLE;
+  const archived = dayjs(Number(day.createTime));
+  return day.createTime && archived.isValid() ? archived.format('YYYY · MM/DD') : '';
+}
+
+function DayRow({ item, index }: { item: TodoItem; index: number }) {
+  const completed = item.status === TODO_STATUS.COMPLETED;
+  const prefix = item.delayed ? `(延期${overdueDays(item)}天)  ` : '';
+  return (
+    // Rows of an archived day are read-only: a touchable with no action, as a tap here means nothing.
+    <TouchableOpacity activeOpacity={1} style={styles.row}>
+      <Text family="deyi" size="xs" style={styles.number} text={`${index + 1}. `} />
+      <Text
+        size="xs"
+        style={[styles.content, completed ? styles.completed : item.delayed ? styles.delayed : undefined]}
+        text={prefix + item.content}
+      />
+    </TouchableOpacity>
+  );
+}
+
+/** The detail of one archived day: its comments and its numbered items. */
+export function DayList() {
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  const wanted = Array.isArray(id) ? id[0] : id;
+  const historyTodoList = useTodoStore((s) => s.historyTodoList);
+  const day = useMemo(() => historyTodoList.find((d) => d.id === wanted), [historyTodoList, wanted]);
+  const router = useRouter();
+  const { top } = useSafeAreaInsets();
+
+  // Opened from a link there is nothing below to go back to; the main screen is the way home.
+  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/'));
+
+  return (
+    <View style={[styles.screen, { paddingTop: top + 12 }]}>
+      <StatusBar style="dark" />
+      <View style={styles.header}>
+        <TouchableOpacity hitSlop={30} activeOpacity={1} onPress={goBack} accessibilityRole="button" aria-label="返回">
+          <Icon icon="left_arrow" size={16} />
+        </TouchableOpacity>
+        <Text preset="subheading" family="deyi" style={styles.title} text={dayTitle(day)} />
+      </View>
+      {(day?.aiComment ?? []).map((comment, index) => (
+        <Text key={comment.id ?? index} family="deyi" style={styles.comment} text={comment.comment} />
+      ))}
+      <View style={styles.dashClip}>
+        <View style={styles.dash} />
+      </View>
+      {(day?.todoList ?? []).map((item, index) => (
+        <DayRow key={item.todoId} item={item} index={index} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    overflow: 'hidden',
+    paddingHorizontal: spacing.md,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginBottom: spacing.md,
+  },
+  title: { marginLeft: spacing.md, color: 'rgba(0,0,0,0.9)' },
+  comment: { fontSize: 20, color: 'rgba(0,0,0,0.7)', marginBottom: spacing.sm },
+  // Android draws dashes only on a full border, so a clipped dashed box stands in for one side.
+  dashClip: { height: 1, overflow: 'hidden', marginVertical: spacing.md },
+  dash: {
+    height: 2,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: 'rgba(0,0,0,0.1)',
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    marginBottom: spacing.sm,
+  },
+  number: { color: Colors.light.grey5 },
+  content: { flex: 1, color: Colors.light.black },
+  completed: { color: Colors.light.grey2, textDecorationLine: 'line-through' },
+  delayed: { color: Colors.light.error },
+});

@@ -1,6 +1,124 @@
-import { Text } from './Text';
+import { useRouter } from 'expo-router';
+import { Dimensions, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** Placeholder until this screen lands. */
-export function HistoryList() {
-  return <Text text="HistoryList" />;
+import { Icon } from '@/components/Icon';
+import { Text } from '@/components/Text';
+import { Colors } from '@/constants/Colors';
+import { spacing } from '@/constants/spacing';
+import { useTodoStore } from '@/store/todoStore';
+import { TODO_STATUS, type HistoryDay } from '@/store/types';
+import { formatDay } from '@/utils/formatDay';
+import { vibrationSoft } from '@/utils/vibration';
+
+// The empty state fills the window as it was at start.
+const windowHeight = Dimensions.get('window').height;
+
+/** Completed and unfinished counts; deleted and delayed items are unfinished too. */
+export function countDay(day: HistoryDay): { completed: number; unfinished: number } {
+  const completed = day.todoList.filter((item) => item.status === TODO_STATUS.COMPLETED).length;
+  return { completed, unfinished: day.todoList.length - completed };
 }
+
+/** The first comment of the day; later ones belong to the detail. */
+function firstComment(day: HistoryDay): string {
+  return day.aiComment?.[0]?.comment ?? '';
+}
+
+function DashedLine() {
+  // Android draws dashes only on a full border, so a clipped dashed box stands in for one side.
+  return (
+    <View style={styles.dashClip}>
+      <View style={styles.dash} />
+    </View>
+  );
+}
+
+function HistoryRow({ day, onPress }: { day: HistoryDay; onPress: () => void }) {
+  const { completed, unfinished } = countDay(day);
+  const comment = firstComment(day);
+  return (
+    <TouchableOpacity activeOpacity={1} onPress={onPress} style={styles.row}>
+      <View style={styles.firstLine}>
+        <Text preset="bold" text={formatDay(day.time ?? '')} />
+        <View style={styles.counts}>
+          <Text family="deyi" style={styles.count} text={`已完成 ${completed}`} />
+          <Text family="deyi" style={[styles.count, styles.countGap]} text={`未完成 ${unfinished}`} />
+        </View>
+      </View>
+      {comment ? (
+        <Text style={styles.comment} text={comment} />
+      ) : (
+        <Text style={[styles.comment, styles.noComment]} text="暂无评论" />
+      )}
+      <DashedLine />
+    </TouchableOpacity>
+  );
+}
+
+/** The History page: archived days, newest first, each leading to its detail. */
+export function HistoryList() {
+  const historyTodoList = useTodoStore((s) => s.historyTodoList);
+  const router = useRouter();
+  const { bottom } = useSafeAreaInsets();
+
+  const openSettings = () => {
+    vibrationSoft();
+    router.push('/setting');
+  };
+
+  return (
+    <ScrollView style={{ marginBottom: bottom + 80 }} showsVerticalScrollIndicator={false}>
+      {historyTodoList.length > 0 ? (
+        <>
+          <View style={styles.header}>
+            <Text family="deyi" style={styles.title} text="历史记录" />
+            <TouchableOpacity hitSlop={40} onPress={openSettings} accessibilityRole="button" aria-label="设置">
+              <Icon icon="setting" size={20} />
+            </TouchableOpacity>
+          </View>
+          {historyTodoList.map((day) => (
+            <HistoryRow key={day.id} day={day} onPress={() => router.push(`/detail?id=${day.id}`)} />
+          ))}
+        </>
+      ) : (
+        <View style={styles.empty}>
+          <Text family="deyi" text="先去添加几个todo吧～" />
+        </View>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: spacing.md,
+  },
+  title: { fontSize: 20, fontWeight: '400' },
+  row: { paddingTop: spacing.md },
+  firstLine: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  counts: { flexDirection: 'row', alignItems: 'center' },
+  count: { fontSize: 14, color: Colors.light.grey3 },
+  countGap: { marginLeft: spacing.sm },
+  comment: { marginTop: spacing.xs, color: Colors.light.black },
+  noComment: { color: Colors.light.grey2 },
+  dashClip: { height: 1, overflow: 'hidden', marginTop: spacing.md },
+  dash: {
+    height: 2,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: Colors.light.grey0,
+  },
+  empty: {
+    height: windowHeight,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+});

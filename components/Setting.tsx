@@ -1,6 +1,69 @@
-import { Text } from './Text';
+import { useRouter } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { Linking, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** Placeholder until this screen lands. */
-export function Setting() {
-  return <Text text="Setting" />;
+import { Icon } from '@/components/Icon';
+import { SettingItem } from '@/components/SettingItem';
+import { Text } from '@/components/Text';
+import { Colors } from '@/constants/Colors';
+import { spacing } from '@/constants/spacing';
+import { getSettings } from '@/utils/config';
+import { debugLog } from '@/utils/log';
+
+/** Opens the feedback form outside the app; a failure leaves the screen as it was. */
+async function openFeedbackForm(): Promise<void> {
+  const url = getSettings().feedbackFormURL;
+  if (!url) {
+    debugLog('no feedback form address in this build');
+    return;
+  }
+  try {
+    await Linking.openURL(url);
+  } catch (error) {
+    debugLog('could not open the feedback form', url, error);
+  }
 }
+
+/** The settings screen: one contact section with the feedback form. */
+export function Setting() {
+  const router = useRouter();
+  const { top } = useSafeAreaInsets();
+
+  // Opened from a link there is nothing below to go back to; the main screen is the way home.
+  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/'));
+
+  return (
+    <View style={[styles.screen, { paddingTop: top + 4 }]}>
+      <StatusBar style="dark" />
+      <View style={styles.header}>
+        <TouchableOpacity hitSlop={30} activeOpacity={1} onPress={goBack} accessibilityRole="button" aria-label="返回">
+          <Icon icon="left_arrow" size={16} />
+        </TouchableOpacity>
+        <Text preset="subheading" family="deyi" style={styles.title} text="设置" />
+      </View>
+      <Text style={styles.sectionLabel} text="联系我们" />
+      <View style={styles.panel}>
+        <SettingItem title="反馈和建议" onPress={() => void openFeedbackForm()} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, paddingHorizontal: spacing.md },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  title: { marginLeft: spacing.md, color: 'rgba(0,0,0,0.9)' },
+  sectionLabel: {
+    fontSize: 12,
+    color: Colors.light.grey2,
+    marginTop: spacing.xl,
+    marginBottom: spacing.sm,
+    marginLeft: spacing.xs,
+  },
+  panel: {
+    backgroundColor: Colors.light.background,
+    borderRadius: spacing.sm,
+    overflow: 'hidden',
+  },
+});

@@ -1,12 +1,68 @@
-import { View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef } from 'react';
+import { Dimensions, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { TodoPage } from './TodoPage';
+import { HistoryList } from '@/components/HistoryList';
+import { Pager, type PageSelectedEvent } from '@/components/Pager';
+import { TodoPage } from '@/components/TodoPage';
+import { spacing } from '@/constants/spacing';
+import { useTodoStore } from '@/store/todoStore';
+import { appVersion } from '@/utils/config';
+import { debugLog } from '@/utils/log';
+import { sendEvent } from '@/utils/sendEvent';
 
-/** Placeholder until the pager lands. */
+// The whole physical screen, read once: the layout does not follow later size changes.
+const screen = Dimensions.get('screen');
+
+const INITIAL_PAGE = 0;
+
+// The pager lives for the whole run; the flag also covers a remount, so a start enters home once.
+let entered = false;
+
+/** Starts one visit of the main screen: the event, then the store's start and the day rollover. */
+function enterHome() {
+  if (entered) return;
+  entered = true;
+  sendEvent('enter_home', { app_version: appVersion() });
+  const { initTodoList, handleTodayTodoList } = useTodoStore.getState();
+  initTodoList();
+  handleTodayTodoList().catch((error) => debugLog('day rollover failed', error));
+}
+
+/** The main screen: a two-page pager with Today and History. */
 export function TabLayout() {
+  const { top } = useSafeAreaInsets();
+  const page = useRef(INITIAL_PAGE);
+
+  useEffect(() => enterHome(), []);
+
+  // Android reports the initial page as selected at start; only a real change of page counts.
+  const onPageSelected = ({ nativeEvent: { position } }: PageSelectedEvent) => {
+    if (position === page.current) return;
+    page.current = position;
+    sendEvent('home_page_change', { page: position === 0 ? 'todo' : 'history' });
+  };
+
   return (
-    <View style={{ flex: 1 }}>
-      <TodoPage />
+    <View style={[styles.root, { marginTop: top }]}>
+      <StatusBar style="dark" />
+      <Pager initialPage={INITIAL_PAGE} overdrag={false} onPageSelected={onPageSelected} style={styles.pager}>
+        <View style={styles.todoPage}>
+          <TodoPage />
+        </View>
+        <HistoryList />
+      </Pager>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  root: {
+    width: screen.width,
+    height: screen.height,
+    paddingHorizontal: spacing.md,
+  },
+  pager: { flex: 1 },
+  todoPage: { width: '100%', flex: 1 },
+});

@@ -1,0 +1,96 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { useTodoStore } from '@/store/todoStore';
+import { TODO_STATUS, type HistoryDay } from '@/store/types';
+import { local, useTestClock } from '@/test/clock';
+
+import { comment, historyDay, item } from './__fixtures__/history';
+import { DayList, UNKNOWN_DAY_TITLE } from './DayList';
+
+const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
+let mockParams: { id?: string } = {};
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
+
+const NOW = local(2025, 3, 10, 12);
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+const { CREATED, COMPLETED } = TODO_STATUS;
+
+function showDay(history: HistoryDay[], id: string) {
+  mockParams = { id };
+  useTodoStore.setState({ historyTodoList: history });
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <DayList />
+    </SafeAreaProvider>,
+  );
+}
+
+beforeEach(async () => {
+  await useTodoStore.persist.rehydrate();
+  jest.clearAllMocks();
+  mockRouter.canGoBack.mockReturnValue(true);
+  useTestClock(NOW);
+});
+
+describe('DayList', () => {
+  test('shows the archiving date, every comment, and the numbered items', () => {
+    const day = historyDay({
+      time: String(local(2025, 3, 4, 9)),
+      createTime: String(local(2025, 3, 5, 7)),
+      aiComment: [comment('第一句'), comment('第二句')],
+      todoList: [item(COMPLETED, { content: '买菜', completedTime: String(NOW) }), item(CREATED, { content: '跑步' })],
+    });
+    showDay([historyDay(), day], day.id);
+
+    expect(screen.getByText('2025 · 03/05')).toBeOnTheScreen();
+    expect(screen.getByText('第一句')).toBeOnTheScreen();
+    expect(screen.getByText('第二句')).toBeOnTheScreen();
+    expect(screen.getByText('1. ')).toBeOnTheScreen();
+    expect(screen.getByText('2. ')).toBeOnTheScreen();
+    expect(screen.getByText('买菜')).toHaveStyle({ color: '#B3B3B3', textDecorationLine: 'line-through' });
+    expect(screen.getByText('跑步')).toHaveStyle({ color: '#000' });
+  });
+
+  test.each([
+    ['created 10 hours ago', { createTime: NOW - 10 * HOUR }, 0],
+    ['created 2.7 days ago', { createTime: NOW - 2.7 * DAY }, 2],
+    ['created 2 days and 5 hours ago', { createTime: NOW - 2 * DAY - 5 * HOUR }, 2],
+    ['created 0.3 days after now (a clock set back)', { createTime: NOW + 0.3 * DAY }, 1],
+    ['created right now', { createTime: NOW }, 0],
+  ])('an open overdue item %s shows %i days, in red', (_, { createTime }, days) => {
+    const day = historyDay({ todoList: [item(CREATED, { content: '写周报', delayed: true, createTime: String(createTime) })] });
+    showDay([day], day.id);
+    expect(screen.getByText(`(延期${days}天)  写周报`)).toHaveStyle({ color: '#F44336' });
+  });
+
+  test('a completed overdue item counts up to its completion and is struck through, not red', () => {
+    const created = NOW - 10 * DAY;
+    const done = { createTime: String(created), completedTime: String(created + 3.5 * DAY), delayed: true };
+    const day = historyDay({ todoList: [item(COMPLETED, { content: '交房租', ...done })] });
+    showDay([day], day.id);
+    expect(screen.getByText('(延期3天)  交房租')).toHaveStyle({ color: '#B3B3B3', textDecorationLine: 'line-through' });
+  });
+
+  test('an unknown id shows its title and a working back control, no comment and no item', () => {
+    const day = historyDay({ aiComment: [comment('别处的评论')], todoList: [item(CREATED, { content: '别处的事' })] });
+    showDay([day], 'no-such-day');
+    expect(screen.getByText(UNKNOWN_DAY_TITLE)).toBeOnTheScreen();
+    expect(screen.queryByText('别处的评论')).toBeNull();
+    expect(screen.queryByText('别处的事')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+
+  test('with nothing to go back to, the back control leads home', () => {
+    mockRouter.canGoBack.mockReturnValue(false);
+    showDay([], 'deep-link');
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    expect(mockRouter.back).not.toHaveBeenCalled();
+    expect(mockRouter.replace).toHaveBeenCalledWith('/');
+  });
+});

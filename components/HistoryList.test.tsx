@@ -1,0 +1,98 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { useTodoStore } from '@/store/todoStore';
+import { TODO_STATUS, type HistoryDay } from '@/store/types';
+import { local, useTestClock } from '@/test/clock';
+import { vibrationSoft } from '@/utils/vibration';
+
+import { comment, historyDay, item } from './__fixtures__/history';
+import { HistoryList } from './HistoryList';
+
+const mockPush = jest.fn();
+jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
+jest.mock('@/utils/vibration', () => ({ vibrationSoft: jest.fn(), vibrationMiddleSoft: jest.fn() }));
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
+
+function showHistory(historyTodoList: HistoryDay[]) {
+  useTodoStore.setState({ historyTodoList });
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <HistoryList />
+    </SafeAreaProvider>,
+  );
+}
+
+const { CREATED, DELETED, DELAY, COMPLETED } = TODO_STATUS;
+
+beforeEach(async () => {
+  await useTodoStore.persist.rehydrate();
+  jest.clearAllMocks();
+  useTestClock(local(2025, 3, 10, 9));
+});
+
+describe('HistoryList', () => {
+  test('an empty history shows only the hint, with no header and no way to the settings', () => {
+    showHistory([]);
+    expect(screen.getByText('先去添加几个todo吧～')).toBeOnTheScreen();
+    expect(screen.queryByText('历史记录')).toBeNull();
+    expect(screen.queryByLabelText('设置')).toBeNull();
+  });
+
+  test('each day shows its label and counts; deleted and delayed items are unfinished', () => {
+    showHistory([
+      historyDay({
+        time: String(local(2025, 3, 9, 8)),
+        todoList: [item(COMPLETED), item(COMPLETED), item(COMPLETED), item(CREATED), item(DELETED), item(DELAY)],
+      }),
+      historyDay({ time: String(local(2025, 2, 1, 8)), todoList: [] }),
+    ]);
+    expect(screen.getByText('历史记录')).toBeOnTheScreen();
+    expect(screen.getByText('昨天')).toBeOnTheScreen();
+    expect(screen.getByText('已完成 3')).toBeOnTheScreen();
+    expect(screen.getByText('未完成 3')).toBeOnTheScreen();
+    expect(screen.getByText('2月1日')).toBeOnTheScreen();
+    expect(screen.getByText('已完成 0')).toBeOnTheScreen();
+    expect(screen.getByText('未完成 0')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['no comment at all', { aiComment: [] }],
+    ['an empty first comment, even when a later one has text', { aiComment: [comment(''), comment('later words')] }],
+    ['a saved entry without the comment list', { aiComment: undefined }],
+  ])('%s shows the grey placeholder', (_, fields) => {
+    showHistory([historyDay(fields as Partial<HistoryDay>)]);
+    expect(screen.getByText('暂无评论')).toHaveStyle({ color: '#B3B3B3' });
+    expect(screen.queryByText('later words')).toBeNull();
+  });
+
+  test('the first comment is shown in full, later ones are not', () => {
+    showHistory([historyDay({ aiComment: [comment('又没做完，真行。'), comment('second')] })]);
+    expect(screen.getByText('又没做完，真行。')).toHaveStyle({ color: '#000' });
+    expect(screen.queryByText('second')).toBeNull();
+    expect(screen.queryByText('暂无评论')).toBeNull();
+  });
+
+  test('tapping a day opens its detail; the settings control vibrates and opens the settings', () => {
+    const newer = historyDay({ aiComment: [comment('newer')] });
+    const older = historyDay({ aiComment: [comment('older')] });
+    showHistory([newer, older]);
+
+    fireEvent.press(screen.getByText('older'));
+    expect(mockPush).toHaveBeenLastCalledWith(`/detail?id=${older.id}`);
+
+    fireEvent.press(screen.getByRole('button', { name: '设置' }));
+    expect(vibrationSoft).toHaveBeenCalledTimes(1);
+    expect(mockPush).toHaveBeenLastCalledWith('/setting');
+  });
+
+  test('a day archived while the page is shown appears at the top, with the header', async () => {
+    showHistory([]);
+    const day = historyDay({ aiComment: [comment('fresh')] });
+    await act(async () => useTodoStore.setState({ historyTodoList: [day] }));
+    expect(screen.getByText('历史记录')).toBeOnTheScreen();
+    expect(screen.getByText('fresh')).toBeOnTheScreen();
+    expect(screen.queryByText('先去添加几个todo吧～')).toBeNull();
+  });
+});

@@ -1,0 +1,44 @@
+import { Children, type ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import PagerView from 'react-native-pager-view';
+
+/** The page-selected report, shaped like pager-view's native event. */
+export interface PageSelectedEvent {
+  nativeEvent: { position: number };
+}
+
+export interface PagerProps {
+  /** Page shown first; 0 when not given. */
+  initialPage?: number;
+  /** Whether dragging past the first or last page pulls the content beyond its edge. */
+  overdrag?: boolean;
+  /** Called when a page has become the selected one. */
+  onPageSelected?: (e: PageSelectedEvent) => void;
+  style?: StyleProp<ViewStyle>;
+  /** One child per page. */
+  children: ReactNode;
+}
+
+/** Horizontal pager, one child per page. */
+export function Pager({ initialPage = 0, overdrag = false, onPageSelected, style, children }: PagerProps) {
+  return (
+    <PagerView
+      style={[styles.pager, style]}
+      initialPage={initialPage}
+      overdrag={overdrag}
+      onPageSelected={(e) => onPageSelected?.({ nativeEvent: { position: e.nativeEvent.position } })}
+    >
+      {/* pager-view measures its direct children, so each page gets a plain native view. */}
+      {Children.toArray(children).map((child, index) => (
+        <View key={index} collapsable={false} style={styles.page}>
+          {child}
+        </View>
+      ))}
+    </PagerView>
+  );
+}
+
+const styles = StyleSheet.create({
+  pager: { flex: 1 },
+  page: { flex: 1 },
+});

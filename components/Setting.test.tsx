@@ -1,0 +1,62 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { getSettings, type AppSettings } from '@/utils/config';
+import { debugLog } from '@/utils/log';
+import { vibrationSoft } from '@/utils/vibration';
+
+import { Setting } from './Setting';
+
+const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('@/utils/config', () => ({ ...jest.requireActual('@/utils/config'), getSettings: jest.fn() }));
+jest.mock('@/utils/log', () => ({ debugLog: jest.fn() }));
+jest.mock('@/utils/sendEvent');
+jest.mock('@/utils/vibration', () => ({ vibrationSoft: jest.fn(), vibrationMiddleSoft: jest.fn() }));
+
+const FORM = 'https://forms.example.test/feedback';
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
+
+function showSettings(feedbackFormURL: string) {
+  jest.mocked(getSettings).mockReturnValue({ feedbackFormURL } as AppSettings);
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <Setting />
+    </SafeAreaProvider>,
+  );
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('Setting', () => {
+  test('the feedback row opens the form address and does nothing else', () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    showSettings(FORM);
+    expect(screen.getByText('设置')).toBeOnTheScreen();
+    expect(screen.getByText('联系我们')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('反馈和建议'));
+    expect(open).toHaveBeenCalledWith(FORM);
+    expect(vibrationSoft).not.toHaveBeenCalled();
+    expect(jest.requireMock('@/utils/sendEvent').sendEvent).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['an address that cannot be opened', FORM, () => Promise.reject(new Error('no browser'))],
+    ['a build without an address', '', () => Promise.resolve(true)],
+  ])('%s leaves the screen as it was', async (_, url, opening) => {
+    const open = jest.spyOn(Linking, 'openURL').mockImplementation(opening);
+    showSettings(url);
+    fireEvent.press(screen.getByText('反馈和建议'));
+    await waitFor(() => expect(debugLog).toHaveBeenCalled());
+    expect(open).toHaveBeenCalledTimes(url ? 1 : 0);
+    expect(screen.getByText('反馈和建议')).toBeOnTheScreen();
+  });
+
+  test('the back control returns to the screen below', () => {
+    showSettings(FORM);
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+});

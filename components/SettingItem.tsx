@@ -1,0 +1,50 @@
+import { StyleSheet, Switch, TouchableOpacity, View } from 'react-native';
+
+import { Icon } from '@/components/Icon';
+import { Text } from '@/components/Text';
+import { Colors } from '@/constants/Colors';
+import { spacing } from '@/constants/spacing';
+
+export interface SettingItemProps {
+  /** The label on the left. */
+  title: string;
+  /** Shown on the right when there is no switch; empty means the arrow instead. */
+  value?: string;
+  /** A switch on the right, over any value. */
+  isSwitch?: boolean;
+  /** Runs on a press anywhere on the row. */
+  onPress?: () => void;
+}
+
+function Trailing({ value, isSwitch }: Pick<SettingItemProps, 'value' | 'isSwitch'>) {
+  // No setting is bound to the switch yet; it only shows where one would go.
+  if (isSwitch) return <Switch />;
+  if (value) return <Text style={styles.value} text={value} />;
+  return <Icon icon="left_arrow" size={12} color={Colors.light.grey3} style={styles.arrow} testID="setting-arrow" />;
+}
+
+/** One settings row: the title on the left, a switch, a value or an arrow on the right. */
+export function SettingItem({ title, value, isSwitch, onPress }: SettingItemProps) {
+  return (
+    <TouchableOpacity activeOpacity={1} onPress={onPress} accessibilityRole="button" style={styles.row}>
+      <Text style={styles.title} text={title} />
+      <View style={styles.trailing}>
+        <Trailing value={value} isSwitch={isSwitch} />
+      </View>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+  },
+  title: { fontSize: 16, color: Colors.light.black },
+  trailing: { marginLeft: spacing.md },
+  value: { fontSize: 14, color: Colors.light.grey2 },
+  arrow: { transform: [{ rotate: '180deg' }] },
+});

@@ -1,0 +1,63 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { useTodoStore } from '@/store/todoStore';
+import { sendEvent } from '@/utils/sendEvent';
+
+import { TabLayout } from './TabLayout';
+
+jest.mock('@/utils/sendEvent');
+jest.mock('@/utils/config', () => ({ ...jest.requireActual('@/utils/config'), appVersion: () => '9.9.9' }));
+jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }) }));
+// The Today page has its own tests; here it only has to take its place in the pager.
+jest.mock('@/components/TodoPage', () => ({ TodoPage: () => null }));
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
+
+function showHome() {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <TabLayout />
+    </SafeAreaProvider>,
+  );
+}
+
+describe('TabLayout', () => {
+  test('a start enters home once: the event, then the store, then one rollover not awaited', async () => {
+    const calls: string[] = [];
+    jest.mocked(sendEvent).mockImplementation((name) => calls.push(`event ${name}`));
+    const initTodoList = jest.fn(() => calls.push('initTodoList'));
+    // A rollover that never finishes must not hold the screen back.
+    const handleTodayTodoList = jest.fn(() => {
+      calls.push('handleTodayTodoList');
+      return new Promise<void>(() => {});
+    });
+    useTodoStore.setState({ initTodoList, handleTodayTodoList });
+
+    const first = showHome();
+    expect(calls).toEqual(['event enter_home', 'initTodoList', 'handleTodayTodoList']);
+    expect(sendEvent).toHaveBeenCalledWith('enter_home', { app_version: '9.9.9' });
+    expect(screen.getByText('先去添加几个todo吧～')).toBeOnTheScreen();
+
+    // Coming back to the main screen, even after a remount, starts nothing again.
+    first.unmount();
+    showHome();
+    expect(calls).toHaveLength(3);
+  });
+
+  test('page changes are reported; the initial page selection is not a change', () => {
+    showHome();
+    jest.mocked(sendEvent).mockClear();
+    const pager = screen.UNSAFE_root.findByProps({ initialPage: 0 });
+    const select = (position: number) => fireEvent(pager, 'pageSelected', { nativeEvent: { position } });
+
+    select(0);
+    expect(sendEvent).not.toHaveBeenCalled();
+    select(1);
+    select(0);
+    expect(jest.mocked(sendEvent).mock.calls).toEqual([
+      ['home_page_change', { page: 'history' }],
+      ['home_page_change', { page: 'todo' }],
+    ]);
+  });
+});
