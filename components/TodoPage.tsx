@@ -1,20 +1,216 @@
-import { View } from 'react-native';
+import dayjs from 'dayjs';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Dimensions, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AddTodoAnimation, type AddTodoAnimationHandle } from '@/components/AddTodoAnimation';
+import { AiButton } from '@/components/AiButton';
+import { Text } from '@/components/Text';
+import { EMPTY_TODO_TOAST, TodoListComp } from '@/components/TodoListComp';
+import { Colors } from '@/constants/Colors';
+import { spacing } from '@/constants/spacing';
+import { DISPLAY_FONT } from '@/constants/typography';
 import { useTodoStore } from '@/store/todoStore';
+import { TODO_STATUS } from '@/store/types';
+import { now, nowText } from '@/utils/clock';
+import { createId } from '@/utils/createId';
+import { useKeyboardTracker } from '@/utils/KeyboardTracker';
+import { limitText, MAX_TODO_LENGTH } from '@/utils/limitText';
+import { sendEvent } from '@/utils/sendEvent';
+import { showToast } from '@/utils/showToast';
+import { vibrationSoft } from '@/utils/vibration';
 
-import { Text } from './Text';
+const { width: screenWidth } = Dimensions.get('screen');
+const { height: windowHeight } = Dimensions.get('window');
 
-/** Placeholder until the Today page lands. */
+const FOCUS_DELAY_MS = 100;
+/** From this many characters on the add animation is hidden behind the text. */
+const HIDE_ANIMATION_AT = 10;
+
+/** The Today page: heading with the date, today's list, the persona's bubble and the add bar. */
 export function TodoPage() {
-  const todoList = useTodoStore((s) => s.todoList);
+  const insets = useSafeAreaInsets();
+  const keyboardHeight = useTodoStore((s) => s.keyboardHeight);
+  const setKeyboardHeight = useTodoStore((s) => s.setKeyboardHeight);
+  const addTodo = useTodoStore((s) => s.addTodo);
+  const trackedKeyboardHeight = useKeyboardTracker();
+
+  const [dateLabel] = useState(() => dayjs(now()).format('MM/DD'));
+  const [text, setTextState] = useState('');
+  const [focused, setFocusedState] = useState(false);
+  const [edited, setEdited] = useState(false);
+
+  // Submit and the blur that follows it can run in one browser event, before a re-render, so the
+  // handlers read the latest values from refs rather than from the render they were made in.
+  const textRef = useRef('');
+  const focusedRef = useRef(false);
+  const setText = (value: string) => {
+    textRef.current = value;
+    setTextState(value);
+  };
+  const setFocused = (value: boolean) => {
+    focusedRef.current = value;
+    setFocusedState(value);
+  };
+
+  const inputRef = useRef<TextInput>(null);
+  const animationRef = useRef<AddTodoAnimationHandle>(null);
+  const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (focusTimer.current) clearTimeout(focusTimer.current);
+    },
+    [],
+  );
+
+  useEffect(() => {
+    // A hidden keyboard reports 0; the list's editor needs the last real height, so keep that.
+    if (trackedKeyboardHeight > 0 && trackedKeyboardHeight !== useTodoStore.getState().keyboardHeight) {
+      setKeyboardHeight(trackedKeyboardHeight);
+    }
+  }, [trackedKeyboardHeight, setKeyboardHeight]);
+
+  const handlePressAdd = useCallback(() => {
+    if (focusedRef.current) return;
+    sendEvent('click_add_icon', { value: textRef.current });
+    if (textRef.current === '') animationRef.current?.start();
+    vibrationSoft();
+    if (focusTimer.current) clearTimeout(focusTimer.current);
+    focusTimer.current = setTimeout(() => {
+      focusTimer.current = null;
+      inputRef.current?.focus();
+    }, FOCUS_DELAY_MS);
+  }, []);
+
+  const handleFocus = () => {
+    setFocused(true);
+    sendEvent('input_focus', { value: textRef.current });
+  };
+
+  const handleBlur = () => {
+    setFocused(false);
+    sendEvent('input_blur', { value: textRef.current });
+    if (textRef.current === '') animationRef.current?.end();
+  };
+
+  const handleChangeText = (value: string) => {
+    setEdited(true);
+    setText(limitText(value));
+  };
+
+  const handleSubmit = () => {
+    vibrationSoft();
+    const content = textRef.current;
+    if (content === '') {
+      showToast(EMPTY_TODO_TOAST);
+      return;
+    }
+    sendEvent('add_todo', { value: content, preTodoList: useTodoStore.getState().todoList.length });
+    addTodo({ content, status: TODO_STATUS.CREATED, createTime: nowText(), todoId: createId() });
+    inputRef.current?.clear();
+    setText('');
+  };
+
+  const barBottom = (focused ? keyboardHeight - spacing.lg + 8 : 0) + insets.bottom + spacing.lg;
+  const textEmpty = text === '';
+
   return (
-    <View>
-      <Text preset="heading" family="deyi" style={{ fontSize: 24 }}>
-        Tidra Todo ！
-      </Text>
-      {todoList.map((item) => (
-        <Text key={item.todoId} text={item.content} />
-      ))}
+    <View style={styles.page}>
+      <AiButton />
+      <View style={styles.heading}>
+        <Text preset="heading" family="deyi" style={styles.title} text="Tidra Todo ！" />
+        <Text size="md" style={styles.date} text={dateLabel} />
+      </View>
+      <TodoListComp />
+      <View testID="add-bar" style={[styles.bar, { bottom: barBottom }, focused ? styles.barFocused : styles.barResting]}>
+        <TextInput
+          ref={inputRef}
+          aria-label="输入todo"
+          style={[styles.input, !textEmpty && styles.inputOnTop]}
+          value={text}
+          maxLength={MAX_TODO_LENGTH}
+          placeholder={focused && !edited ? 'to do' : undefined}
+          placeholderTextColor={Colors.light.grey2}
+          onChangeText={handleChangeText}
+          onFocus={handleFocus}
+          onBlur={handleBlur}
+          onSubmitEditing={handleSubmit}
+        />
+        <Pressable
+          role="button"
+          aria-label="添加todo"
+          onPress={handlePressAdd}
+          style={({ pressed }) => [
+            styles.touchLayer,
+            pressed && styles.pressed,
+            text.length >= HIDE_ANIMATION_AT && styles.hidden,
+          ]}
+        >
+          <AddTodoAnimation ref={animationRef} inited={!edited} />
+        </Pressable>
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: {
+    height: windowHeight,
+  },
+  heading: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-end',
+    marginBottom: spacing.md,
+  },
+  title: {
+    fontSize: 24,
+  },
+  date: {
+    color: Colors.dark.grey3,
+  },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    width: screenWidth - 24,
+    height: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: spacing.sm,
+  },
+  barFocused: {
+    backgroundColor: 'rgba(255,255,255,0.85)',
+  },
+  barResting: {
+    backgroundColor: 'transparent',
+  },
+  input: {
+    width: '100%',
+    height: 50,
+    textAlign: 'center',
+    fontFamily: DISPLAY_FONT,
+    fontSize: 20,
+    paddingHorizontal: spacing.md,
+  },
+  // The layer sits above the empty input so every press on the bar reaches it; with text the
+  // input comes on top and takes the presses on its own area.
+  inputOnTop: {
+    zIndex: 2,
+  },
+  touchLayer: {
+    position: 'absolute',
+    top: 0,
+    bottom: -4,
+    left: -10,
+    width: screenWidth,
+    justifyContent: 'center',
+    zIndex: 1,
+  },
+  hidden: {
+    opacity: 0,
+  },
+  pressed: {
+    opacity: 0.6,
+  },
+});

@@ -1,0 +1,133 @@
+import { useMemo, useState } from 'react';
+import { Animated, Dimensions, Pressable, StyleSheet, View } from 'react-native';
+
+import { Image } from '@/components/Image';
+import { Text } from '@/components/Text';
+import { Colors } from '@/constants/Colors';
+import { VEXARO } from '@/constants/assets';
+import { spacing } from '@/constants/spacing';
+import { useAiStore } from '@/store/aiStore';
+import { sendEvent } from '@/utils/sendEvent';
+
+const { width: windowWidth, height: windowHeight } = Dimensions.get('window');
+
+/** The persona's floating avatar with the current comment: a teaser while unread, the whole text when open. */
+export function AiButton() {
+  const currentAIComment = useAiStore((s) => s.currentAIComment);
+  const setCommentReaded = useAiStore((s) => s.setCommentReaded);
+  const [open, setOpen] = useState(false);
+  const [panel] = useState(() => new Animated.Value(0));
+  const panelScale = useMemo(() => panel.interpolate({ inputRange: [0, 1], outputRange: [0.1, 1] }), [panel]);
+
+  const { comment, readed } = currentAIComment;
+  if (comment === '') return null;
+
+  const handlePress = () => {
+    sendEvent('ai_button_click', { isPanelOpen: open ? '关' : '开', readed, comment });
+    const opening = !open;
+    setOpen(opening);
+    Animated.spring(panel, { toValue: opening ? 1 : 0, useNativeDriver: true }).start();
+    if (!opening) setCommentReaded();
+  };
+
+  const handleOverlayPress = () => {
+    if (open) handlePress();
+  };
+
+  return (
+    <>
+      {open && <Pressable testID="ai-overlay" style={styles.overlay} onPress={handleOverlayPress} />}
+      <Pressable
+        role="button"
+        aria-label="AI评论"
+        onPress={handlePress}
+        style={({ pressed }) => [styles.control, pressed && styles.pressed]}
+      >
+        <Image source={VEXARO} contentFit="contain" style={styles.avatar} />
+        <View style={styles.bubble}>
+          {(open || !readed) && <View testID="ai-tail" style={styles.tail} />}
+          <Animated.View
+            style={[open ? styles.panelOpen : styles.panelClosed, { opacity: panel, transform: [{ scaleY: panelScale }] }]}
+          >
+            {/* Not kept in the tree while closed, so screen readers do not read the hidden text. */}
+            {open && <Text size="xxs" text={comment} />}
+          </Animated.View>
+          {!open && !readed && (
+            <View style={styles.teaser}>
+              <Text size="xxs" numberOfLines={1} text={comment} />
+            </View>
+          )}
+        </View>
+      </Pressable>
+    </>
+  );
+}
+
+const TAIL_WIDTH = 16;
+const TAIL_HEIGHT = 10;
+
+const styles = StyleSheet.create({
+  // Catches every tap beside the avatar while the panel is open, so nothing beneath reacts.
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: windowWidth,
+    height: windowHeight,
+    zIndex: 1,
+  },
+  control: {
+    position: 'absolute',
+    bottom: 80,
+    right: spacing.sm,
+    width: 60,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.md,
+    zIndex: 100,
+  },
+  pressed: {
+    opacity: 0.95,
+  },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    overflow: 'hidden',
+  },
+  bubble: {
+    position: 'absolute',
+    bottom: 60,
+    right: 1,
+    borderRadius: 10,
+    backgroundColor: Colors.light.grey0,
+  },
+  tail: {
+    position: 'absolute',
+    bottom: -TAIL_HEIGHT,
+    right: 17,
+    width: 0,
+    height: 0,
+    borderLeftWidth: TAIL_WIDTH / 2,
+    borderRightWidth: TAIL_WIDTH / 2,
+    borderTopWidth: TAIL_HEIGHT,
+    borderLeftColor: 'transparent',
+    borderRightColor: 'transparent',
+    borderTopColor: Colors.light.grey0,
+  },
+  panelOpen: {
+    width: 200,
+    padding: spacing.sm,
+  },
+  // Closing hides the text at once, while the spring is still on its way down.
+  panelClosed: {
+    width: 0,
+    height: 0,
+    padding: 0,
+    overflow: 'hidden',
+  },
+  teaser: {
+    width: 100,
+    height: 30,
+    padding: 4,
+  },
+});
