@@ -1,0 +1,62 @@
+import { act, render, renderHook } from '@testing-library/react-native';
+import { Keyboard, type KeyboardEvent } from 'react-native';
+
+import { KeyboardTracker, useKeyboardTracker } from './KeyboardTracker';
+
+type Report = 'keyboardDidShow' | 'keyboardDidHide';
+
+/** Captures the listeners the tracker registers, so a test can play the platform's reports. */
+function fakeKeyboard() {
+  const listeners = new Map<Report, (event: KeyboardEvent) => void>();
+  const removed: Report[] = [];
+  jest.spyOn(Keyboard, 'addListener').mockImplementation(((name: Report, listener: (event: KeyboardEvent) => void) => {
+    listeners.set(name, listener);
+    return { remove: () => removed.push(name) };
+  }) as never);
+  const report = (name: Report, height = 0) =>
+    act(() => {
+      listeners.get(name)?.({ endCoordinates: { height, screenX: 0, screenY: 0, width: 400 } } as KeyboardEvent);
+    });
+  return { report, removed };
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('useKeyboardTracker', () => {
+  test('is 0, then the final frame height once shown, then 0 once hidden', () => {
+    const { report } = fakeKeyboard();
+    const { result } = renderHook(() => useKeyboardTracker());
+    expect(result.current).toBe(0);
+    report('keyboardDidShow', 291);
+    expect(result.current).toBe(291);
+    report('keyboardDidShow', 336);
+    expect(result.current).toBe(336);
+    report('keyboardDidHide');
+    expect(result.current).toBe(0);
+  });
+
+  test('removes both subscriptions on unmount, and a late report changes nothing', () => {
+    const { report, removed } = fakeKeyboard();
+    const seen: number[] = [];
+    const { unmount } = renderHook(() => {
+      const height = useKeyboardTracker();
+      seen.push(height);
+      return height;
+    });
+    unmount();
+    expect(removed.sort()).toEqual(['keyboardDidHide', 'keyboardDidShow']);
+    report('keyboardDidShow', 291);
+    expect(seen).toEqual([0]);
+  });
+});
+
+test('KeyboardTracker calls onChange with each new height only', () => {
+  const { report } = fakeKeyboard();
+  const onChange = jest.fn();
+  const { rerender } = render(<KeyboardTracker onChange={onChange} />);
+  expect(onChange).not.toHaveBeenCalled();
+  report('keyboardDidShow', 291);
+  rerender(<KeyboardTracker onChange={onChange} />);
+  report('keyboardDidHide');
+  expect(onChange.mock.calls).toEqual([[291], [0]]);
+});

@@ -1,0 +1,14 @@
+/*
+ * React Native Web emits no keyboard show/hide reports, so there is no height to follow: it stays 0
+ * and the bars that ride above the keyboard on Android stay at the bottom of the page.
+ */
+
+/** Always 0 on the web. */
+export function useKeyboardTracker(): number {
+  return 0;
+}
+
+/** Never calls `onChange`: the height never changes from 0. */
+export function KeyboardTracker(_props: { onChange(height: number): void }) {
+  return null;
+}

@@ -1,0 +1,9 @@
+import { setWasmUrl } from '@lottiefiles/dotlottie-react';
+
+/**
+ * Where the web Lottie player loads its WASM from: our own copy (public/, kept in step with the
+ * installed player by scripts/make-assets.mjs) rather than the CDN the player would fetch it from.
+ */
+export const LOTTIE_WASM_URL = `${process.env.EXPO_BASE_URL ?? ''}/dotlottie-player.wasm`;
+
+setWasmUrl(LOTTIE_WASM_URL);
