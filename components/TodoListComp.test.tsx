@@ -1,0 +1,327 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Animated, ScrollView, TextInput } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { plays } from '@/components/__fixtures__/recordingLottie';
+import { useTodoStore } from '@/store/todoStore';
+import { TODO_STATUS, type TodoItem } from '@/store/types';
+import { local, useTestClock } from '@/test/clock';
+import { sendEvent } from '@/utils/sendEvent';
+import { showToast } from '@/utils/showToast';
+import { vibrationMiddleSoft, vibrationSoft } from '@/utils/vibration';
+
+import { TodoListComp } from './TodoListComp';
+
+jest.mock('@/utils/sendEvent');
+jest.mock('@/utils/showToast');
+jest.mock('@/utils/vibration');
+jest.mock('@/ai/getComment', () => ({ getComment: jest.fn() }));
+jest.mock('@/components/Lottie', () => jest.requireActual('@/components/__fixtures__/recordingLottie'));
+
+const NOW = local(2025, 3, 5, 12, 0);
+
+const todo = (content: string, extra: Partial<TodoItem> = {}): TodoItem => ({
+  todoId: `id-${content}`,
+  content,
+  status: TODO_STATUS.CREATED,
+  createTime: String(NOW - 60_000),
+  ...extra,
+});
+
+const setList = (todoList: TodoItem[]) =>
+  act(() => {
+    useTodoStore.setState({ todoList });
+  });
+const stored = (content: string) => useTodoStore.getState().todoList.find((t) => t.content === content);
+
+const calls = () => jest.mocked(sendEvent).mock.calls.map(([name, params]) => [name, params]);
+const eventNames = () => jest.mocked(sendEvent).mock.calls.map(([name]) => name);
+const row = (label: string) => screen.getByRole('checkbox', { name: label });
+const editor = () => screen.getByLabelText('编辑todo');
+const celebration = () => screen.queryByTestId('lottie:congratulations');
+const checkMarkPlays = () => plays.filter((p) => p.animation === 'checkmark').length;
+
+const focus = jest.mocked(TextInput.prototype.focus);
+const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
+
+function renderList(todoList: TodoItem[]) {
+  useTodoStore.setState({ todoList });
+  const result = render(<TodoListComp />);
+  jest.mocked(sendEvent).mockClear();
+  return result;
+}
+
+/** The nearest host view around a row: the one the slide-in moves. */
+function slidingView(element: ReactTestInstance) {
+  let parent = element.parent;
+  while (parent && typeof parent.type !== 'string') parent = parent.parent;
+  if (!parent) throw new Error('no view around the row');
+  return parent;
+}
+
+/** The celebration player reports that it has played to the end. */
+const finishCelebration = () => fireEvent(screen.getByTestId('lottie:congratulations'), 'animationFinish', false);
+
+let clock: ReturnType<typeof useTestClock>;
+
+beforeAll(async () => {
+  await useTodoStore.persist.rehydrate();
+});
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  clock = useTestClock(NOW);
+  useTodoStore.setState({ todoList: [], keyboardHeight: 0 });
+  jest.clearAllMocks();
+  plays.length = 0;
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('drawing', () => {
+  test('an empty list shows only the looping picture', () => {
+    renderList([]);
+    expect(screen.getByTestId('lottie:todo_empty')).toHaveProp('loop', true);
+    expect(screen.getByTestId('lottie:todo_empty')).toHaveProp('autoPlay', true);
+    expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
+  });
+
+  test('rows in list order, coloured by state, with checked state and visible text as their label', () => {
+    renderList([
+      todo('open'),
+      todo('late', { delayed: true, createTime: String(NOW - 3 * 86_400_000) }),
+      todo('done', { status: TODO_STATUS.COMPLETED, delayed: true, createTime: String(NOW - 86_400_000) }),
+    ]);
+    expect(screen.getAllByRole('checkbox').map((r) => r.props.accessibilityLabel)).toEqual([
+      'open',
+      '(延期3天)  late',
+      '(延期1天)  done',
+    ]);
+    expect(row('open')).not.toBeChecked();
+    expect(row('(延期1天)  done')).toBeChecked();
+    expect(screen.getByText('open')).toHaveStyle({ color: '#000' });
+    expect(screen.getByText('(延期3天)  late')).toHaveStyle({ color: '#F44336' });
+    expect(screen.getByText('(延期1天)  done')).toHaveStyle({ color: '#B3B3B3', textDecorationLine: 'line-through' });
+    // A completed row rests on the finished mark.
+    expect(screen.getByTestId('lottie:checkmark')).toHaveProp('progress', 1);
+    expect(checkMarkPlays()).toBe(0);
+  });
+
+  // Built from local wall-clock times, so the table holds in any time zone.
+  test.each([
+    ['just before 23:00 of the next day', 0, local(2025, 3, 5, 22, 59, 59, 999)],
+    ['at 23:00 of the next day', 1, local(2025, 3, 5, 23, 0)],
+    ['the morning after that', 1, local(2025, 3, 6, 8, 0)],
+    ['two days later at 23:00', 2, local(2025, 3, 6, 23, 0)],
+  ])('an item made at 23:00 yesterday, seen %s, has waited %i days', (_when, days, at) => {
+    clock.set(at);
+    renderList([todo('old', { delayed: true, createTime: String(local(2025, 3, 4, 23, 0)) })]);
+    expect(screen.getByText(`(延期${days}天)  old`)).toBeOnTheScreen();
+  });
+});
+
+describe('completing and reopening', () => {
+  test.each([
+    ['an open item', '正常完成', {}, 'old'],
+    ['a carried-over open item', '正常完成', { delayed: true }, '(延期0天)  old'],
+    ['an item in DELAY', '延期完成', { status: TODO_STATUS.DELAY, delayed: true }, '(延期0天)  old'],
+  ] as const)('a tap on %s completes it with "%s" and celebrates', (_name, status, extra, label) => {
+    const item = todo('old', extra);
+    renderList([item]);
+    fireEvent.press(row(label));
+
+    expect(calls()).toEqual([
+      ['click_todo_item', { todoId: item.todoId, value: 'old' }],
+      ['completed_todo', { todoId: item.todoId, value: 'old', status }],
+    ]);
+    expect(stored('old')?.status).toBe(TODO_STATUS.COMPLETED);
+    expect(vibrationMiddleSoft).toHaveBeenCalledTimes(1);
+    expect(row(label)).toBeChecked();
+    expect(screen.getByText(label)).toHaveStyle({ color: '#B3B3B3', textDecorationLine: 'line-through' });
+    expect(checkMarkPlays()).toBe(1);
+
+    // The overlay is there from the tap on and starts 10 ms later.
+    expect(celebration()).toBeOnTheScreen();
+    expect(plays.filter((p) => p.animation === 'congratulations')).toHaveLength(0);
+    act(() => jest.advanceTimersByTime(10));
+    expect(plays.filter((p) => p.animation === 'congratulations')).toEqual([{ animation: 'congratulations', frames: [] }]);
+    finishCelebration();
+    expect(celebration()).toBeNull();
+  });
+
+  test.each([
+    ['a carried-over item', '延期', true, '(延期0天)  old', '#F44336'],
+    ['an item of today', '正常', false, 'old', '#000'],
+  ])('reopening %s reports "%s" and draws it open again', (_name, status, delayed, label, color) => {
+    const item = todo('old', { status: TODO_STATUS.COMPLETED, delayed });
+    renderList([item]);
+    fireEvent.press(row(label));
+
+    expect(vibrationSoft).toHaveBeenCalledTimes(1);
+    expect(calls()).toEqual([
+      ['click_todo_item', { todoId: item.todoId, value: 'old' }],
+      ['cancel_completed_todo', { todoId: item.todoId, value: 'old', status }],
+    ]);
+    expect(stored('old')).toMatchObject({ status: TODO_STATUS.CREATED, delayed });
+    expect(row(label)).not.toBeChecked();
+    expect(screen.getByText(label)).toHaveStyle({ color });
+    expect(celebration()).toBeNull();
+  });
+
+  test('while the celebration plays a tap is reported and changes nothing; afterwards taps work again', () => {
+    renderList([todo('a'), todo('b')]);
+    fireEvent.press(row('a'));
+    jest.clearAllMocks();
+
+    fireEvent.press(row('b'));
+    fireEvent.press(row('a'));
+    expect(calls()).toEqual([
+      ['click_todo_item', { todoId: 'id-b', value: 'b' }],
+      ['click_todo_when_success_animating', { todoId: 'id-b', value: 'b' }],
+      ['click_todo_item', { todoId: 'id-a', value: 'a' }],
+      ['click_todo_when_success_animating', { todoId: 'id-a', value: 'a' }],
+    ]);
+    expect(vibrationSoft).not.toHaveBeenCalled();
+    expect(vibrationMiddleSoft).not.toHaveBeenCalled();
+    expect(stored('a')?.status).toBe(TODO_STATUS.COMPLETED);
+    expect(stored('b')?.status).toBe(TODO_STATUS.CREATED);
+
+    finishCelebration();
+    fireEvent.press(row('b'));
+    expect(stored('b')?.status).toBe(TODO_STATUS.COMPLETED);
+  });
+
+  test('the check mark of the last completed item replays whenever its row is built anew', () => {
+    renderList([todo('a'), todo('b', { status: TODO_STATUS.COMPLETED })]);
+    fireEvent.press(row('a'));
+    finishCelebration();
+    expect(checkMarkPlays()).toBe(1);
+
+    // An addition shifts every row down, so each is built again; only the last completed one plays.
+    setList([todo('new'), ...useTodoStore.getState().todoList]);
+    expect(checkMarkPlays()).toBe(2);
+
+    // Reopening keeps it the last completed item; completing it again plays once more.
+    fireEvent.press(row('a'));
+    fireEvent.press(row('a'));
+    expect(checkMarkPlays()).toBe(3);
+  });
+});
+
+describe('editing', () => {
+  test.each([
+    ['DELAY', TODO_STATUS.DELAY],
+    ['COMPLETED', TODO_STATUS.COMPLETED],
+  ])('a long press on an item in %s does nothing', (_name, status) => {
+    renderList([todo('x', { status })]);
+    fireEvent(row('x'), 'longPress');
+    expect(sendEvent).not.toHaveBeenCalled();
+    expect(vibrationSoft).not.toHaveBeenCalled();
+    expect(focus).not.toHaveBeenCalled();
+    expect(editor()).toHaveStyle({ transform: [{ translateY: 300 }] });
+  });
+
+  test('a long press on an open item opens the editor above the keyboard, even while celebrating', () => {
+    useTodoStore.setState({ keyboardHeight: 0 });
+    renderList([todo('first'), todo('second')]);
+    fireEvent.press(row('second'));
+    jest.clearAllMocks();
+
+    fireEvent(row('first'), 'longPress');
+    expect(calls()).toEqual([['start_edit_todo', { todoId: 'id-first', value: 'first' }]]);
+    expect(vibrationSoft).toHaveBeenCalledTimes(1);
+    expect(focus.mock.contexts.map((input) => (input as TextInput).props['aria-label'])).toEqual(['编辑todo']);
+    expect(editor()).toHaveDisplayValue('first');
+    // No keyboard shown yet this run: 90 below its place.
+    expect(editor()).toHaveStyle({ transform: [{ translateY: 90 }] });
+    act(() => {
+      useTodoStore.setState({ keyboardHeight: 300 });
+    });
+    expect(editor()).toHaveStyle({ transform: [{ translateY: -210 }] });
+
+    fireEvent(editor(), 'blur');
+    expect(editor()).toHaveStyle({ transform: [{ translateY: 300 }] });
+  });
+
+  test.each([
+    ['the text unchanged', 'first', 'first'],
+    ['a new text', '改成 "这个" 😀', '改成 "这个" 😀'],
+  ])('submitting %s saves through modifyTodo', (_name, typed, expected) => {
+    const item = todo('first');
+    renderList([item]);
+    fireEvent(row('first'), 'longPress');
+    clock.advance(5_000);
+    if (typed !== 'first') fireEvent.changeText(editor(), typed);
+    fireEvent(editor(), 'submitEditing', { nativeEvent: { text: typed } });
+
+    expect(vibrationSoft).toHaveBeenCalledTimes(2);
+    expect(stored(expected)).toEqual({ ...item, content: expected, updateTime: String(NOW + 5_000) });
+    expect(eventNames()).toContain('edit_todo_done');
+  });
+
+  test('an empty submit vibrates, shows the toast and leaves the item as it was', () => {
+    const item = todo('first');
+    renderList([item]);
+    fireEvent(row('first'), 'longPress');
+    fireEvent.changeText(editor(), '');
+    fireEvent(editor(), 'submitEditing', { nativeEvent: { text: '' } });
+
+    expect(vibrationSoft).toHaveBeenCalledTimes(2);
+    expect(showToast).toHaveBeenCalledWith('记得填写todo喔～');
+    expect(useTodoStore.getState().todoList).toEqual([item]);
+    expect(eventNames()).not.toContain('edit_todo_done');
+  });
+
+  test('the editor refuses characters past the 50th', () => {
+    renderList([todo('first')]);
+    fireEvent(row('first'), 'longPress');
+    expect(editor()).toHaveProp('maxLength', 50);
+    fireEvent.changeText(editor(), `${'字'.repeat(49)}😀`);
+    expect(editor()).toHaveDisplayValue('字'.repeat(49));
+  });
+});
+
+describe('slide-in of the first row', () => {
+  test('an addition scrolls to the top and springs the new row in from -1000 on the native driver', () => {
+    const spring = jest.spyOn(Animated, 'spring');
+    const timing = jest.spyOn(Animated, 'timing');
+    renderList([todo('a')]);
+    setList([todo('b'), todo('a')]);
+
+    expect(calls()).toEqual([['add_todo_animate', {}]]);
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+    expect(spring).toHaveBeenCalledWith(expect.any(Animated.Value), { toValue: 0, bounciness: 10, useNativeDriver: true });
+    expect(timing).toHaveBeenCalledWith(expect.any(Animated.Value), { toValue: 1, delay: 50, useNativeDriver: true });
+    expect(slidingView(screen.getAllByRole('checkbox')[0])).toHaveStyle({ opacity: 0, transform: [{ translateX: -1000 }] });
+  });
+
+  test('the saved list arriving into a list first shown empty slides in too', () => {
+    renderList([]);
+    setList([todo('a'), todo('b')]);
+    expect(eventNames()).toEqual(['add_todo_animate']);
+  });
+
+  test.each([
+    ['a status change', (list: TodoItem[]) => [{ ...list[0], status: TODO_STATUS.COMPLETED }, list[1]]],
+    ['a new list of the same length', () => [todo('c'), todo('d')]],
+    ['a list shrinking to empty', () => []],
+  ])('%s slides nothing in', (_name, next) => {
+    const list = [todo('a'), todo('b')];
+    renderList(list);
+    setList(next(list));
+    expect(eventNames()).not.toContain('add_todo_animate');
+    expect(scrollTo).not.toHaveBeenCalled();
+  });
+
+  test('the length is recorded only at a slide-in', () => {
+    renderList([todo('a'), todo('b')]);
+    setList([]);
+    setList([todo('c'), todo('d')]);
+    expect(eventNames()).not.toContain('add_todo_animate');
+    setList([todo('e')]);
+    expect(eventNames()).toEqual(['add_todo_animate']);
+  });
+});
