@@ -36,9 +36,8 @@ beforeEach(() => {
   jest.clearAllMocks();
   mockSettings.analyticsKey = KEY;
   // A fresh module each time: the client is created lazily once per run of the app.
-  jest.isolateModules(() => {
-    sendEvent = require('./sendEvent').sendEvent;
-  });
+  jest.resetModules();
+  ({ sendEvent } = jest.requireActual<typeof import('./sendEvent')>('./sendEvent'));
 });
 
 test('hands the event unchanged to the SDK, which is set up once for the local host and prompt delivery', () => {

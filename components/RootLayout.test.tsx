@@ -1,0 +1,76 @@
+import { act, render, screen } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
+
+import { debugLog } from '@/utils/log';
+
+import { FONT_WAIT_MS, RootLayout } from './RootLayout';
+
+const mockFontState: { current: [boolean, Error | null] } = { current: [false, null] };
+
+jest.mock('expo-font', () => ({ useFonts: () => mockFontState.current }));
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  hideAsync: jest.fn(() => Promise.resolve()),
+}));
+jest.mock('@/utils/log', () => ({ debugLog: jest.fn() }));
+jest.mock('@/components/ToastHost', () => ({ ToastHost: () => null }));
+// The stack draws one line per declared screen, so the test sees which screens exist and in what order.
+jest.mock('expo-router', () => {
+  const React = require('react');
+  const { Text } = require('react-native');
+  const Screen = ({ name, options }: { name: string; options?: { headerShown?: boolean } }) =>
+    React.createElement(Text, null, `${name} header:${options?.headerShown === false ? 'none' : 'standard'}`);
+  const Stack = ({ children }: { children: unknown }) => React.createElement(React.Fragment, null, children);
+  Stack.Screen = Screen;
+  return { Stack };
+});
+
+const preventAutoHide = jest.mocked(SplashScreen.preventAutoHideAsync);
+const hideSplash = jest.mocked(SplashScreen.hideAsync);
+
+const STACK = ['(tabs) header:none', 'detail/index header:none', 'setting/index header:none', '+not-found header:standard'];
+
+function drawnScreens(): string[] {
+  return screen.queryAllByText(/header:/).map((node) => node.props.children);
+}
+
+beforeEach(() => {
+  hideSplash.mockClear();
+  jest.mocked(debugLog).mockClear();
+});
+
+test('holds the splash from module load and draws nothing while the font loads', () => {
+  expect(preventAutoHide).toHaveBeenCalledTimes(1);
+  mockFontState.current = [false, null];
+  render(<RootLayout />);
+  expect(screen.toJSON()).toBeNull();
+  expect(hideSplash).not.toHaveBeenCalled();
+});
+
+test.each([
+  ['the font has loaded', [true, null] as [boolean, Error | null], false],
+  ['the font failed to load', [false, new Error('bad font file')] as [boolean, Error | null], true],
+])('once %s it hides the splash and draws the four screens in order', (_case, fontState, logsError) => {
+  mockFontState.current = fontState;
+  render(<RootLayout />);
+  expect(drawnScreens()).toEqual(STACK);
+  expect(hideSplash).toHaveBeenCalledTimes(1);
+  expect(debugLog).toHaveBeenCalledTimes(logsError ? 1 : 0);
+});
+
+test('a font load that never settles does not keep the app behind the splash', () => {
+  jest.useFakeTimers();
+  try {
+    mockFontState.current = [false, null];
+    render(<RootLayout />);
+    act(() => jest.advanceTimersByTime(FONT_WAIT_MS - 1));
+    expect(screen.toJSON()).toBeNull();
+
+    act(() => jest.advanceTimersByTime(1));
+    expect(drawnScreens()).toEqual(STACK);
+    expect(hideSplash).toHaveBeenCalledTimes(1);
+    expect(debugLog).toHaveBeenCalled();
+  } finally {
+    jest.useRealTimers();
+  }
+});

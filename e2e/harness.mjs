@@ -1,0 +1,136 @@
+/**
+ * Shared pieces for the browser journeys (`e2e/*.test.mjs`). `node e2e/run.mjs` builds the web
+ * export once, starts one local server and one Chromium, then imports every journey file into the
+ * same process; journeys only import from here.
+ *
+ *   import { test } from 'node:test';
+ *   import { server, openApp, readStorage, waitFor, DEFAULT_COMMENT } from './harness.mjs';
+ *
+ * `server` (live after start-up):
+ *   server.origin                  "http://127.0.0.1:<port>"
+ *   server.chat.queue(reply)       next reply of POST /v1/chat/completions: a text (the comment, sent
+ *                                  as a normal completion) or { status, body, headers?, delayMs? } sent
+ *                                  as it is (body: object → JSON, string → text). Unqueued requests
+ *                                  get DEFAULT_COMMENT.
+ *   server.chat.requests           [{ path, method, headers, body }] with the parsed JSON body
+ *   server.analytics.events        [{ event, properties }] in arrival order
+ *   server.analytics.requests      [{ path, method }] of every request under /ingest
+ *   server.feedback.visits         how often /feedback-form ("Feedback form") was opened
+ *   server.reset()                 forgets queued replies and everything received; call it at the
+ *                                  start of each test (openApp does not, so replies queued before
+ *                                  opening the app survive)
+ *
+ * openApp({ storage, time, path, waitForText }) → { page, context, close, logs, errors, blocked }
+ *   A fresh browser context (empty storage) that aborts every request to a host other than
+ *   127.0.0.1/localhost (`blocked` lists them). `storage` (key → string; other values are written
+ *   as JSON) is written to localStorage
+ *   once, before the app's scripts run; reloads keep whatever the app saved since. `time` (Date,
+ *   epoch ms or date text) fakes the clock from that moment on; it keeps running, so timers and
+ *   animations still progress (use page.clock to jump further). Opens `path` (default "/") and
+ *   waits until the app has drawn something (or `waitForText` is visible). `logs` collects the
+ *   browser console (the app's debug log lines start with "[tidra]"), `errors` uncaught page errors.
+ *   Always `await close()` (e.g. in t.after).
+ *
+ * settings                         the build's settings by their environment names (AI_BASE_URL,
+ *                                  AI_API_KEY, AI_MODEL, ANALYTICS_KEY, ANALYTICS_HOST, FEEDBACK_FORM_URL)
+ * readStorage(page, key)           the saved document under `key`, parsed, or null
+ * waitFor(fn, timeoutMs = 5000)    polls fn (sync or async) until it returns a truthy value and
+ *                                  returns that value; throws with the last failure on timeout
+ */
+export { DEFAULT_COMMENT } from './server.mjs';
+
+/** The running server; set by run.mjs before any journey runs. */
+export let server;
+/**
+ * The settings the export was built with: AI_BASE_URL, AI_API_KEY (a fake key), AI_MODEL,
+ * ANALYTICS_KEY, ANALYTICS_HOST, FEEDBACK_FORM_URL.
+ */
+export let settings;
+let browser;
+
+/** Called by run.mjs once the server and the browser are up. */
+export function startHarness(started) {
+  server = started.server;
+  browser = started.browser;
+  settings = started.settings;
+}
+
+const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** Waits until `fn` returns something truthy. */
+export async function waitFor(fn, timeoutMs = 5000, intervalMs = 50) {
+  const deadline = Date.now() + timeoutMs;
+  let lastError;
+  for (;;) {
+    try {
+      const value = await fn();
+      if (value) return value;
+      lastError = undefined;
+    } catch (error) {
+      lastError = error;
+    }
+    if (Date.now() > deadline) {
+      const reason = lastError ? `: ${lastError.message ?? lastError}` : '';
+      throw new Error(`waitFor: condition not met within ${timeoutMs} ms${reason}`, { cause: lastError });
+    }
+    await new Promise((resolve) => setTimeout(resolve, intervalMs));
+  }
+}
+
+/** The JSON document saved under `key` in the page's localStorage, or null. */
+export async function readStorage(page, key) {
+  const text = await page.evaluate((k) => window.localStorage.getItem(k), key);
+  return text === null ? null : JSON.parse(text);
+}
+
+/** Opens the app in a fresh context; see the top of this file. */
+export async function openApp({ storage = {}, time, path = '/', waitForText, viewport = { width: 412, height: 915 } } = {}) {
+  if (!browser || !server) throw new Error('openApp: the harness is not started (run the journeys through e2e/run.mjs)');
+  const context = await browser.newContext({ viewport, locale: 'zh-CN', serviceWorkers: 'block' });
+  context.setDefaultTimeout(10000);
+  const logs = [];
+  const errors = [];
+  const blocked = [];
+
+  await context.route('**/*', (route) => {
+    const url = new URL(route.request().url());
+    if (url.protocol === 'data:' || url.protocol === 'blob:' || LOCAL_HOSTS.has(url.hostname)) return route.continue();
+    blocked.push(url.href);
+    return route.abort('blockedbyclient');
+  });
+
+  if (time !== undefined) {
+    await context.clock.install({ time });
+    await context.clock.resume();
+  }
+
+  const page = await context.newPage();
+  page.on('console', (message) => logs.push(message.text()));
+  page.on('pageerror', (error) => errors.push(error));
+
+  // Seed through a blank page of the same origin, so the app's first script already sees the
+  // documents and a later reload does not write them again.
+  const entries = Object.entries(storage).map(([key, value]) => [key, typeof value === 'string' ? value : JSON.stringify(value)]);
+  if (entries.length > 0) {
+    await page.goto(`${server.origin}/__e2e__/blank`);
+    await page.evaluate((pairs) => {
+      for (const [key, value] of pairs) window.localStorage.setItem(key, value);
+    }, entries);
+  }
+
+  await page.goto(`${server.origin}${path}`);
+  if (waitForText) {
+    await page.getByText(waitForText, { exact: false }).first().waitFor({ state: 'visible', timeout: 15000 });
+  } else {
+    await page.waitForFunction(() => (document.getElementById('root')?.innerText ?? '').trim().length > 0, undefined, { timeout: 15000 });
+  }
+
+  return {
+    page,
+    context,
+    logs,
+    errors,
+    blocked,
+    close: () => context.close(),
+  };
+}

@@ -1,0 +1,137 @@
+// Browser tests: builds the web export once, serves it with the local chat service and analytics
+// collector, starts one Chromium and runs every e2e/*.test.mjs in this process with node:test.
+//
+//   node e2e/run.mjs [name-filter ...]
+//   E2E_PORT=8765        port of the local server (several people can run at once on other ports)
+//   E2E_SKIP_BUILD=1     reuse dist-e2e/<port> from an earlier run
+//   CHROMIUM_PATH=...    the Chromium to drive (default: chromium on PATH, then /usr/bin/chromium)
+import { spawn } from 'node:child_process';
+import { accessSync, constants, existsSync, mkdirSync, readdirSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, describe } from 'node:test';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+import { startHarness } from './harness.mjs';
+import { createServer } from './server.mjs';
+
+const e2eDir = path.dirname(fileURLToPath(import.meta.url));
+const repoRoot = path.dirname(e2eDir);
+const port = Number(process.env.E2E_PORT || 8765);
+const outDir = path.join(repoRoot, 'dist-e2e', String(port));
+
+/** A fake provider key: only the local chat service ever sees it. */
+const FAKE_AI_KEY = 'e2eFakeKey000000000000000000000000000000000000000000000000000001';
+
+const origin = `http://127.0.0.1:${port}`;
+const buildEnv = {
+  AI_BASE_URL: `${origin}/v1`,
+  AI_API_KEY: FAKE_AI_KEY,
+  AI_MODEL: 'step-1-8k',
+  ANALYTICS_KEY: 'phc_e2e_test',
+  ANALYTICS_HOST: `${origin}/ingest`,
+  FEEDBACK_FORM_URL: `${origin}/feedback-form`,
+};
+
+function fail(message) {
+  console.error(`e2e: ${message}`);
+  process.exit(1);
+}
+
+function buildExport() {
+  // The settings are inlined while files are transformed and the bundler's cache does not notice
+  // when they change, so every build starts from a cleared cache. It lives in a directory of this
+  // port's own, so clearing it never slows down anyone else's bundler.
+  const tmpDir = path.join(os.tmpdir(), `tidra-e2e-${port}`);
+  mkdirSync(tmpDir, { recursive: true });
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
+      cwd: repoRoot,
+      env: { ...process.env, ...buildEnv, EXPO_OFFLINE: '1', CI: '1', TMPDIR: tmpDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code === 0) {
+        console.log(`e2e: web export built in ${((Date.now() - started) / 1000).toFixed(1)} s → ${path.relative(repoRoot, outDir)}`);
+        resolve();
+      } else {
+        reject(new Error(`expo export failed (exit ${code}):\n${output}`));
+      }
+    });
+  });
+}
+
+function isExecutable(file) {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) {
+    if (!isExecutable(process.env.CHROMIUM_PATH)) fail(`CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable`);
+    return process.env.CHROMIUM_PATH;
+  }
+  const dirs = (process.env.PATH ?? '').split(path.delimiter).filter(Boolean);
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    for (const dir of dirs) {
+      const candidate = path.join(dir, name);
+      if (isExecutable(candidate)) return candidate;
+    }
+  }
+  if (isExecutable('/usr/bin/chromium')) return '/usr/bin/chromium';
+  return fail('no Chromium found: install Debian\'s chromium (apt-get install -y chromium) or set CHROMIUM_PATH');
+}
+
+const filters = process.argv.slice(2);
+const testFiles = readdirSync(e2eDir)
+  .filter((name) => name.endsWith('.test.mjs'))
+  .filter((name) => filters.length === 0 || filters.some((filter) => name.includes(filter)))
+  .sort();
+if (testFiles.length === 0) fail(`no journey files match ${filters.join(', ')}`);
+
+if (process.env.E2E_SKIP_BUILD === '1') {
+  if (!existsSync(path.join(outDir, 'index.html'))) fail(`E2E_SKIP_BUILD=1 but ${path.relative(repoRoot, outDir)} holds no export yet`);
+} else {
+  await buildExport().catch((error) => fail(error.message));
+}
+
+const server = createServer({ root: outDir, port });
+await server.listen().catch((error) => fail(`cannot listen on 127.0.0.1:${port} (${error.code ?? error.message}); set E2E_PORT to a free port`));
+
+const browser = await chromium
+  .launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--no-sandbox', '--disable-dev-shm-usage', '--lang=zh-CN'],
+  })
+  .catch(async (error) => {
+    await server.close();
+    return fail(`Chromium did not start: ${error.message}`);
+  });
+
+startHarness({ server, browser, settings: buildEnv });
+
+// One suite around all journeys keeps the browser and the server up until the last one has
+// finished; each file gets its own suite, so its hooks (beforeEach…) apply to its own tests only.
+describe('web app', async () => {
+  after(async () => {
+    await browser.close();
+    await server.close();
+  });
+  for (const name of testFiles) {
+    describe(name.replace(/\.test\.mjs$/, ''), async () => {
+      await import(pathToFileURL(path.join(e2eDir, name)).href);
+    });
+  }
+});

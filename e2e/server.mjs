@@ -1,0 +1,246 @@
+// One local server for the browser tests: the web export, a scriptable chat service, an analytics
+// collector and the feedback form, all on 127.0.0.1 so the app never needs the internet.
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import http from 'node:http';
+import path from 'node:path';
+import { gunzipSync, inflateSync } from 'node:zlib';
+
+/** What the chat service answers when a test has queued nothing. */
+export const DEFAULT_COMMENT = '哼，又是摸鱼的一天，明天给我老实点。';
+
+const MIME = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.lottie': 'application/zip',
+  '.wasm': 'application/wasm',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+const CORS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, POST, OPTIONS',
+  'access-control-allow-headers': '*',
+};
+
+function readBody(req) {
+  return new Promise((resolve, reject) => {
+    const chunks = [];
+    req.on('data', (chunk) => chunks.push(chunk));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function send(res, status, body, headers = {}) {
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  const type = typeof body === 'string' ? 'text/plain; charset=utf-8' : 'application/json';
+  res.writeHead(status, { 'content-type': type, ...CORS, ...headers });
+  res.end(text);
+}
+
+function parseJson(buffer) {
+  if (buffer.length === 0) return undefined;
+  try {
+    return JSON.parse(buffer.toString('utf8'));
+  } catch {
+    return buffer.toString('utf8');
+  }
+}
+
+/** Undoes whatever packing an analytics SDK used: gzip, deflate, form-encoded or base64 JSON. */
+function decodeAnalytics(req, url, raw) {
+  let buffer = raw;
+  const gzipped = req.headers['content-encoding'] === 'gzip' || url.searchParams.get('compression') === 'gzip-js';
+  if (gzipped || (buffer[0] === 0x1f && buffer[1] === 0x8b)) buffer = gunzipSync(buffer);
+  else if (req.headers['content-encoding'] === 'deflate') buffer = inflateSync(buffer);
+  let text = buffer.toString('utf8');
+  if ((req.headers['content-type'] ?? '').includes('application/x-www-form-urlencoded')) {
+    text = new URLSearchParams(text).get('data') ?? text;
+  }
+  try {
+    return JSON.parse(text);
+  } catch {
+    return JSON.parse(Buffer.from(text, 'base64').toString('utf8'));
+  }
+}
+
+function eventsOf(payload) {
+  const list = Array.isArray(payload) ? payload : Array.isArray(payload?.batch) ? payload.batch : [payload];
+  return list.filter((item) => item && typeof item.event === 'string').map(({ event, properties }) => ({ event, properties: properties ?? {} }));
+}
+
+function completion(content, model) {
+  return {
+    id: `chatcmpl-e2e-${Date.now()}`,
+    object: 'chat.completion',
+    created: Math.floor(Date.now() / 1000),
+    model: model ?? 'step-1-8k',
+    choices: [{ index: 0, message: { role: 'assistant', content }, finish_reason: 'stop' }],
+    usage: { prompt_tokens: 1, completion_tokens: 1, total_tokens: 2 },
+  };
+}
+
+function streamCompletion(res, content, model) {
+  res.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-cache', ...CORS });
+  const base = { id: `chatcmpl-e2e-${Date.now()}`, object: 'chat.completion.chunk', created: Math.floor(Date.now() / 1000), model: model ?? 'step-1-8k' };
+  const chunk = (delta, finish) => `data: ${JSON.stringify({ ...base, choices: [{ index: 0, delta, finish_reason: finish }] })}\n\n`;
+  res.write(chunk({ role: 'assistant', content }, null));
+  res.write(chunk({}, 'stop'));
+  res.end('data: [DONE]\n\n');
+}
+
+const FEEDBACK_PAGE = '<!doctype html><html><head><meta charset="utf-8"><title>Feedback form</title></head><body><h1>Feedback form</h1></body></html>';
+const BLANK_PAGE = '<!doctype html><html><head><meta charset="utf-8"><title>e2e</title></head><body></body></html>';
+
+/**
+ * Creates the server (not yet listening). `root` is the web export to serve.
+ * See harness.mjs for the parts that tests use.
+ */
+export function createServer({ root, port, host = '127.0.0.1' }) {
+  const chatQueue = [];
+  const chat = {
+    /** Received chat requests: { path, method, headers, body } with the parsed JSON body. */
+    requests: [],
+    /** Queues the next reply: a text (the comment) or `{ status, body, delayMs }` sent as it is. */
+    queue(reply) {
+      chatQueue.push(reply);
+    },
+  };
+  const analytics = {
+    /** Every event received, in order: { event, properties }. */
+    events: [],
+    /** Every request the analytics SDK made: { path, method }. */
+    requests: [],
+  };
+  const feedback = { visits: 0 };
+
+  async function handleChat(req, res, url) {
+    const raw = await readBody(req);
+    const body = parseJson(raw);
+    chat.requests.push({ path: url.pathname, method: req.method, headers: { ...req.headers }, body });
+    const reply = chatQueue.length > 0 ? chatQueue.shift() : DEFAULT_COMMENT;
+    const delayMs = typeof reply === 'object' && reply !== null ? (reply.delayMs ?? 0) : 0;
+    if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+    if (typeof reply === 'object' && reply !== null && 'status' in reply) {
+      const headers = reply.headers ?? {};
+      if (reply.body === undefined) return send(res, reply.status, '', headers);
+      return send(res, reply.status, reply.body, headers);
+    }
+    const content = typeof reply === 'string' ? reply : String(reply?.content ?? '');
+    const model = typeof body === 'object' ? body?.model : undefined;
+    if (typeof body === 'object' && body?.stream) return streamCompletion(res, content, model);
+    return send(res, 200, completion(content, model));
+  }
+
+  async function handleAnalytics(req, res, url) {
+    analytics.requests.push({ path: url.pathname, method: req.method });
+    if (req.method === 'POST') {
+      const raw = await readBody(req);
+      try {
+        analytics.events.push(...eventsOf(decodeAnalytics(req, url, raw)));
+      } catch (error) {
+        analytics.requests.at(-1).error = String(error);
+      }
+    }
+    send(res, 200, {});
+  }
+
+  async function serveStatic(req, res, url) {
+    let relative;
+    try {
+      relative = decodeURIComponent(url.pathname);
+    } catch {
+      relative = url.pathname;
+    }
+    const file = path.join(root, path.normalize(relative).replace(/^(\.\.(\/|\\|$))+/, ''));
+    let target = path.join(root, 'index.html');
+    if (file.startsWith(root)) {
+      const info = await stat(file).catch(() => null);
+      if (info?.isFile()) target = file;
+      else if (info?.isDirectory()) {
+        const index = path.join(file, 'index.html');
+        if (await stat(index).catch(() => null)) target = index;
+      }
+    }
+    const type = MIME[path.extname(target).toLowerCase()] ?? 'application/octet-stream';
+    res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
+    if (req.method === 'HEAD') return res.end();
+    createReadStream(target).pipe(res);
+  }
+
+  const server = http.createServer(async (req, res) => {
+    const url = new URL(req.url ?? '/', `http://${host}:${port}`);
+    try {
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, CORS);
+        return res.end();
+      }
+      if (url.pathname.startsWith('/v1/')) {
+        if (url.pathname === '/v1/chat/completions' && req.method === 'POST') return await handleChat(req, res, url);
+        return send(res, 404, { error: { message: `no such endpoint ${url.pathname}` } });
+      }
+      if (url.pathname === '/ingest' || url.pathname.startsWith('/ingest/')) return await handleAnalytics(req, res, url);
+      if (url.pathname === '/feedback-form') {
+        feedback.visits += 1;
+        return send(res, 200, FEEDBACK_PAGE, { 'content-type': 'text/html; charset=utf-8' });
+      }
+      if (url.pathname === '/__e2e__/blank') return send(res, 200, BLANK_PAGE, { 'content-type': 'text/html; charset=utf-8' });
+      return await serveStatic(req, res, url);
+    } catch (error) {
+      if (!res.headersSent) send(res, 500, { error: String(error) });
+      else res.destroy();
+    }
+  });
+
+  const sockets = new Set();
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+
+  return {
+    origin: `http://${host}:${port}`,
+    chat,
+    analytics,
+    feedback,
+    /** Forgets queued replies and everything received so far. */
+    reset() {
+      chatQueue.length = 0;
+      chat.requests.length = 0;
+      analytics.events.length = 0;
+      analytics.requests.length = 0;
+      feedback.visits = 0;
+    },
+    listen() {
+      return new Promise((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(port, host, () => {
+          server.off('error', reject);
+          resolve();
+        });
+      });
+    },
+    close() {
+      return new Promise((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      });
+    },
+  };
+}

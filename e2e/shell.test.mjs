@@ -1,0 +1,81 @@
+// Journey: the app starts on the main screen in its display font, unknown paths lead back home, and the todo list survives a reload.
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { beforeEach, test } from 'node:test';
+
+import { openApp, readStorage, server, settings, waitFor } from './harness.mjs';
+
+const HEADING = 'Tidra Todo ！';
+// Midday, so the seeded day mark is today and no rollover changes the list under the test.
+const NOON = new Date(2025, 5, 15, 12, 0, 0);
+
+beforeEach(() => server.reset());
+
+test('the app opens on the main screen with SmileySans loaded', async (t) => {
+  const app = await openApp({ waitForText: HEADING });
+  t.after(app.close);
+  const { page } = app;
+
+  await page.getByText(HEADING).waitFor();
+  const fonts = await page.evaluate(() => [...document.fonts].map((face) => ({ family: face.family.replace(/["']/g, ''), status: face.status })));
+  assert.ok(
+    fonts.some((face) => face.family === 'SmileySans' && face.status === 'loaded'),
+    `SmileySans is not among the loaded fonts: ${JSON.stringify(fonts)}`,
+  );
+  const headingFamily = await page.getByText(HEADING).evaluate((node) => getComputedStyle(node).fontFamily);
+  assert.match(headingFamily, /SmileySans/);
+  assert.deepEqual(app.errors, []);
+});
+
+test('an unknown path shows the not-found screen, whose link returns to the main screen', async (t) => {
+  const app = await openApp({ path: '/no/such/screen', waitForText: "This screen doesn't exist." });
+  t.after(app.close);
+  const { page } = app;
+
+  await page.getByText('Oops!').first().waitFor();
+  await page.getByText("This screen doesn't exist.").waitFor();
+  await page.getByText('Go to home screen!').click();
+
+  await page.getByText(HEADING).waitFor();
+  assert.equal(new URL(page.url()).pathname, '/');
+});
+
+test('a todo list in "todo-storage" is still there after a reload', async (t) => {
+  const at = (minutes) => String(NOON.getTime() - minutes * 60_000);
+  const todoList = [
+    { todoId: randomUUID(), content: '给猫铲屎', status: 0, createTime: at(30) },
+    { todoId: randomUUID(), content: 'Write the weekly report', status: 3, createTime: at(90), updateTime: at(10), completedTime: at(10) },
+  ];
+  const saved = { state: { todoList, historyTodoList: [], timeFlag: at(120) }, version: 0 };
+
+  const app = await openApp({ time: NOON, storage: { 'todo-storage': JSON.stringify(saved) }, waitForText: HEADING });
+  t.after(app.close);
+  const { page } = app;
+
+  for (const item of todoList) await page.getByText(item.content).first().waitFor();
+
+  await page.reload();
+  await page.getByText(HEADING).waitFor();
+  for (const item of todoList) await page.getByText(item.content).first().waitFor();
+
+  const stored = await waitFor(() => readStorage(page, 'todo-storage'));
+  assert.deepEqual(
+    stored.state.todoList.map((item) => [item.todoId, item.content, item.status]),
+    todoList.map((item) => [item.todoId, item.content, item.status]),
+  );
+});
+
+test('usage events reach the analytics collector, and the project key never reaches the console', async (t) => {
+  const app = await openApp({ waitForText: HEADING });
+  t.after(app.close);
+
+  const enterHome = await waitFor(() => server.analytics.events.find((e) => e.event === 'enter_home'), 10000);
+  assert.equal(typeof enterHome.properties, 'object');
+  assert.ok(
+    server.analytics.events.every((e) => !e.event.startsWith('$') && !e.event.startsWith('Application ')),
+    `only the app's own events are sent: ${server.analytics.events.map((e) => e.event).join(', ')}`,
+  );
+  assert.ok(app.logs.some((line) => line.includes('enter_home')), 'the event is written to the debug log');
+  assert.ok(!app.logs.some((line) => line.includes(settings.ANALYTICS_KEY)), 'the analytics key is not logged');
+  assert.deepEqual(app.blocked, []);
+});
