@@ -16,11 +16,11 @@ jest.mock('@/utils/log', () => ({ debugLog: jest.fn() }));
 jest.mock('@/components/ToastHost', () => ({ ToastHost: () => null }));
 // The stack draws one line per declared screen, so the test sees which screens exist and in what order.
 jest.mock('expo-router', () => {
-  const React = require('react');
-  const { Text } = require('react-native');
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   const Screen = ({ name, options }: { name: string; options?: { headerShown?: boolean } }) =>
     React.createElement(Text, null, `${name} header:${options?.headerShown === false ? 'none' : 'standard'}`);
-  const Stack = ({ children }: { children: unknown }) => React.createElement(React.Fragment, null, children);
+  const Stack = ({ children }: { children: import('react').ReactNode }) => React.createElement(React.Fragment, null, children);
   Stack.Screen = Screen;
   return { Stack };
 });

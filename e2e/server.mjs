@@ -1,5 +1,6 @@
 // One local server for the browser tests: the web export, a scriptable chat service, an analytics
 // collector and the feedback form, all on 127.0.0.1 so the app never needs the internet.
+import { Buffer } from 'node:buffer';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import http from 'node:http';
