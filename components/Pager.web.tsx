@@ -53,7 +53,9 @@ export function Pager({ initialPage = 0, overdrag = false, onPageSelected, style
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const pageWidth = widthRef.current;
-    if (pageWidth <= 0) return;
+    // A screen pushed over the pager hides it, and a hidden scroller reads as scrolled to 0; the
+    // report of a scroll that ended just then must not move the selection.
+    if (pageWidth <= 0 || e.nativeEvent.layoutMeasurement.width <= 0) return;
     const x = e.nativeEvent.contentOffset.x;
     const page = Math.min(pageCount - 1, Math.max(0, Math.round(x / pageWidth)));
     // Snapping ends every scroll on a page edge; a page counts as selected once it rests there.
