@@ -36,7 +36,9 @@ export function AiButton() {
 
   return (
     <>
-      {open && <Pressable testID="ai-overlay" style={styles.overlay} onPress={handleOverlayPress} />}
+      {open && (
+        <Pressable testID="ai-overlay" focusable={false} accessible={false} style={styles.overlay} onPress={handleOverlayPress} />
+      )}
       <Pressable
         role="button"
         aria-label="AI评论"

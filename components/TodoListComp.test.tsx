@@ -38,7 +38,7 @@ const calls = () => jest.mocked(sendEvent).mock.calls.map(([name, params]) => [n
 const eventNames = () => jest.mocked(sendEvent).mock.calls.map(([name]) => name);
 const row = (label: string) => screen.getByRole('checkbox', { name: label });
 const editor = () => screen.getByLabelText('编辑todo');
-const celebration = () => screen.queryByTestId('lottie:congratulations');
+const celebration = () => screen.getByTestId('lottie:congratulations', { includeHiddenElements: true });
 const checkMarkPlays = () => plays.filter((p) => p.animation === 'checkmark').length;
 
 const focus = jest.mocked(TextInput.prototype.focus);
@@ -60,7 +60,7 @@ function slidingView(element: ReactTestInstance) {
 }
 
 /** The celebration player reports that it has played to the end. */
-const finishCelebration = () => fireEvent(screen.getByTestId('lottie:congratulations'), 'animationFinish', false);
+const finishCelebration = () => fireEvent(celebration(), 'animationFinish', false);
 
 let clock: ReturnType<typeof useTestClock>;
 
@@ -144,12 +144,12 @@ describe('completing and reopening', () => {
     expect(checkMarkPlays()).toBe(1);
 
     // The overlay is there from the tap on and starts 10 ms later.
-    expect(celebration()).toBeOnTheScreen();
+    expect(celebration()).toBeVisible();
     expect(plays.filter((p) => p.animation === 'congratulations')).toHaveLength(0);
     act(() => jest.advanceTimersByTime(10));
     expect(plays.filter((p) => p.animation === 'congratulations')).toEqual([{ animation: 'congratulations', frames: [] }]);
     finishCelebration();
-    expect(celebration()).toBeNull();
+    expect(celebration()).not.toBeVisible();
   });
 
   test.each([
@@ -168,7 +168,7 @@ describe('completing and reopening', () => {
     expect(stored('old')).toMatchObject({ status: TODO_STATUS.CREATED, delayed });
     expect(row(label)).not.toBeChecked();
     expect(screen.getByText(label)).toHaveStyle({ color });
-    expect(celebration()).toBeNull();
+    expect(celebration()).not.toBeVisible();
   });
 
   test('while the celebration plays a tap is reported and changes nothing; afterwards taps work again', () => {

@@ -171,20 +171,20 @@ export function TodoListComp() {
         onSubmitEditing={handleEditSubmit}
         onBlur={() => setEditing(false)}
       />
-      {celebrating && (
-        // Taps pass through to the rows, whose lock reports them and changes nothing.
-        <View style={styles.celebration}>
-          <Lottie
-            ref={celebrationRef}
-            source={LOTTIE_CONGRADULATIONS_1}
-            speed={1.6}
-            loop={false}
-            autoPlay={false}
-            style={styles.celebrationPlayer}
-            onAnimationFinish={() => setCelebrating(false)}
-          />
-        </View>
-      )}
+      {/* Kept loaded between celebrations so the play 10 ms after a tap never waits for the player;
+          it is shown only while celebrating, and taps pass through to the rows, whose lock reports
+          them and changes nothing. */}
+      <View style={[styles.celebration, !celebrating && styles.hidden]}>
+        <Lottie
+          ref={celebrationRef}
+          source={LOTTIE_CONGRADULATIONS_1}
+          speed={1.6}
+          loop={false}
+          autoPlay={false}
+          style={styles.celebrationPlayer}
+          onAnimationFinish={() => setCelebrating(false)}
+        />
+      </View>
     </View>
   );
 }
@@ -323,6 +323,9 @@ const styles = StyleSheet.create({
     width: screenWidth,
     height: screenHeight - 200,
     pointerEvents: 'none',
+  },
+  hidden: {
+    opacity: 0,
   },
   celebrationPlayer: {
     width: '100%',
