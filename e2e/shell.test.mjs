@@ -11,17 +11,25 @@ const NOON = new Date(2025, 5, 15, 12, 0, 0);
 
 beforeEach(() => server.reset());
 
-test('the app opens on the main screen with SmileySans loaded', async (t) => {
+test('the app opens on the main screen, and its first drawn frame already has SmileySans loaded', async (t) => {
   const app = await openApp({ waitForText: HEADING });
   t.after(app.close);
   const { page } = app;
 
+  // Note the display font's state at the moment the app first puts text on the page.
+  await page.addInitScript(() => {
+    new MutationObserver((_records, observer) => {
+      const root = document.getElementById('root');
+      if (!root || root.innerText.trim() === '') return;
+      window.__fontsAtFirstDraw = [...document.fonts].filter((face) => face.family.replace(/["']/g, '') === 'SmileySans').map((face) => face.status);
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  await page.reload();
   await page.getByText(HEADING).waitFor();
-  const fonts = await page.evaluate(() => [...document.fonts].map((face) => ({ family: face.family.replace(/["']/g, ''), status: face.status })));
-  assert.ok(
-    fonts.some((face) => face.family === 'SmileySans' && face.status === 'loaded'),
-    `SmileySans is not among the loaded fonts: ${JSON.stringify(fonts)}`,
-  );
+
+  assert.deepEqual(await page.evaluate(() => window.__fontsAtFirstDraw), ['loaded']);
+  assert.ok(await page.evaluate(() => document.fonts.check('16px SmileySans')));
   const headingFamily = await page.getByText(HEADING).evaluate((node) => getComputedStyle(node).fontFamily);
   assert.match(headingFamily, /SmileySans/);
   assert.deepEqual(app.errors, []);
