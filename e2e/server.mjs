@@ -113,7 +113,8 @@ const BLANK_PAGE = '<!doctype html><html><head><meta charset="utf-8"><title>e2e<
  * Creates the server (not yet listening). `root` is the web export to serve.
  * See harness.mjs for the parts that tests use.
  */
-export function createServer({ root, port, host = '127.0.0.1' }) {
+export function createServer({ root: rootDir, port, host = '127.0.0.1' }) {
+  const root = path.resolve(rootDir);
   const chatQueue = [];
   const chat = {
     /** Received chat requests: { path, method, headers, body } with the parsed JSON body. */
@@ -169,16 +170,16 @@ export function createServer({ root, port, host = '127.0.0.1' }) {
     } catch {
       relative = url.pathname;
     }
-    const file = path.join(root, path.normalize(relative).replace(/^(\.\.(\/|\\|$))+/, ''));
-    let target = path.join(root, 'index.html');
-    if (file.startsWith(root)) {
+    const file = path.resolve(root, `.${path.posix.normalize(relative)}`);
+    let target = null;
+    if (file === root || file.startsWith(root + path.sep)) {
       const info = await stat(file).catch(() => null);
       if (info?.isFile()) target = file;
-      else if (info?.isDirectory()) {
-        const index = path.join(file, 'index.html');
-        if (await stat(index).catch(() => null)) target = index;
-      }
+      else if (info?.isDirectory() && (await stat(path.join(file, 'index.html')).catch(() => null))) target = path.join(file, 'index.html');
     }
+    // A missing bundle or asset is an error worth seeing; any other unknown path is a route of the app.
+    if (!target && path.extname(relative)) return send(res, 404, `not found: ${url.pathname}`);
+    target ??= path.join(root, 'index.html');
     const type = MIME[path.extname(target).toLowerCase()] ?? 'application/octet-stream';
     res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
     if (req.method === 'HEAD') return res.end();
