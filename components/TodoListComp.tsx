@@ -51,6 +51,8 @@ export function TodoListComp() {
   const [editBuffer, setEditBuffer] = useState<TodoItem | null>(null);
   const [editing, setEditing] = useState(false);
   const [celebrating, setCelebratingState] = useState(false);
+  // Counts long presses that opened the editor; each one focuses it once it has moved up.
+  const [editorFocusRequests, setEditorFocusRequests] = useState(0);
   // Two taps can land before a re-render; the lock must hold for the second one too.
   const celebratingRef = useRef(false);
   const setCelebrating = (value: boolean) => {
@@ -118,8 +120,14 @@ export function TodoListComp() {
     setEditing(true);
     setEditBuffer({ ...item });
     vibrationSoft();
-    editorRef.current?.focus();
+    setEditorFocusRequests((n) => n + 1);
   };
+
+  // Focused after the render that moved it above the keyboard: focusing it while it is still out
+  // of view makes the browser scroll the whole page to reveal it.
+  useLayoutEffect(() => {
+    if (editorFocusRequests > 0) editorRef.current?.focus();
+  }, [editorFocusRequests]);
 
   const handleEditChange = (value: string) => {
     setEditBuffer((buffer) => (buffer ? { ...buffer, content: limitText(value) } : buffer));
