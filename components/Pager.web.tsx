@@ -87,7 +87,9 @@ export function Pager({ initialPage = 0, overdrag = false, onPageSelected, style
       showsHorizontalScrollIndicator={false}
       // pager-view never dismisses the keyboard on a tap; neither does this.
       keyboardShouldPersistTaps="always"
-      scrollEventThrottle={16}
+      // Every scroll frame is reported, so the one that lands on a page edge is seen at once rather
+      // than by the scroll view's delayed end report (which a screen pushed meanwhile would hide).
+      scrollEventThrottle={1}
       onLayout={onLayout}
       onScroll={onScroll}
       style={[styles.pager, !overdrag && styles.noOverdrag, style]}

@@ -35,11 +35,22 @@ async function inView(page, locator) {
   return box !== null && box.x >= 0 && box.x + box.width <= width + 1;
 }
 
+/** Waits until the element is in view and has stopped moving: the pager rests on its page. */
+async function restsInView(page, locator) {
+  let lastX;
+  await waitFor(async () => {
+    const x = (await locator.boundingBox())?.x;
+    const resting = x !== undefined && x === lastX;
+    lastX = x;
+    return resting && (await inView(page, locator));
+  });
+}
+
 async function showHistory(page) {
   // Keys typed into a field stay with the field; the pager listens on the document.
   await page.evaluate(() => document.activeElement instanceof HTMLElement && document.activeElement.blur());
   await page.keyboard.press('ArrowRight');
-  await waitFor(() => inView(page, page.getByText('历史记录', { exact: true })));
+  await restsInView(page, page.getByText('历史记录', { exact: true }));
 }
 
 const eventsNamed = (name) => server.analytics.events.filter((e) => e.event === name);
@@ -118,7 +129,7 @@ describe('several days of todos', () => {
     // Arrow keys on the detail screen are not for the hidden pager; back returns to History.
     await page.keyboard.press('ArrowLeft');
     await page.getByRole('button', { name: '返回' }).click();
-    await waitFor(() => inView(page, page.getByText('历史记录', { exact: true })));
+    await restsInView(page, page.getByText('历史记录', { exact: true }));
 
     // Settings: the feedback row opens the form in a new page and leaves the app as it was.
     await page.getByRole('button', { name: '设置' }).click();
@@ -130,10 +141,15 @@ describe('several days of todos', () => {
     await form.close();
     await page.getByText('设置', { exact: true }).waitFor();
     await page.getByRole('button', { name: '返回' }).click();
-    await waitFor(() => inView(page, page.getByText('历史记录', { exact: true })));
+    await restsInView(page, page.getByText('历史记录', { exact: true }));
 
     // Analytics: every visit of home once per start, page changes, additions, completion, the rollover.
-    await waitFor(() => eventsNamed('inited_today_data').length === 1 && eventsNamed('home_page_change').length >= 1, 10000);
+    const expected = ['enter_home', 'home_page_change', 'add_todo', 'completed_todo', 'inited_today_data'];
+    await waitFor(() => expected.every((name) => eventsNamed(name).length > 0), 15000).catch((error) => {
+      const received = server.analytics.events.map((e) => e.event);
+      const reported = second.logs.filter((line) => line.startsWith('[tidra] event')).map((line) => line.split(' ')[2]);
+      throw new Error(`${error.message}; received ${JSON.stringify(received)}; reported on day 2 ${JSON.stringify(reported)}`);
+    });
     const enters = eventsNamed('enter_home');
     assert.equal(enters.length, 2, 'one "enter_home" per start, none on returning from detail or settings');
     for (const e of enters) assert.match(String(e.properties.app_version), /^\d+\.\d+\.\d+/);
