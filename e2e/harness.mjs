@@ -1,7 +1,8 @@
 /**
  * Shared pieces for the browser journeys (`e2e/*.test.mjs`). `node e2e/run.mjs` builds the web
  * export once, starts one local server and one Chromium, then imports every journey file into the
- * same process; journeys only import from here.
+ * same process; journeys only import from here. Each file runs as its own suite, so its hooks
+ * (beforeEach, after…) apply to its own tests only; files and their tests run one after another.
  *
  *   import { test } from 'node:test';
  *   import { server, openApp, readStorage, waitFor, DEFAULT_COMMENT } from './harness.mjs';
@@ -20,7 +21,7 @@
  *                                  start of each test (openApp does not, so replies queued before
  *                                  opening the app survive)
  *
- * openApp({ storage, time, path, waitForText }) → { page, context, close, logs, errors, blocked }
+ * openApp({ storage, time, path, waitForText, viewport }) → { page, context, close, logs, errors, blocked }
  *   A fresh browser context (empty storage) that aborts every request to a host other than
  *   127.0.0.1/localhost (`blocked` lists them). `storage` (key → string; other values are written
  *   as JSON) is written to localStorage
@@ -29,6 +30,7 @@
  *   animations still progress (use page.clock to jump further). Opens `path` (default "/") and
  *   waits until the app has drawn something (or `waitForText` is visible). `logs` collects the
  *   browser console (the app's debug log lines start with "[tidra]"), `errors` uncaught page errors.
+ *   `viewport` defaults to a phone-sized 412×915; Playwright actions time out after 10 s.
  *   Always `await close()` (e.g. in t.after).
  *
  * settings                         the build's settings by their environment names (AI_BASE_URL,
