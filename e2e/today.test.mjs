@@ -48,12 +48,13 @@ test('add two todos, complete and reopen one, edit the other by a long press; an
     return list.length === 2 && list;
   });
   assert.deepEqual(
-    added.map((item) => [item.content, item.status, item.createTime]),
+    added.map((item) => [item.content, item.status]),
     [
-      ['写周报', 0, added[0].createTime],
-      ['买"牛奶" 😀', 0, added[1].createTime],
+      ['写周报', 0],
+      ['买"牛奶" 😀', 0],
     ],
   );
+  for (const item of added) assert.ok(/^\d+$/.test(item.createTime) && Number(item.createTime) >= NOON.getTime(), item.createTime);
   assert.match(added[0].todoId, /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
 
   // Complete: checked and struck through.
