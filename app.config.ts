@@ -4,8 +4,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
  * Build-time settings. They come from the environment of the build (or `expo start`) and are
  * baked into `extra`, where `utils/config` reads them; nothing secret lives in the source.
  */
-function env(name: string, fallback = ''): string {
-  const value = process.env[name];
+function env(value: string | undefined, fallback = ''): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
@@ -46,11 +45,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-font',
   ],
   extra: {
-    aiBaseURL: env('AI_BASE_URL'),
-    aiApiKey: env('AI_API_KEY'),
-    aiModel: env('AI_MODEL', 'step-1-8k'),
-    feedbackFormURL: env('FEEDBACK_FORM_URL'),
-    analyticsKey: env('ANALYTICS_KEY'),
-    analyticsHost: env('ANALYTICS_HOST'),
+    aiBaseURL: env(process.env.AI_BASE_URL),
+    aiApiKey: env(process.env.AI_API_KEY),
+    aiModel: env(process.env.AI_MODEL, 'step-1-8k'),
+    feedbackFormURL: env(process.env.FEEDBACK_FORM_URL),
+    analyticsKey: env(process.env.ANALYTICS_KEY),
+    analyticsHost: env(process.env.ANALYTICS_HOST),
   },
 });

@@ -11,7 +11,9 @@ import type { LottieHandle, LottieProps } from './Lottie';
 const FIT: Record<NonNullable<LottieProps['resizeMode']>, Fit> = { cover: 'cover', contain: 'contain', center: 'none' };
 
 // The canvas must follow its box, or it keeps the default 300×150 drawing surface and stretches it.
-const RENDER_CONFIG: RenderConfig = { autoResize: true };
+// The player also freezes any canvas not wholly on screen when it starts and never thaws it; the
+// celebration is drawn larger than the screen, so it would never finish (and never unlock taps).
+const RENDER_CONFIG: RenderConfig = { autoResize: true, freezeOnOffscreen: false };
 
 /**
  * The app's Lottie player on the web, over dotLottie, with the API of the Android one. dotLottie
@@ -26,15 +28,33 @@ export const Lottie = forwardRef<LottieHandle, LottieProps>(function Lottie(
   // Counts loads, so that the resting frame is set again once a (re)loaded animation can take it.
   const [loads, setLoads] = useState(0);
   const playing = useRef(false);
+  // A play asked for before the animation has loaded (a check mark drawn the moment its row
+  // appears) runs once the load finishes instead of being dropped.
+  const pendingPlay = useRef<[number | undefined, number | undefined] | null>(null);
   const onFinish = useRef(onAnimationFinish);
 
   useEffect(() => {
     onFinish.current = onAnimationFinish;
   });
 
+  function startPlay(target: DotLottie, startFrame: number | undefined, endFrame: number | undefined) {
+    const from = startFrame ?? 0;
+    const to = endFrame ?? target.totalFrames;
+    target.setSegment(Math.min(from, to), Math.max(from, to));
+    target.setMode(from > to ? 'reverse' : 'forward');
+    target.setFrame(from);
+    playing.current = true;
+    target.play();
+  }
+
   useEffect(() => {
     if (!player) return undefined;
-    const loaded = () => setLoads((n) => n + 1);
+    const loaded = () => {
+      setLoads((n) => n + 1);
+      const pending = pendingPlay.current;
+      pendingPlay.current = null;
+      if (pending) startPlay(player, ...pending);
+    };
     const completed = () => {
       playing.current = false;
       onFinish.current?.(false);
@@ -59,16 +79,14 @@ export const Lottie = forwardRef<LottieHandle, LottieProps>(function Lottie(
     ref,
     () => ({
       play(startFrame, endFrame) {
-        if (!player?.isLoaded) return;
-        const from = startFrame ?? 0;
-        const to = endFrame ?? player.totalFrames;
-        player.setSegment(Math.min(from, to), Math.max(from, to));
-        player.setMode(from > to ? 'reverse' : 'forward');
-        player.setFrame(from);
-        playing.current = true;
-        player.play();
+        if (!player?.isLoaded) {
+          pendingPlay.current = [startFrame, endFrame];
+          return;
+        }
+        startPlay(player, startFrame, endFrame);
       },
       reset() {
+        pendingPlay.current = null;
         if (!player?.isLoaded) return;
         const wasPlaying = playing.current;
         playing.current = false;

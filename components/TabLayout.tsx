@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
-import { Dimensions, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HistoryList } from '@/components/HistoryList';
@@ -11,9 +11,10 @@ import { useTodoStore } from '@/store/todoStore';
 import { appVersion } from '@/utils/config';
 import { debugLog } from '@/utils/log';
 import { sendEvent } from '@/utils/sendEvent';
+import { getScreenSize } from '@/utils/screenSize';
 
 // The whole physical screen, read once: the layout does not follow later size changes.
-const screen = Dimensions.get('screen');
+const screen = getScreenSize();
 
 const INITIAL_PAGE = 0;
 

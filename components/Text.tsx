@@ -5,6 +5,7 @@ import { Text as RNText, type StyleProp, type TextProps as RNTextProps, type Tex
 
 import { Colors } from '@/constants/Colors';
 import { DISPLAY_FONT, typography, type Weight } from '@/constants/typography';
+import { platformFontFamily } from '@/utils/platformFontFamily';
 
 export const sizes = {
   xxl: { fontSize: 32, lineHeight: 40 },
@@ -20,7 +21,7 @@ export const sizes = {
 export type Sizes = keyof typeof sizes;
 
 const weights = Object.fromEntries(
-  Object.entries(typography.primary).map(([weight, fontFamily]) => [weight, { fontFamily }]),
+  Object.entries(typography.primary).map(([weight, fontFamily]) => [weight, { fontFamily: platformFontFamily(fontFamily) }]),
 ) as Record<Weight, TextStyle>;
 
 const baseStyle: TextStyle = { fontFamily: DISPLAY_FONT };

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, Dimensions, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { Lottie, type LottieHandle } from '@/components/Lottie';
 import { Text } from '@/components/Text';
@@ -15,8 +15,9 @@ import { limitText, MAX_TODO_LENGTH } from '@/utils/limitText';
 import { sendEvent } from '@/utils/sendEvent';
 import { showToast } from '@/utils/showToast';
 import { vibrationMiddleSoft, vibrationSoft } from '@/utils/vibration';
+import { getScreenSize } from '@/utils/screenSize';
 
-const { width: screenWidth, height: screenHeight } = Dimensions.get('screen');
+const { width: screenWidth, height: screenHeight } = getScreenSize();
 
 const CELEBRATION_DELAY_MS = 10;
 /** The answer to an empty submit, from the add bar and the editor alike. */

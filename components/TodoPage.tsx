@@ -19,8 +19,9 @@ import { limitText, MAX_TODO_LENGTH } from '@/utils/limitText';
 import { sendEvent } from '@/utils/sendEvent';
 import { showToast } from '@/utils/showToast';
 import { vibrationSoft } from '@/utils/vibration';
+import { getScreenSize } from '@/utils/screenSize';
 
-const { width: screenWidth } = Dimensions.get('screen');
+const { width: screenWidth } = getScreenSize();
 const { height: windowHeight } = Dimensions.get('window');
 
 const FOCUS_DELAY_MS = 100;

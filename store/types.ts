@@ -12,12 +12,18 @@ function twoWay<const T extends Record<string, number>>(values: T): T & { readon
 }
 
 export const TODO_STATUS = twoWay({ CREATED: 0, DELETED: 1, DELAY: 2, COMPLETED: 3 });
+// The enum object and its value type share one name, as with a TypeScript enum.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export type TODO_STATUS = 0 | 1 | 2 | 3;
 
 export const AI_ROLE = twoWay({ VEXARO: 0, DROLLIX: 1 });
+// The enum object and its value type share one name, as with a TypeScript enum.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export type AI_ROLE = 0 | 1;
 
 export const AI_COMMENT_TYPE = twoWay({ SINGLE_TODO: 0, COMPARE_BETWEEN: 1, SUMMARIZE_TODAY: 2 });
+// The enum object and its value type share one name, as with a TypeScript enum.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export type AI_COMMENT_TYPE = 0 | 1 | 2;
 
 export interface TodoItem {

@@ -17,7 +17,7 @@ jest.mock('expo-crypto', () => ({
 jest.mock('lottie-react-native', () => {
   const React = require('react');
   const { View } = require('react-native');
-  const LottieView = React.forwardRef((props: Record<string, unknown>, ref: unknown) => {
+  const LottieView = React.forwardRef(function LottieView(props: Record<string, unknown>, ref: unknown) {
     React.useImperativeHandle(ref, () => ({ play: jest.fn(), reset: jest.fn(), pause: jest.fn(), resume: jest.fn() }));
     return React.createElement(View, { ...props, testID: props.testID ?? 'lottie' });
   });
