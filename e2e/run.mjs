@@ -113,7 +113,8 @@ const browser = await chromium
   .launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--no-sandbox', '--disable-dev-shm-usage', '--lang=zh-CN'],
+    // Chromium refuses to start as root without --no-sandbox; other users keep the sandbox.
+    args: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--disable-dev-shm-usage', '--lang=zh-CN'],
   })
   .catch(async (error) => {
     await server.close();
