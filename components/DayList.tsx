@@ -1,11 +1,11 @@
 import dayjs from 'dayjs';
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Icon } from '@/components/Icon';
+import { BackButton } from '@/components/BackButton';
 import { Text } from '@/components/Text';
 import { Colors } from '@/constants/Colors';
 import { spacing } from '@/constants/spacing';
@@ -55,19 +55,13 @@ export function DayList() {
   const wanted = Array.isArray(id) ? id[0] : id;
   const historyTodoList = useTodoStore((s) => s.historyTodoList);
   const day = useMemo(() => historyTodoList.find((d) => d.id === wanted), [historyTodoList, wanted]);
-  const router = useRouter();
   const { top } = useSafeAreaInsets();
-
-  // Opened from a link there is nothing below to go back to; the main screen is the way home.
-  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/'));
 
   return (
     <View style={[styles.screen, { paddingTop: top + 12 }]}>
       <StatusBar style="dark" />
       <View style={styles.header}>
-        <TouchableOpacity hitSlop={30} activeOpacity={1} onPress={goBack} accessibilityRole="button" aria-label="返回">
-          <Icon icon="left_arrow" size={16} />
-        </TouchableOpacity>
+        <BackButton />
         <Text preset="subheading" family="deyi" style={styles.title} text={dayTitle(day)} />
       </View>
       {(day?.aiComment ?? []).map((comment, index) => (

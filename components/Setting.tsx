@@ -1,9 +1,8 @@
-import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { Linking, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Linking, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Icon } from '@/components/Icon';
+import { BackButton } from '@/components/BackButton';
 import { SettingItem } from '@/components/SettingItem';
 import { Text } from '@/components/Text';
 import { Colors } from '@/constants/Colors';
@@ -27,19 +26,13 @@ async function openFeedbackForm(): Promise<void> {
 
 /** The settings screen: one contact section with the feedback form. */
 export function Setting() {
-  const router = useRouter();
   const { top } = useSafeAreaInsets();
-
-  // Opened from a link there is nothing below to go back to; the main screen is the way home.
-  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/'));
 
   return (
     <View style={[styles.screen, { paddingTop: top + 4 }]}>
       <StatusBar style="dark" />
       <View style={styles.header}>
-        <TouchableOpacity hitSlop={30} activeOpacity={1} onPress={goBack} accessibilityRole="button" aria-label="返回">
-          <Icon icon="left_arrow" size={16} />
-        </TouchableOpacity>
+        <BackButton />
         <Text preset="subheading" family="deyi" style={styles.title} text="设置" />
       </View>
       <Text style={styles.sectionLabel} text="联系我们" />

@@ -1,4 +1,5 @@
 import { getComment } from '@/ai/getComment';
+import { deferred } from '@/test/deferred';
 import { memoryStorage } from '@/test/memoryStorage';
 
 import { AI_STORAGE_KEY, createAIComment, createAiStore } from './aiStore';
@@ -6,16 +7,6 @@ import { AI_STORAGE_KEY, createAIComment, createAiStore } from './aiStore';
 jest.mock('@/ai/getComment', () => ({ getComment: jest.fn() }));
 
 const mockedGetComment = jest.mocked(getComment);
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 async function start() {
   const store = createAiStore();

@@ -1,5 +1,6 @@
 import { getComment } from '@/ai/getComment';
 import { local, useTestClock } from '@/test/clock';
+import { deferred } from '@/test/deferred';
 import { memoryStorage } from '@/test/memoryStorage';
 import { sendEvent } from '@/utils/sendEvent';
 
@@ -24,16 +25,6 @@ const todo = (todoId: string, extra: Partial<TodoItem> = {}): TodoItem => ({
   createTime: YESTERDAY(9),
   ...extra,
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const savedTodo = () => JSON.parse(memoryStorage.data.get(TODO_STORAGE_KEY)!).state;
 
