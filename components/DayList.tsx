@@ -6,6 +6,7 @@ import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackButton } from '@/components/BackButton';
+import { DashedLine } from '@/components/DashedLine';
 import { Text } from '@/components/Text';
 import { Colors } from '@/constants/Colors';
 import { spacing } from '@/constants/spacing';
@@ -67,9 +68,7 @@ export function DayList() {
       {(day?.aiComment ?? []).map((comment, index) => (
         <Text key={comment.id ?? index} family="deyi" style={styles.comment} text={comment.comment} />
       ))}
-      <View style={styles.dashClip}>
-        <View style={styles.dash} />
-      </View>
+      <DashedLine color="rgba(0,0,0,0.1)" style={styles.divider} />
       {(day?.todoList ?? []).map((item, index) => (
         <DayRow key={item.todoId} item={item} index={index} />
       ))}
@@ -90,14 +89,7 @@ const styles = StyleSheet.create({
   },
   title: { marginLeft: spacing.md, color: 'rgba(0,0,0,0.9)' },
   comment: { fontSize: 20, color: 'rgba(0,0,0,0.7)', marginBottom: spacing.sm },
-  // Android draws dashes only on a full border, so a clipped dashed box stands in for one side.
-  dashClip: { height: 1, overflow: 'hidden', marginVertical: spacing.md },
-  dash: {
-    height: 2,
-    borderWidth: 1,
-    borderStyle: 'dashed',
-    borderColor: 'rgba(0,0,0,0.1)',
-  },
+  divider: { marginVertical: spacing.md },
   row: {
     flexDirection: 'row',
     alignItems: 'flex-start',

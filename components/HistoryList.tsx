@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { Dimensions, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { DashedLine } from '@/components/DashedLine';
 import { Icon } from '@/components/Icon';
 import { Text } from '@/components/Text';
 import { Colors } from '@/constants/Colors';
@@ -25,15 +26,6 @@ function firstComment(day: HistoryDay): string {
   return day.aiComment?.[0]?.comment ?? '';
 }
 
-function DashedLine() {
-  // Android draws dashes only on a full border, so a clipped dashed box stands in for one side.
-  return (
-    <View style={styles.dashClip}>
-      <View style={styles.dash} />
-    </View>
-  );
-}
-
 function HistoryRow({ day, onPress }: { day: HistoryDay; onPress: () => void }) {
   const { completed, unfinished } = countDay(day);
   const comment = firstComment(day);
@@ -51,7 +43,7 @@ function HistoryRow({ day, onPress }: { day: HistoryDay; onPress: () => void }) 
       ) : (
         <Text style={[styles.comment, styles.noComment]} text="暂无评论" />
       )}
-      <DashedLine />
+      <DashedLine color={Colors.light.grey0} style={styles.rowLine} />
     </TouchableOpacity>
   );
 }
@@ -109,13 +101,7 @@ const styles = StyleSheet.create({
   countGap: { marginLeft: spacing.sm },
   comment: { marginTop: spacing.xs, color: Colors.light.black },
   noComment: { color: Colors.light.grey2 },
-  dashClip: { height: 1, overflow: 'hidden', marginTop: spacing.md },
-  dash: {
-    height: 2,
-    borderWidth: 1,
-    borderStyle: 'dashed',
-    borderColor: Colors.light.grey0,
-  },
+  rowLine: { marginTop: spacing.md },
   empty: {
     height: windowHeight,
     justifyContent: 'center',

@@ -2,6 +2,7 @@ import dayjs from 'dayjs';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
+import { DashedLine } from '@/components/DashedLine';
 import { Lottie, type LottieHandle } from '@/components/Lottie';
 import { Text } from '@/components/Text';
 import { Colors } from '@/constants/Colors';
@@ -225,6 +226,7 @@ function TodoRow({ item, text, replayCheckMark, slide, onPress, onLongPress }: T
           {completed && <CheckMark replay={replayCheckMark} />}
         </View>
         <Text size="md" style={[styles.text, textStyle]} text={text} />
+        <DashedLine color={Colors.light.grey0} style={styles.rowLine} />
       </Pressable>
     </Animated.View>
   );
@@ -272,9 +274,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.sm,
-    borderBottomWidth: 1,
-    borderStyle: 'dashed',
-    borderBottomColor: Colors.light.grey0,
+  },
+  rowLine: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
   },
   pressed: {
     opacity: 0.6,
