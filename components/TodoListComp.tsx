@@ -5,6 +5,8 @@ import { Animated, Pressable, ScrollView, StyleSheet, TextInput, View } from 're
 import { DashedLine } from '@/components/DashedLine';
 import { Lottie, type LottieHandle } from '@/components/Lottie';
 import { Text } from '@/components/Text';
+import { useLatestState } from '@/components/useLatestState';
+import { useTimeout } from '@/components/useTimeout';
 import { Colors } from '@/constants/Colors';
 import { LOTTIE_CONGRADULATIONS_1, LOTTIE_TODO_CHECKMARK, LOTTIE_TODO_EMPTY } from '@/constants/assets';
 import { spacing } from '@/constants/spacing';
@@ -52,26 +54,14 @@ export function TodoListComp() {
   const [lastCompletedId, setLastCompletedId] = useState<string | null>(null);
   const [editBuffer, setEditBuffer] = useState<TodoItem | null>(null);
   const [editing, setEditing] = useState(false);
-  const [celebrating, setCelebratingState] = useState(false);
+  // Two taps can land before a re-render; the lock must hold for the second one too.
+  const [celebrating, setCelebrating, celebratingRef] = useLatestState(false);
   // Counts long presses that opened the editor; each one focuses it once it has moved up.
   const [editorFocusRequests, setEditorFocusRequests] = useState(0);
-  // Two taps can land before a re-render; the lock must hold for the second one too.
-  const celebratingRef = useRef(false);
-  const setCelebrating = (value: boolean) => {
-    celebratingRef.current = value;
-    setCelebratingState(value);
-  };
 
   const editorRef = useRef<TextInput>(null);
   const celebrationRef = useRef<LottieHandle>(null);
-  const celebrationTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  useEffect(
-    () => () => {
-      if (celebrationTimer.current) clearTimeout(celebrationTimer.current);
-    },
-    [],
-  );
+  const scheduleCelebration = useTimeout();
 
   // Before paint, so the new first row is never seen at rest before it slides in.
   useLayoutEffect(() => {
@@ -104,11 +94,7 @@ export function TodoListComp() {
       setLastCompletedId(item.todoId);
       updateTodoStatus(item, TODO_STATUS.COMPLETED);
       vibrationMiddleSoft();
-      if (celebrationTimer.current) clearTimeout(celebrationTimer.current);
-      celebrationTimer.current = setTimeout(() => {
-        celebrationTimer.current = null;
-        celebrationRef.current?.play();
-      }, CELEBRATION_DELAY_MS);
+      scheduleCelebration(() => celebrationRef.current?.play(), CELEBRATION_DELAY_MS);
     } else if (item.status === TODO_STATUS.COMPLETED) {
       vibrationSoft();
       sendEvent('cancel_completed_todo', { ...eventOf(item), status: item.delayed ? '延期' : '正常' });

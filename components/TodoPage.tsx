@@ -6,6 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AddTodoAnimation, type AddTodoAnimationHandle } from '@/components/AddTodoAnimation';
 import { AiButton } from '@/components/AiButton';
 import { Text } from '@/components/Text';
+import { useLatestState } from '@/components/useLatestState';
+import { useTimeout } from '@/components/useTimeout';
 import { EMPTY_TODO_TOAST, TodoListComp } from '@/components/TodoListComp';
 import { Colors } from '@/constants/Colors';
 import { spacing } from '@/constants/spacing';
@@ -37,33 +39,15 @@ export function TodoPage() {
   const trackedKeyboardHeight = useKeyboardTracker();
 
   const [dateLabel] = useState(() => dayjs(now()).format('MM/DD'));
-  const [text, setTextState] = useState('');
-  const [focused, setFocusedState] = useState(false);
-  const [edited, setEdited] = useState(false);
-
   // Submit and the blur that follows it can run in one browser event, before a re-render, so the
   // handlers read the latest values from refs rather than from the render they were made in.
-  const textRef = useRef('');
-  const focusedRef = useRef(false);
-  const setText = (value: string) => {
-    textRef.current = value;
-    setTextState(value);
-  };
-  const setFocused = (value: boolean) => {
-    focusedRef.current = value;
-    setFocusedState(value);
-  };
+  const [text, setText, textRef] = useLatestState('');
+  const [focused, setFocused, focusedRef] = useLatestState(false);
+  const [edited, setEdited] = useState(false);
 
   const inputRef = useRef<TextInput>(null);
   const animationRef = useRef<AddTodoAnimationHandle>(null);
-  const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  useEffect(
-    () => () => {
-      if (focusTimer.current) clearTimeout(focusTimer.current);
-    },
-    [],
-  );
+  const scheduleFocus = useTimeout();
 
   useEffect(() => {
     // A hidden keyboard reports 0; the list's editor needs the last real height, so keep that.
@@ -77,12 +61,8 @@ export function TodoPage() {
     sendEvent('click_add_icon', { value: textRef.current });
     if (textRef.current === '') animationRef.current?.start();
     vibrationSoft();
-    if (focusTimer.current) clearTimeout(focusTimer.current);
-    focusTimer.current = setTimeout(() => {
-      focusTimer.current = null;
-      inputRef.current?.focus();
-    }, FOCUS_DELAY_MS);
-  }, []);
+    scheduleFocus(() => inputRef.current?.focus(), FOCUS_DELAY_MS);
+  }, [focusedRef, textRef, scheduleFocus]);
 
   const handleFocus = () => {
     setFocused(true);
