@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 
 import { DashedLine } from '@/components/DashedLine';
 import { Lottie, type LottieHandle } from '@/components/Lottie';
@@ -237,6 +237,16 @@ function CheckMark({ replay }: { replay: boolean }) {
   );
 }
 
+/** The one-line todo inputs of the Today screen: the add bar's and the editor. */
+export const todoInputStyle = {
+  width: '100%',
+  height: 50,
+  textAlign: 'center',
+  fontFamily: DISPLAY_FONT,
+  fontSize: 20,
+  paddingHorizontal: spacing.md,
+} as const satisfies TextStyle;
+
 const styles = StyleSheet.create({
   list: {
     width: '100%',
@@ -307,12 +317,7 @@ const styles = StyleSheet.create({
     textDecorationLine: 'line-through',
   },
   editor: {
-    width: '100%',
-    height: 50,
-    textAlign: 'center',
-    fontFamily: DISPLAY_FONT,
-    fontSize: 20,
-    paddingHorizontal: spacing.md,
+    ...todoInputStyle,
     backgroundColor: Colors.light.background,
     borderRadius: spacing.sm,
   },

@@ -8,10 +8,9 @@ import { AiButton } from '@/components/AiButton';
 import { Text } from '@/components/Text';
 import { useLatestState } from '@/components/useLatestState';
 import { useTimeout } from '@/components/useTimeout';
-import { EMPTY_TODO_TOAST, TodoListComp } from '@/components/TodoListComp';
+import { EMPTY_TODO_TOAST, TodoListComp, todoInputStyle } from '@/components/TodoListComp';
 import { Colors } from '@/constants/Colors';
 import { spacing } from '@/constants/spacing';
-import { DISPLAY_FONT } from '@/constants/typography';
 import { useTodoStore } from '@/store/todoStore';
 import { TODO_STATUS } from '@/store/types';
 import { now, nowText } from '@/utils/clock';
@@ -166,14 +165,7 @@ const styles = StyleSheet.create({
   barResting: {
     backgroundColor: 'transparent',
   },
-  input: {
-    width: '100%',
-    height: 50,
-    textAlign: 'center',
-    fontFamily: DISPLAY_FONT,
-    fontSize: 20,
-    paddingHorizontal: spacing.md,
-  },
+  input: todoInputStyle,
   // The layer sits above the empty input so every press on the bar reaches it; with text the
   // input comes on top and takes the presses on its own area.
   inputOnTop: {
