@@ -8,14 +8,14 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-e2e/*', 'node_modules/*', '.expo/*'],
   },
   {
-    files: ['components/**/*.{ts,tsx}', 'screens/**/*.{ts,tsx}'],
+    files: ['components/**/*.{ts,tsx}', 'hooks/**/*.{ts,tsx}', 'screens/**/*.{ts,tsx}'],
     rules: {
       // Views draw through our own Text/Image and never reach storage, the chat client or analytics.
       'no-restricted-imports': [
         'error',
         {
           paths: [
-            { name: 'react-native', importNames: ['Text', 'Image'], message: 'Use @/components/Text or @/components/Image.' },
+            { name: 'react-native', importNames: ['Text', 'Image'], message: 'Use @/components/ui/Text or @/components/ui/Image.' },
             { name: '@react-native-async-storage/async-storage', message: 'Only utils/storage touches storage.' },
             { name: 'openai', message: 'Only ai/ talks to the chat service.' },
             { name: 'posthog-react-native', message: 'Use sendEvent from utils.' },

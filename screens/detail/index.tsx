@@ -1,1 +1,1 @@
-export { DayList as default } from '@/components/DayList';
+export { DayList as default } from '@/components/history/DayList';

@@ -1,1 +1,1 @@
-export { Setting as default } from '@/components/Setting';
+export { Setting as default } from '@/components/settings/Setting';

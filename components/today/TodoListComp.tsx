@@ -2,11 +2,11 @@ import dayjs from 'dayjs';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 
-import { DashedLine } from '@/components/DashedLine';
-import { Lottie, type LottieHandle } from '@/components/Lottie';
-import { Text } from '@/components/Text';
-import { useLatestState } from '@/components/useLatestState';
-import { useTimeout } from '@/components/useTimeout';
+import { DashedLine } from '@/components/ui/DashedLine';
+import { Lottie, type LottieHandle } from '@/components/ui/Lottie';
+import { Text } from '@/components/ui/Text';
+import { useLatestState } from '@/hooks/useLatestState';
+import { useTimeout } from '@/hooks/useTimeout';
 import { Colors } from '@/constants/Colors';
 import { LOTTIE_CONGRADULATIONS_1, LOTTIE_TODO_CHECKMARK, LOTTIE_TODO_EMPTY } from '@/constants/assets';
 import { spacing } from '@/constants/spacing';

@@ -1,7 +1,7 @@
 import type { ImageStyle, StyleProp, TouchableOpacityProps, ViewStyle } from 'react-native';
 import { TouchableOpacity, View } from 'react-native';
 
-import { Image } from '@/components/Image';
+import { Image } from '@/components/ui/Image';
 import { iconRegistry, type IconTypes } from '@/constants/assets';
 
 export interface IconProps extends Omit<TouchableOpacityProps, 'style' | 'children'> {

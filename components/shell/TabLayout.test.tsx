@@ -10,7 +10,7 @@ jest.mock('@/utils/sendEvent');
 jest.mock('@/utils/config', () => ({ ...jest.requireActual('@/utils/config'), appVersion: () => '9.9.9' }));
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }) }));
 // The Today page has its own tests; here it only has to take its place in the pager.
-jest.mock('@/components/TodoPage', () => ({ TodoPage: () => null }));
+jest.mock('@/components/today/TodoPage', () => ({ TodoPage: () => null }));
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
 

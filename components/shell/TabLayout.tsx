@@ -3,9 +3,9 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { HistoryList } from '@/components/HistoryList';
-import { Pager, type PageSelectedEvent } from '@/components/Pager';
-import { TodoPage } from '@/components/TodoPage';
+import { HistoryList } from '@/components/history/HistoryList';
+import { Pager, type PageSelectedEvent } from '@/components/shell/Pager';
+import { TodoPage } from '@/components/today/TodoPage';
 import { spacing } from '@/constants/spacing';
 import { useTodoStore } from '@/store/todoStore';
 import { appVersion } from '@/utils/config';

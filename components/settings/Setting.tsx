@@ -2,9 +2,9 @@ import { StatusBar } from 'expo-status-bar';
 import { Linking, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BackButton } from '@/components/BackButton';
-import { SettingItem } from '@/components/SettingItem';
-import { Text } from '@/components/Text';
+import { BackButton } from '@/components/ui/BackButton';
+import { SettingItem } from '@/components/settings/SettingItem';
+import { Text } from '@/components/ui/Text';
 import { Colors } from '@/constants/Colors';
 import { spacing } from '@/constants/spacing';
 import { getSettings } from '@/utils/config';

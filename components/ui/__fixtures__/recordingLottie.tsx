@@ -1,12 +1,12 @@
 /*
- * A stand-in for '@/components/Lottie' that records every play, so tests can see which animation
+ * A stand-in for '@/components/ui/Lottie' that records every play, so tests can see which animation
  * played which frames. Use it with
- *   jest.mock('@/components/Lottie', () => jest.requireActual('@/components/__fixtures__/recordingLottie'));
+ *   jest.mock('@/components/ui/Lottie', () => jest.requireActual('@/components/ui/__fixtures__/recordingLottie'));
  */
 import { forwardRef, useImperativeHandle } from 'react';
 import { View } from 'react-native';
 
-import type { LottieHandle, LottieProps } from '@/components/Lottie';
+import type { LottieHandle, LottieProps } from '@/components/ui/Lottie';
 import {
   LOTTIE_ADD_TODO,
   LOTTIE_CONGRADULATIONS_1,

@@ -13,7 +13,7 @@ jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(() => Promise.resolve()),
 }));
 jest.mock('@/utils/log', () => ({ debugLog: jest.fn() }));
-jest.mock('@/components/ToastHost', () => ({ ToastHost: () => null }));
+jest.mock('@/components/ui/ToastHost', () => ({ ToastHost: () => null }));
 // The stack draws one line per declared screen, so the test sees which screens exist and in what order.
 jest.mock('expo-router', () => {
   const React = jest.requireActual<typeof import('react')>('react');

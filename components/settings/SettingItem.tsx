@@ -1,7 +1,7 @@
 import { StyleSheet, Switch, TouchableOpacity, View } from 'react-native';
 
-import { Icon } from '@/components/Icon';
-import { Text } from '@/components/Text';
+import { Icon } from '@/components/ui/Icon';
+import { Text } from '@/components/ui/Text';
 import { Colors } from '@/constants/Colors';
 import { spacing } from '@/constants/spacing';
 

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { spacing } from '@/constants/spacing';
 
-import { Text } from './Text';
+import { Text } from '@/components/ui/Text';
 
 /** Shown for every path that no route knows; its link leads back to the main pager. */
 export function NotFoundScreen() {

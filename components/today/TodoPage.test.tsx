@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { Keyboard, TextInput, type KeyboardEvent } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { plays } from '@/components/__fixtures__/recordingLottie';
+import { plays } from '@/components/ui/__fixtures__/recordingLottie';
 import { useAiStore, createAIComment } from '@/store/aiStore';
 import { TODO_STORAGE_KEY, useTodoStore } from '@/store/todoStore';
 import { TODO_STATUS, type TodoItem } from '@/store/types';
@@ -19,7 +19,7 @@ jest.mock('@/utils/sendEvent');
 jest.mock('@/utils/showToast');
 jest.mock('@/utils/vibration');
 jest.mock('@/ai/getComment', () => ({ getComment: jest.fn() }));
-jest.mock('@/components/Lottie', () => jest.requireActual('@/components/__fixtures__/recordingLottie'));
+jest.mock('@/components/ui/Lottie', () => jest.requireActual('@/components/ui/__fixtures__/recordingLottie'));
 
 const BOTTOM_INSET = 20;
 const RESTING_BOTTOM = BOTTOM_INSET + 16;

@@ -3,12 +3,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Dimensions, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AddTodoAnimation, type AddTodoAnimationHandle } from '@/components/AddTodoAnimation';
-import { AiButton } from '@/components/AiButton';
-import { Text } from '@/components/Text';
-import { useLatestState } from '@/components/useLatestState';
-import { useTimeout } from '@/components/useTimeout';
-import { EMPTY_TODO_TOAST, TodoListComp, todoInputStyle } from '@/components/TodoListComp';
+import { AddTodoAnimation, type AddTodoAnimationHandle } from '@/components/today/AddTodoAnimation';
+import { AiButton } from '@/components/today/AiButton';
+import { Text } from '@/components/ui/Text';
+import { useLatestState } from '@/hooks/useLatestState';
+import { useTimeout } from '@/hooks/useTimeout';
+import { EMPTY_TODO_TOAST, TodoListComp, todoInputStyle } from '@/components/today/TodoListComp';
 import { Colors } from '@/constants/Colors';
 import { spacing } from '@/constants/spacing';
 import { useTodoStore } from '@/store/todoStore';

@@ -1,8 +1,8 @@
 import { useMemo, useState } from 'react';
 import { Animated, Dimensions, Pressable, StyleSheet, View } from 'react-native';
 
-import { Image } from '@/components/Image';
-import { Text } from '@/components/Text';
+import { Image } from '@/components/ui/Image';
+import { Text } from '@/components/ui/Text';
 import { Colors } from '@/constants/Colors';
 import { VEXARO } from '@/constants/assets';
 import { spacing } from '@/constants/spacing';

@@ -1,7 +1,7 @@
 import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { Lottie, type LottieHandle, type LottieProps } from '@/components/Lottie';
+import { Lottie, type LottieHandle, type LottieProps } from '@/components/ui/Lottie';
 import { LOTTIE_ADD_TODO } from '@/constants/assets';
 
 /** The add button's two plays, called by the Today page. */

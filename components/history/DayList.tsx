@@ -5,9 +5,9 @@ import { useMemo } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BackButton } from '@/components/BackButton';
-import { DashedLine } from '@/components/DashedLine';
-import { Text } from '@/components/Text';
+import { BackButton } from '@/components/ui/BackButton';
+import { DashedLine } from '@/components/ui/DashedLine';
+import { Text } from '@/components/ui/Text';
 import { Colors } from '@/constants/Colors';
 import { spacing } from '@/constants/spacing';
 import { useTodoStore } from '@/store/todoStore';

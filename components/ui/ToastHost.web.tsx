@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Text } from '@/components/Text';
+import { Text } from '@/components/ui/Text';
 import { spacing } from '@/constants/spacing';
 // The web sibling by name: type-checking resolves the bare path to the Android module.
 import { subscribeToast, TOAST_MS } from '@/utils/showToast.web';

@@ -4,8 +4,8 @@ import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 
-import { Text } from '@/components/Text';
-import { ToastHost } from '@/components/ToastHost';
+import { Text } from '@/components/ui/Text';
+import { ToastHost } from '@/components/ui/ToastHost';
 import { Colors } from '@/constants/Colors';
 import { DISPLAY_FONT } from '@/constants/typography';
 import { debugLog } from '@/utils/log';

@@ -2,9 +2,9 @@ import { useRouter } from 'expo-router';
 import { Dimensions, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DashedLine } from '@/components/DashedLine';
-import { Icon } from '@/components/Icon';
-import { Text } from '@/components/Text';
+import { DashedLine } from '@/components/ui/DashedLine';
+import { Icon } from '@/components/ui/Icon';
+import { Text } from '@/components/ui/Text';
 import { Colors } from '@/constants/Colors';
 import { spacing } from '@/constants/spacing';
 import { useTodoStore } from '@/store/todoStore';

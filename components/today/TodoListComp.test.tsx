@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, ScrollView, TextInput } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { plays } from '@/components/__fixtures__/recordingLottie';
+import { plays } from '@/components/ui/__fixtures__/recordingLottie';
 import { useTodoStore } from '@/store/todoStore';
 import { TODO_STATUS, type TodoItem } from '@/store/types';
 import { local, useTestClock } from '@/test/clock';
@@ -16,7 +16,7 @@ jest.mock('@/utils/sendEvent');
 jest.mock('@/utils/showToast');
 jest.mock('@/utils/vibration');
 jest.mock('@/ai/getComment', () => ({ getComment: jest.fn() }));
-jest.mock('@/components/Lottie', () => jest.requireActual('@/components/__fixtures__/recordingLottie'));
+jest.mock('@/components/ui/Lottie', () => jest.requireActual('@/components/ui/__fixtures__/recordingLottie'));
 
 const NOW = local(2025, 3, 5, 12, 0);
 
