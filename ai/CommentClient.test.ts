@@ -19,32 +19,18 @@ function loadFresh<T extends object>(path: string): T {
   return loaded as T;
 }
 
-test('the app creates its client with the client defaults: a 600000 ms time limit', () => {
+test('the app creates its client from the build settings, with a 60 s limit on the whole exchange', () => {
   mockSettings = settingsFor('https://chat.example.com/v1', { aiModel: 'step-2-16k' });
   const { CommentClient, commentModel } = loadFresh<typeof import('@/ai/CommentClient')>('@/ai/CommentClient');
-  expect(CommentClient?.timeout).toBe(600000);
+  expect(CommentClient?.timeoutMs).toBe(60000);
   expect(CommentClient?.baseURL).toBe('https://chat.example.com/v1');
   expect(commentModel).toBe('step-2-16k');
 });
 
-test('the web build creates its client in a browser page', () => {
-  mockSettings = settingsFor('https://chat.example.com/v1');
-  const browser = globalThis as { document?: object; navigator?: object };
-  browser.document = {};
-  browser.navigator = {};
-  try {
-    const { CommentClient } = loadFresh<typeof import('@/ai/CommentClient.web')>('@/ai/CommentClient.web');
-    expect(CommentClient?.timeout).toBe(600000);
-  } finally {
-    delete browser.document;
-    delete browser.navigator;
-  }
-});
-
-test('getComment goes through the app client to the configured address with the configured model', async () => {
+test('getComment goes through the app client and the platform fetch to the configured address with the configured model', async () => {
   const server = await startChatServer();
   const appFetch = globalThis.fetch;
-  // The app client takes the global fetch when it is made; under jest that must be Node's.
+  // The client reads the global fetch when it sends; under jest that must be Node's.
   globalThis.fetch = nodeFetch();
   try {
     mockSettings = settingsFor(server.baseURL, { aiModel: 'step-2-16k' });

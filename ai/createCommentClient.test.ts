@@ -1,5 +1,3 @@
-import type OpenAI from 'openai';
-
 import { settingsFor } from '@/ai/__fixtures__/chatServer';
 import { createCommentClient } from '@/ai/createCommentClient';
 import { debugLog } from '@/utils/log';
@@ -42,8 +40,7 @@ test.each([
   'http://LOCALHOST/v1',
   'http://[::1]:8080/v1',
 ])('%s is used as the address', (aiBaseURL) => {
-  const client: OpenAI | null = createCommentClient(settingsFor(aiBaseURL));
+  const client = createCommentClient(settingsFor(aiBaseURL));
   expect(client?.baseURL).toBe(aiBaseURL);
-  expect(client?.apiKey).toBe(KEY);
   expect(debugLog).not.toHaveBeenCalled();
 });

@@ -1,18 +1,16 @@
 /**
  * @jest-environment ./ai/__fixtures__/nodeFetchEnvironment.js
  */
-import type OpenAI from 'openai';
-
 import { chatCompletion, closedPortURL, nodeFetch, settingsFor, startChatServer } from '@/ai/__fixtures__/chatServer';
 import type { Reply } from '@/ai/__fixtures__/chatServer';
-import { createCommentClient } from '@/ai/createCommentClient';
-import type { TestOverrides } from '@/ai/createCommentClient';
-import { getComment } from '@/ai/getComment';
+import { createCommentClient, MAX_REPLY_BYTES } from '@/ai/createCommentClient';
+import type { ChatClient, ClientOptions } from '@/ai/createCommentClient';
+import { getComment, MAX_COMMENT_LENGTH } from '@/ai/getComment';
 import { prompts } from '@/ai/prompts';
 
-// The real openai client over real HTTP; only which client getComment uses is swapped, so each
-// test can give it Node's fetch and no retries (no backoff waits on 429/5xx).
-let mockClient: OpenAI | null = null;
+// The real client over real HTTP; only which client getComment uses is swapped, so each test can
+// give it Node's fetch and, where it needs one, a shorter time limit.
+let mockClient: ChatClient | null = null;
 jest.mock('@/ai/CommentClient', () => ({
   get CommentClient() {
     return mockClient;
@@ -22,10 +20,10 @@ jest.mock('@/ai/CommentClient', () => ({
 jest.mock('@/utils/log', () => ({ debugLog: jest.fn() }));
 
 let server: Awaited<ReturnType<typeof startChatServer>>;
-const settings = () => settingsFor(server.baseURL);
+const KEY = settingsFor('').aiApiKey;
 
-function useClient(baseURL: string, overrides: TestOverrides = {}) {
-  mockClient = createCommentClient(settingsFor(baseURL), {}, { maxRetries: 0, fetch: nodeFetch(), ...overrides });
+function useClient(baseURL: string, options: ClientOptions = {}) {
+  mockClient = createCommentClient(settingsFor(baseURL), { fetch: nodeFetch(), ...options });
 }
 
 beforeAll(async () => {
@@ -37,7 +35,7 @@ beforeEach(() => {
   useClient(server.baseURL);
 });
 
-test('sends one POST with the key and exactly the model and the two messages, and returns the reply as sent', async () => {
+test('sends one POST with the key, the JSON type and exactly the model and the two messages, and returns the reply as sent', async () => {
   const summary = '今天的待办：\n1. 背单词（未完成）\n2. 跑步（已完成）\n';
   server.replyWith({ body: chatCompletion('  又偷懒了？\n明天补上！  ') });
 
@@ -47,7 +45,8 @@ test('sends one POST with the key and exactly the model and the two messages, an
   const [request] = server.requests;
   expect(request.method).toBe('POST');
   expect(request.path).toBe('/v1/chat/completions');
-  expect(request.headers.authorization).toBe(`Bearer ${settings().aiApiKey}`);
+  expect(request.headers.authorization).toBe(`Bearer ${KEY}`);
+  expect(request.headers['content-type']).toBe('application/json');
   expect(request.body).toStrictEqual({
     model: 'step-1-8k',
     messages: [
@@ -61,10 +60,17 @@ test.each<[string, object, string | null | undefined]>([
   ['several choices: the first wins', chatCompletion('第一条', '第二条'), '第一条'],
   ['null content', chatCompletion(null), null],
   ['no content member', chatCompletion(undefined), undefined],
+  ['content past the longest kept comment: cut to it', chatCompletion('骂'.repeat(MAX_COMMENT_LENGTH + 500)), '骂'.repeat(MAX_COMMENT_LENGTH)],
 ])('a reply with %s resolves without throwing', async (_case, body, expected) => {
   server.replyWith({ body });
   await expect(getComment('总结')).resolves.toBe(expected);
 });
+
+// A reply just under the cap, whatever its size, still counts: only the byte size decides.
+const bigButAllowed = (size: number) => {
+  const base = JSON.stringify(chatCompletion(''));
+  return JSON.stringify(chatCompletion('x'.repeat(size - base.length)));
+};
 
 test.each<[string, Reply]>([
   ['an empty choices list', { body: { ...chatCompletion(), choices: [] } }],
@@ -72,26 +78,65 @@ test.each<[string, Reply]>([
   ['a first choice without a message', { body: { ...chatCompletion(), choices: [{ index: 0, finish_reason: 'stop' }] } }],
   ['a message content that is not text', { body: { ...chatCompletion(), choices: [{ index: 0, message: { content: 42 } }] } }],
   ['401 for a wrong key', { status: 401, body: { error: { message: 'Incorrect API key', type: 'invalid_request_error' } } }],
-  ['429 for the rate limit', { status: 429, body: { error: { message: 'Rate limit reached' } } }],
+  ['429 with a day-long Retry-After', { status: 429, body: { error: { message: 'Rate limit reached' } }, headers: { 'retry-after': '86400' } }],
   ['500', { status: 500, body: { error: { message: 'boom' } } }],
   ['503', { status: 503, body: 'Service Unavailable', contentType: 'text/plain' }],
   ['a body that is not JSON', { body: '<html>gateway</html>', contentType: 'text/html' }],
   ['broken JSON', { body: '{"choices": [', contentType: 'application/json' }],
-])('a reply with %s fails', async (_case, reply) => {
+])('a reply with %s fails after exactly one request', async (_case, reply) => {
   server.replyWith(reply);
-  await expect(getComment('总结')).rejects.toThrow();
+  await expect(getComment('总结')).rejects.toThrow(/^chat service: /);
   expect(server.requests).toHaveLength(1);
 });
 
-test('a refused connection fails', async () => {
-  useClient(await closedPortURL());
-  await expect(getComment('总结')).rejects.toThrow(/connection/i);
+test.each([
+  ['a declared length one byte over the cap', { body: bigButAllowed(MAX_REPLY_BYTES + 1) }],
+  ['a chunked body that grows past the cap', { body: bigButAllowed(5 * MAX_REPLY_BYTES), chunked: true }],
+])('a well-formed completion with %s fails as too large', async (_case, reply) => {
+  server.replyWith(reply);
+  await expect(getComment('总结')).rejects.toThrow(`chat service: reply over ${MAX_REPLY_BYTES} bytes`);
+  expect(server.requests).toHaveLength(1);
 });
 
-test('a service that never answers fails once the time limit passes', async () => {
-  useClient(server.baseURL, { timeout: 200 });
+test.each([
+  ['with a length', false],
+  ['chunked', true],
+])('a reply of exactly the cap, %s, is read', async (_case, chunked) => {
+  server.replyWith({ body: bigButAllowed(MAX_REPLY_BYTES), chunked });
+  await expect(getComment('总结')).resolves.toMatch(/^x+$/);
+});
+
+test('a refused connection fails without naming the address', async () => {
+  const address = await closedPortURL();
+  useClient(address);
+  const error: Error = await getComment('总结').then(
+    () => new Error('resolved'),
+    (failure: Error) => failure,
+  );
+  expect(error.message).toMatch(/connection failed/);
+  expect(error.message).not.toContain(new URL(address).port);
+});
+
+test('a service that never answers fails once the limit on the whole exchange passes', async () => {
+  useClient(server.baseURL, { timeoutMs: 200 });
   server.replyWith('hang');
-  await expect(getComment('总结')).rejects.toThrow(/timed out/i);
+  await expect(getComment('总结')).rejects.toThrow('chat service: no complete reply within 200 ms');
+  expect(server.requests).toHaveLength(1);
+});
+
+test('a 401 that echoes the request keeps the key and the body out of the error', async () => {
+  server.replyWith({
+    status: 401,
+    body: (request) => ({ error: { message: `bad key in ${String(request.headers.authorization)}`, echoed: request.body } }),
+  });
+  const error: Error = await getComment('总结').then(
+    () => new Error('resolved'),
+    (failure: Error) => failure,
+  );
+  const text = `${String(error)} ${error.stack ?? ''} ${JSON.stringify(error)}`;
+  expect(text).toContain('HTTP 401');
+  expect(text).not.toContain(KEY);
+  expect(text).not.toContain('bad key');
 });
 
 test('with commentary off nothing is sent and there is no comment', async () => {

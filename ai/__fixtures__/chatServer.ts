@@ -12,8 +12,20 @@ export interface ReceivedRequest {
   body: unknown;
 }
 
-/** How the local service answers: a status and body, or never ('hang'). */
-export type Reply = { status?: number; body: string | object; contentType?: string } | 'hang';
+/**
+ * How the local service answers: a status and body, or never ('hang'). A body given as a function
+ * is made from the request (a service that echoes what it got). `chunked` sends the body in pieces
+ * without a Content-Length, as a streaming proxy would.
+ */
+export type Reply =
+  | {
+      status?: number;
+      body: string | object | ((request: ReceivedRequest) => string | object);
+      contentType?: string;
+      headers?: Record<string, string>;
+      chunked?: boolean;
+    }
+  | 'hang';
 
 /** A Chat Completions reply with one choice per given content (undefined leaves `content` out). */
 export function chatCompletion(...contents: (string | null | undefined)[]): object {
@@ -35,14 +47,7 @@ export function chatCompletion(...contents: (string | null | undefined)[]): obje
 export function nodeFetch(): typeof fetch {
   const kept = (globalThis as { nodeFetch?: typeof fetch }).nodeFetch;
   if (kept === undefined) throw new Error('Run this test with @jest-environment ./ai/__fixtures__/nodeFetchEnvironment.js');
-  return (input, init) =>
-    kept(input, init).catch((error: unknown) => {
-      // Node's fetch lives outside jest's sandbox, so its errors fail the client's `instanceof
-      // Error` test and lose their name (an abort on time-out would pass for a plain connection
-      // error). Re-raise them as errors of this realm, as the app's own fetch would give them.
-      const { name, message, cause } = error as Error;
-      throw Object.assign(new Error(message, { cause }), { name });
-    });
+  return kept;
 }
 
 /** Build settings that point the app at the given address. */
@@ -67,11 +72,18 @@ export async function startChatServer() {
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
       const raw = Buffer.concat(chunks).toString('utf8');
-      requests.push({ method: req.method, path: req.url, headers: req.headers, body: raw === '' ? undefined : JSON.parse(raw) });
+      const request = { method: req.method, path: req.url, headers: req.headers, body: raw === '' ? undefined : JSON.parse(raw) };
+      requests.push(request);
       if (reply === 'hang') return;
-      const { status = 200, body, contentType = 'application/json' } = reply;
-      res.writeHead(status, { 'content-type': contentType });
-      res.end(typeof body === 'string' ? body : JSON.stringify(body));
+      const { status = 200, body, contentType = 'application/json', headers = {}, chunked = false } = reply;
+      const made = typeof body === 'function' ? body(request) : body;
+      const text = typeof made === 'string' ? made : JSON.stringify(made);
+      res.writeHead(status, { 'content-type': contentType, ...headers });
+      if (!chunked) return void res.end(text);
+      // Writing before the end makes Node send the body chunked, with no length up front.
+      const bytes = Buffer.from(text);
+      for (let at = 0; at < bytes.length; at += 16 * 1024) res.write(bytes.subarray(at, at + 16 * 1024));
+      res.end();
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

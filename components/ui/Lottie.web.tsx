@@ -2,9 +2,8 @@ import { DotLottieReact, type DotLottie, type Fit, type RenderConfig } from '@lo
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-// The web sibling by name (type-checking resolves bare paths to the Android modules); importing it
-// points the player at our own WASM before the first player is made.
-import '@/utils/lottieWasm.web';
+// Points the player at our own WASM before the first player is made.
+import '@/utils/lottieWasm';
 
 import type { LottieHandle, LottieProps } from './Lottie';
 

@@ -1,5 +1,7 @@
 import { setWasmUrl } from '@lottiefiles/dotlottie-react';
 
+// Web only: Lottie.web.tsx loads it; the Android player needs no WASM.
+
 /**
  * Where the web Lottie player loads its WASM from: our own copy (public/, kept in step with the
  * installed player by scripts/make-assets.mjs) rather than the CDN the player would fetch it from.
