@@ -14,8 +14,10 @@
  *                                  as it is (body: object → JSON, string → text). Unqueued requests
  *                                  get DEFAULT_COMMENT.
  *   server.chat.requests           [{ path, method, headers, body }] with the parsed JSON body
- *   server.analytics.events        [{ event, properties }] in arrival order
- *   server.analytics.requests      [{ path, method }] of every request under /ingest
+ *   server.analytics.events        [{ event, properties, uuid }] in arrival order
+ *   server.analytics.requests      [{ path, method, status }] of every request under /ingest
+ *   server.analytics.status        the status the collector answers with (200; set e.g. 500 to
+ *                                  make every delivery fail after the events are recorded)
  *   server.feedback.visits         how often /feedback-form ("Feedback form") was opened
  *   server.reset()                 forgets queued replies and everything received; call it at the
  *                                  start of each test (openApp does not, so replies queued before

@@ -83,7 +83,7 @@ function decodeAnalytics(req, url, raw) {
 
 function eventsOf(payload) {
   const list = Array.isArray(payload) ? payload : Array.isArray(payload?.batch) ? payload.batch : [payload];
-  return list.filter((item) => item && typeof item.event === 'string').map(({ event, properties }) => ({ event, properties: properties ?? {} }));
+  return list.filter((item) => item && typeof item.event === 'string').map(({ event, properties, uuid }) => ({ event, properties: properties ?? {}, uuid }));
 }
 
 function completion(content, model) {
@@ -127,8 +127,10 @@ export function createServer({ root: rootDir, port, host = '127.0.0.1' }) {
   const analytics = {
     /** Every event received, in order: { event, properties }. */
     events: [],
-    /** Every request the analytics SDK made: { path, method }. */
+    /** Every request the analytics SDK made: { path, method, status }. */
     requests: [],
+    /** The status the collector answers with (after recording what it got); reset() makes it 200. */
+    status: 200,
   };
   const feedback = { visits: 0 };
 
@@ -151,7 +153,8 @@ export function createServer({ root: rootDir, port, host = '127.0.0.1' }) {
   }
 
   async function handleAnalytics(req, res, url) {
-    analytics.requests.push({ path: url.pathname, method: req.method });
+    const { status } = analytics;
+    analytics.requests.push({ path: url.pathname, method: req.method, status });
     if (req.method === 'POST') {
       const raw = await readBody(req);
       try {
@@ -160,7 +163,7 @@ export function createServer({ root: rootDir, port, host = '127.0.0.1' }) {
         analytics.requests.at(-1).error = String(error);
       }
     }
-    send(res, 200, {});
+    send(res, status, status === 200 ? {} : { error: 'collector failing' });
   }
 
   async function serveStatic(req, res, url) {
@@ -227,6 +230,7 @@ export function createServer({ root: rootDir, port, host = '127.0.0.1' }) {
       chat.requests.length = 0;
       analytics.events.length = 0;
       analytics.requests.length = 0;
+      analytics.status = 200;
       feedback.visits = 0;
     },
     listen() {

@@ -87,3 +87,33 @@ test('usage events reach the analytics collector, and the project key never reac
   assert.ok(!app.logs.some((line) => line.includes(settings.ANALYTICS_KEY)), 'the analytics key is not logged');
   assert.deepEqual(app.blocked, []);
 });
+
+test('with a collector that answers 500, each event is delivered once and never sent again', async (t) => {
+  server.analytics.status = 500;
+  const app = await openApp({ time: NOON, waitForText: HEADING });
+  t.after(app.close);
+  const { page } = app;
+  const arrived = (name) => server.analytics.events.some((e) => e.event === name);
+
+  await waitFor(() => arrived('enter_home'), 10000);
+  await page.getByRole('button', { name: '添加todo' }).click();
+  await waitFor(() => arrived('input_focus'), 10000);
+
+  // The collector recovers. Deliveries go out one after another, so once an event made now has
+  // arrived, anything the SDK meant to send again for the failed ones has been sent too.
+  server.analytics.status = 200;
+  await page.keyboard.type('倒垃圾');
+  await page.keyboard.press('Enter');
+  await waitFor(() => arrived('add_todo'), 10000);
+
+  const ids = server.analytics.events.map((e) => e.uuid);
+  assert.ok(ids.every((id) => typeof id === 'string' && id !== ''), 'every event carries its id');
+  assert.deepEqual(
+    ids.filter((id, index) => ids.indexOf(id) !== index),
+    [],
+    `no event twice: ${server.analytics.events.map((e) => e.event).join(', ')}`,
+  );
+  assert.ok(server.analytics.requests.some((r) => r.status === 500), 'deliveries did fail');
+  assert.ok(app.logs.some((line) => line.includes('analytics: delivery failed')), 'the failure reaches the debug log');
+  assert.ok(!app.logs.some((line) => line.includes(settings.ANALYTICS_KEY)), 'the analytics key is not logged');
+});

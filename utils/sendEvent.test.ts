@@ -40,7 +40,7 @@ beforeEach(() => {
   ({ sendEvent } = jest.requireActual<typeof import('./sendEvent')>('./sendEvent'));
 });
 
-test('hands the event unchanged to the SDK, which is set up once for the local host and prompt delivery', () => {
+test('hands the event unchanged to the SDK, which is set up once for the local host, prompt delivery and no retry', () => {
   const params = { todoId: 'a', value: 'buy milk', list: [{ todoId: 'b', status: 3 }] };
   sendEvent('edit_todo_done', params);
   sendEvent('enter_home', {});
@@ -48,7 +48,14 @@ test('hands the event unchanged to the SDK, which is set up once for the local h
   expect(mockPostHog).toHaveBeenCalledTimes(1);
   expect(mockPostHog).toHaveBeenCalledWith(
     KEY,
-    expect.objectContaining({ host: 'http://127.0.0.1:9/ingest', flushAt: 1, preloadFeatureFlags: false, captureAppLifecycleEvents: false }),
+    expect.objectContaining({
+      host: 'http://127.0.0.1:9/ingest',
+      flushAt: 1,
+      fetchRetryCount: 0,
+      persistence: 'memory',
+      preloadFeatureFlags: false,
+      captureAppLifecycleEvents: false,
+    }),
   );
   expect(mockCapture.mock.calls).toEqual([
     ['edit_todo_done', params],

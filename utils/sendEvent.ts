@@ -29,6 +29,10 @@ function getClient(): PostHog | null {
       host: settings.analyticsHost || undefined,
       // Send each event at once: a killed app must not take queued events with it.
       flushAt: 1,
+      // Each event is sent once: a failed delivery is logged, never retried, and no queue of
+      // failed events is kept on the device to be sent again at a later start.
+      fetchRetryCount: 0,
+      persistence: 'memory',
       // Nothing but the events themselves: no flags, surveys, replay, lifecycle or error capture.
       preloadFeatureFlags: false,
       disableRemoteFeatureFlags: true,
