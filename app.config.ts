@@ -19,7 +19,20 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: './assets/images/icon.png',
   android: {
     package: 'com.tidra.todo',
-    softwareKeyboardLayoutMode: 'pan',
+    // Raise with every release sent to a store or to testers: Android installs an update only over
+    // a lower versionCode.
+    versionCode: 1,
+    // The app draws edge to edge (always on from SDK 54, required by Android 16). With 'resize'
+    // the window keeps its size and the keyboard only reports its height, so the Today page's own
+    // offsets lift the bar and the editor just above it; 'pan' would move the window as well.
+    softwareKeyboardLayoutMode: 'resize',
+    // Added by libraries' manifests, never used: the app draws no overlays and keeps no files
+    // outside its own storage.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
     adaptiveIcon: {
       foregroundImage: './assets/images/icon.png',
       backgroundColor: '#ffffff',
@@ -42,8 +55,25 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     'expo-sqlite',
-    'expo-font',
+    [
+      'expo-font',
+      {
+        // Embedded in the Android build and registered under its family name, so the first frame
+        // can already draw in it. The web build loads the same file at run time.
+        android: {
+          fonts: [
+            {
+              fontFamily: 'SmileySans',
+              fontDefinitions: [{ path: './assets/fonts/SmileySans-Oblique.ttf', weight: 400 }],
+            },
+          ],
+        },
+      },
+    ],
   ],
+  experiments: {
+    typedRoutes: true,
+  },
   extra: {
     aiBaseURL: env(process.env.AI_BASE_URL),
     aiApiKey: env(process.env.AI_API_KEY),

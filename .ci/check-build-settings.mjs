@@ -1,0 +1,72 @@
+// Builds twice on one machine with different AI_BASE_URL values, the way a release after an
+// earlier build is made, and checks that each build carries its own address and not the one
+// before.
+//
+// - Web: the settings are inlined into the JS bundle while it is transformed, and the bundler's
+//   cache does not notice changed environment variables; `npm run build:web` clears it.
+// - Android: the JS bundle holds no settings. The native build (EAS or `expo run:android`) runs
+//   expo-constants' getAppConfig at every build and embeds its output in the APK as
+//   assets/app.config; that same script is run here. Then `npm run build:android` must compile.
+//
+//   node .ci/check-build-settings.mjs
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const ADDRESSES = ['https://first-build.example.com/v1', 'https://second-build.example.com/v1'];
+const settingsFor = (address) => ({ ...process.env, AI_BASE_URL: address, AI_API_KEY: 'ci-build-check-key', CI: '1' });
+
+/** Every file under `dir` ending in `extension`, as one text. */
+function filesText(dir, extension) {
+  return readdirSync(dir, { recursive: true })
+    .filter((file) => file.endsWith(extension))
+    .map((file) => readFileSync(path.join(dir, file), 'utf8'))
+    .join('\n');
+}
+
+function run(script, address) {
+  execFileSync('npm', ['run', '--silent', script], { cwd: repo, env: settingsFor(address), stdio: ['ignore', 'ignore', 'inherit'] });
+}
+
+/** The app config an Android build made now would embed. */
+function embeddedAndroidConfig(address) {
+  const out = mkdtempSync(path.join(os.tmpdir(), 'tidra-app-config-'));
+  try {
+    // Found as the Gradle script finds it.
+    const constantsDir = path.dirname(createRequire(path.join(repo, 'package.json')).resolve('expo-constants/package.json'));
+    const script = path.join(constantsDir, 'scripts/getAppConfig.js');
+    execFileSync(process.execPath, [script, repo, out], { cwd: repo, env: { ...settingsFor(address), NODE_ENV: 'production' }, stdio: 'ignore' });
+    return readFileSync(path.join(out, 'app.config'), 'utf8');
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+const problems = [];
+const expectOwn = (what, text, address) => {
+  // The web bundle writes the address inside a JSON text, where "/" may be escaped.
+  const found = (candidate) => text.includes(candidate) || text.includes(candidate.replaceAll('/', '\\/'));
+  if (!found(address)) problems.push(`${what} lacks its AI_BASE_URL ${address}`);
+  for (const other of ADDRESSES.filter((candidate) => candidate !== address)) {
+    if (found(other)) problems.push(`${what} carries another build's AI_BASE_URL ${other}`);
+  }
+};
+
+for (const [index, address] of ADDRESSES.entries()) {
+  run('build:web', address);
+  expectOwn(`web build ${index + 1}`, filesText(path.join(repo, 'dist/web'), '.js'), address);
+  expectOwn(`Android app config ${index + 1}`, embeddedAndroidConfig(address), address);
+}
+run('build:android', ADDRESSES[1]);
+const hbc = path.join(repo, 'dist/android/_expo/static/js/android');
+if (!existsSync(hbc) || !readdirSync(hbc).some((file) => file.endsWith('.hbc'))) problems.push('build:android made no Hermes bundle');
+
+if (problems.length > 0) {
+  console.error(`build settings:\n  ${problems.join('\n  ')}`);
+  process.exit(1);
+}
+console.log('build settings: each build carries its own AI_BASE_URL');
