@@ -3,27 +3,22 @@
  */
 import { chatCompletion, closedPortURL, nodeFetch, settingsFor, startChatServer } from '@/ai/__fixtures__/chatServer';
 import type { Reply } from '@/ai/__fixtures__/chatServer';
+import { setTestClient } from '@/ai/__fixtures__/testCommentClient';
 import { createCommentClient, MAX_REPLY_BYTES } from '@/ai/createCommentClient';
-import type { ChatClient, ClientOptions } from '@/ai/createCommentClient';
+import type { ClientOptions } from '@/ai/createCommentClient';
 import { getComment, MAX_COMMENT_LENGTH } from '@/ai/getComment';
 import { prompts } from '@/ai/prompts';
 
 // The real client over real HTTP; only which client getComment uses is swapped, so each test can
 // give it Node's fetch and, where it needs one, a shorter time limit.
-let mockClient: ChatClient | null = null;
-jest.mock('@/ai/CommentClient', () => ({
-  get CommentClient() {
-    return mockClient;
-  },
-  commentModel: 'step-1-8k',
-}));
+jest.mock('@/ai/CommentClient', () => jest.requireActual('@/ai/__fixtures__/testCommentClient'));
 jest.mock('@/utils/log', () => ({ debugLog: jest.fn() }));
 
 let server: Awaited<ReturnType<typeof startChatServer>>;
 const KEY = settingsFor('').aiApiKey;
 
 function useClient(baseURL: string, options: ClientOptions = {}) {
-  mockClient = createCommentClient(settingsFor(baseURL), { fetch: nodeFetch(), ...options });
+  setTestClient(createCommentClient(settingsFor(baseURL), { fetch: nodeFetch(), ...options }));
 }
 
 beforeAll(async () => {
@@ -140,7 +135,7 @@ test('a 401 that echoes the request keeps the key and the body out of the error'
 });
 
 test('with commentary off nothing is sent and there is no comment', async () => {
-  mockClient = null;
+  setTestClient(null);
   await expect(getComment('总结')).resolves.toBeNull();
   expect(server.requests).toHaveLength(0);
 });

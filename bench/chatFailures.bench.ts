@@ -5,23 +5,17 @@
 // many requests a 500 and a 429 cause, and how long a service that never answers keeps a comment
 // generation running (`generatingAI` true). Run with `npm run bench:chat` (about a minute).
 import { nodeFetch, settingsFor, startChatServer } from '@/ai/__fixtures__/chatServer';
+import { setTestClient } from '@/ai/__fixtures__/testCommentClient';
 import type { Reply } from '@/ai/__fixtures__/chatServer';
 import { createCommentClient } from '@/ai/createCommentClient';
-import type { ChatClient } from '@/ai/createCommentClient';
 import { useAiStore } from '@/store/aiStore';
 
-let mockClient: ChatClient | null = null;
-jest.mock('@/ai/CommentClient', () => ({
-  get CommentClient() {
-    return mockClient;
-  },
-  commentModel: 'step-1-8k',
-}));
+jest.mock('@/ai/CommentClient', () => jest.requireActual('@/ai/__fixtures__/testCommentClient'));
 
 test('chat service failures, measured', async () => {
   const server = await startChatServer();
   // The app's own settings: no time limit or retry given, so the client's defaults hold.
-  mockClient = createCommentClient(settingsFor(server.baseURL), { fetch: nodeFetch() });
+  setTestClient(createCommentClient(settingsFor(server.baseURL), { fetch: nodeFetch() }));
   const rows: string[] = [];
   const cases: [string, Reply][] = [
     ['500', { status: 500, body: { error: { message: 'boom' } } }],

@@ -198,12 +198,13 @@ describe('several days of todos', () => {
     const savedA = await savedStorage(a.page);
     await a.close();
 
-    // Day B: the service fails (retries included), so day A stays open.
-    for (let i = 0; i < 3; i += 1) server.chat.queue({ status: 500, body: { error: { message: 'down' } } });
+    // Day B: the service fails, so day A stays open. The client never retries.
+    server.chat.queue({ status: 500, body: { error: { message: 'down' } } });
     const b = await openApp({ storage: savedA, time: dayB });
     t.after(b.close);
     await waitFor(() => server.chat.requests.length >= 1);
     await waitFor(() => b.logs.some((line) => line.includes('no comment for the closed day')), 20000);
+    assert.equal(server.chat.requests.length, 1, 'one request for the start, none repeated');
     const afterFailure = (await readStorage(b.page, TODO_KEY)).state;
     assert.deepEqual(afterFailure.historyTodoList, []);
     assert.deepEqual(

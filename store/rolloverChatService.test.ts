@@ -2,8 +2,8 @@
  * @jest-environment ./ai/__fixtures__/nodeFetchEnvironment.js
  */
 import { nodeFetch, settingsFor, startChatServer } from '@/ai/__fixtures__/chatServer';
+import { setTestClient } from '@/ai/__fixtures__/testCommentClient';
 import { createCommentClient } from '@/ai/createCommentClient';
-import type { ChatClient } from '@/ai/createCommentClient';
 import { local, useTestClock } from '@/test/clock';
 import { memoryStorage } from '@/test/memoryStorage';
 import { debugLog } from '@/utils/log';
@@ -14,13 +14,7 @@ import { TODO_STATUS } from './types';
 
 // The rollover with the real comment client over real HTTP: what a failing chat service does to
 // the day and what reaches the debug log.
-let mockClient: ChatClient | null = null;
-jest.mock('@/ai/CommentClient', () => ({
-  get CommentClient() {
-    return mockClient;
-  },
-  commentModel: 'step-1-8k',
-}));
+jest.mock('@/ai/CommentClient', () => jest.requireActual('@/ai/__fixtures__/testCommentClient'));
 jest.mock('@/utils/log', () => ({ debugLog: jest.fn() }));
 jest.mock('@/utils/sendEvent');
 
@@ -52,7 +46,7 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 test('a hanging service holds the comment request until the time limit, then the day stays open', async () => {
-  mockClient = createCommentClient(settingsFor(server.baseURL), { fetch: nodeFetch(), timeoutMs: 1000 });
+  setTestClient(createCommentClient(settingsFor(server.baseURL), { fetch: nodeFetch(), timeoutMs: 1000 }));
   server.replyWith('hang');
   const store = await startOnANewDay();
 
@@ -68,7 +62,7 @@ test('a hanging service holds the comment request until the time limit, then the
 });
 
 test('a 401 that echoes the key and the request ends the rollover quietly, with neither in the debug log', async () => {
-  mockClient = createCommentClient(settingsFor(server.baseURL), { fetch: nodeFetch() });
+  setTestClient(createCommentClient(settingsFor(server.baseURL), { fetch: nodeFetch() }));
   server.replyWith({
     status: 401,
     body: (request) => ({ error: { message: `Invalid token: ${String(request.headers.authorization)}`, request: request.body } }),
