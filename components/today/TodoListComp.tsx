@@ -1,4 +1,3 @@
-import dayjs from 'dayjs';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { Lottie } from '@/components/ui/Lottie';
 import { LOTTIE_TODO_EMPTY } from '@/constants/assets';
 import { useSlideIn } from '@/hooks/useSlideIn';
 import { useTodoStore } from '@/store/todoStore';
+import { todayRowText } from '@/store/todoView';
 import { TODO_STATUS, type TodoItem } from '@/store/types';
 import { now } from '@/utils/clock';
 import { sendEvent } from '@/utils/sendEvent';
@@ -19,16 +19,6 @@ const { height: screenHeight } = getScreenSize();
 
 /** The screen height left to the list by the heading above it and the add bar below it. */
 const ROOM_FOR_HEADING_AND_ADD_BAR = 180;
-
-/** Whole 24-hour days since the item was made, not calendar days. */
-export function daysOverdue(createTime: string, at: number = now()): number {
-  return Math.floor(dayjs(at).diff(dayjs(Number(createTime)), 'day', true));
-}
-
-/** The text a row shows: carried-over items are prefixed with how long they have waited. */
-export function rowText(item: TodoItem, at: number = now()): string {
-  return item.delayed ? `(延期${daysOverdue(item.createTime, at)}天)  ${item.content}` : item.content;
-}
 
 const eventOf = (item: TodoItem) => ({ todoId: item.todoId, value: item.content });
 
@@ -96,7 +86,7 @@ export function TodoListComp() {
               // is what replays the last completed item's check mark after an addition.
               key={`${item.todoId}-${index}`}
               item={item}
-              text={rowText(item, at)}
+              text={todayRowText(item, at)}
               replayCheckMark={item.todoId === lastCompletedId}
               slide={index === 0 ? slideIn : undefined}
               onPress={handleClickTodo}
