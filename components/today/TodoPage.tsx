@@ -47,12 +47,7 @@ export function TodoPage() {
   const animationRef = useRef<AddTodoAnimationHandle>(null);
   const scheduleFocus = useTimeout();
 
-  useEffect(() => {
-    // A hidden keyboard reports 0; the list's editor needs the last real height, so keep that.
-    if (trackedKeyboardHeight > 0 && trackedKeyboardHeight !== useTodoStore.getState().keyboardHeight) {
-      setKeyboardHeight(trackedKeyboardHeight);
-    }
-  }, [trackedKeyboardHeight, setKeyboardHeight]);
+  useEffect(() => setKeyboardHeight(trackedKeyboardHeight), [trackedKeyboardHeight, setKeyboardHeight]);
 
   const handlePressAdd = useCallback(() => {
     if (focusedRef.current) return;
