@@ -40,6 +40,7 @@ test.each([
 
 const day = (...statuses: TODO_STATUS[]): HistoryDay => ({
   id: 'day',
+  time: String(NOW),
   createTime: String(NOW),
   aiComment: [],
   todoList: statuses.map((status, i) => item({ todoId: String(i), status })),
