@@ -10,7 +10,7 @@
  * `server` (live after start-up):
  *   server.origin                  "http://127.0.0.1:<port>"
  *   server.chat.queue(reply)       next reply of POST /v1/chat/completions: a text (the comment, sent
- *                                  as a normal completion) or { status, body, headers?, delayMs? } sent
+ *                                  as a normal completion) or { status, body?, headers? } sent
  *                                  as it is (body: object → JSON, string → text). Unqueued requests
  *                                  get DEFAULT_COMMENT.
  *   server.chat.requests           [{ path, method, headers, body }] with the parsed JSON body
