@@ -37,7 +37,7 @@ export const Celebration = forwardRef<CelebrationHandle>(function Celebration(_p
   // is shown only while celebrating, and taps pass through to the rows, whose lock reports them
   // and changes nothing.
   return (
-    <View style={[styles.overlay, !showing && styles.hidden]}>
+    <View testID="celebration" style={[styles.overlay, !showing && styles.hidden]}>
       <Lottie
         ref={player}
         source={LOTTIE_CONGRADULATIONS_1}
