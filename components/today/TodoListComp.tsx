@@ -82,8 +82,7 @@ export function TodoListComp() {
         ) : (
           todoList.map((item, index) => (
             <TodoRow
-              // The position is part of the key on purpose: a row that moves is built anew, which
-              // is what replays the last completed item's check mark after an addition.
+              // The index is in the key on purpose: a moved row is built anew and replays its check mark.
               key={`${item.todoId}-${index}`}
               item={item}
               text={todayRowText(item, at)}
