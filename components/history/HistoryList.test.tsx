@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useTodoStore } from '@/store/todoStore';
@@ -15,11 +16,13 @@ jest.mock('@/utils/vibration', () => ({ vibrationSoft: jest.fn(), vibrationMiddl
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
 
-function showHistory(historyTodoList: HistoryDay[]) {
+function showHistory(historyTodoList: HistoryDay[], onRender: () => void = () => {}) {
   useTodoStore.setState({ historyTodoList });
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <HistoryList />
+      <Profiler id="history" onRender={onRender}>
+        <HistoryList />
+      </Profiler>
     </SafeAreaProvider>,
   );
 }
@@ -94,5 +97,22 @@ describe('HistoryList', () => {
     expect(screen.getByText('历史记录')).toBeOnTheScreen();
     expect(screen.getByText('fresh')).toBeOnTheScreen();
     expect(screen.queryByText('先去添加几个todo吧～')).toBeNull();
+  });
+
+  test('ten years of history build only the rows near the screen, and a tap on today leaves them alone', async () => {
+    const tenYears = Array.from({ length: 3650 }, () => historyDay({ todoList: [item(COMPLETED), item(CREATED)] }));
+    const onRender = jest.fn();
+    showHistory(tenYears, onRender);
+    expect(screen.getByText('历史记录')).toBeOnTheScreen();
+    const built = screen.getAllByText('已完成 1').length;
+    expect(built).toBeGreaterThan(0);
+    expect(built).toBeLessThan(100);
+
+    onRender.mockClear();
+    const open = item(CREATED);
+    await act(async () => useTodoStore.setState({ todoList: [open] }));
+    await act(async () => useTodoStore.getState().updateTodoStatus(open, COMPLETED));
+    expect(useTodoStore.getState().todoList[0].status).toBe(COMPLETED);
+    expect(onRender).not.toHaveBeenCalled();
   });
 });
