@@ -6,12 +6,12 @@
 //   npm run bench [-- --runs 9] [-- --skip-build] [-- --trace]
 //   BENCH_PORT=8790       the app's server
 //   BENCH_BARE_PORT=...   the bare app's server (default: the next port)
-//   CHROMIUM_PATH=...   the Chromium to drive (default /usr/bin/chromium)
+//   BENCH_APP_OUT=dir     measure the app export in dir (built elsewhere, e.g. of an older commit) with --skip-build
+//   CHROMIUM_PATH=...     the Chromium to drive (default /usr/bin/chromium)
 //
 // --trace also records what runs on the main thread between the tap and the frame that shows the
 // item checked, at 0 and 3,650 days, and prints it by kind and by function.
-import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -20,6 +20,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { createServer } from '../e2e/server.mjs';
+import { exportWeb } from '../scripts/exportWeb.mjs';
 import { makeDocument } from './document.mjs';
 import { begin, end, summariseTap } from './trace.mjs';
 
@@ -35,7 +36,7 @@ const RUNS = option('runs', 7);
 const port = Number(process.env.BENCH_PORT || 8790);
 const outRoot = path.join(repoRoot, 'dist-bench');
 const apps = {
-  app: { root: repoRoot, out: path.join(outRoot, 'app'), port },
+  app: { root: repoRoot, out: process.env.BENCH_APP_OUT ? path.resolve(process.env.BENCH_APP_OUT) : path.join(outRoot, 'app'), port },
   bare: { root: path.join(benchDir, 'bare'), out: path.join(outRoot, 'bare'), port: Number(process.env.BENCH_BARE_PORT || port + 1) },
 };
 const ITEMS_TODAY = 200;
@@ -43,37 +44,24 @@ const ITEMS_TODAY = 200;
 const ITEMS_PER_DAY = 5;
 const HISTORY_DAYS = [0, 2000, 3650];
 
-function build(name) {
+async function build(name) {
   const { root, out } = apps[name];
-  const tmpDir = path.join(os.tmpdir(), `tidra-bench-${port}-${name}`);
-  mkdirSync(tmpDir, { recursive: true });
-  return new Promise((resolve, reject) => {
-    const started = Date.now();
-    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--clear', '--source-maps', '--output-dir', out], {
-      cwd: root,
-      // Local addresses only: the bench never reaches a chat or analytics service.
-      env: {
-        ...process.env,
-        AI_BASE_URL: `http://127.0.0.1:${port}/v1`,
-        AI_API_KEY: 'benchFakeKey',
-        ANALYTICS_KEY: 'phc_bench',
-        ANALYTICS_HOST: `http://127.0.0.1:${port}/ingest`,
-        EXPO_OFFLINE: '1',
-        CI: '1',
-        TMPDIR: tmpDir,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', reject);
-    child.on('close', (code) => {
-      if (code !== 0) return reject(new Error(`expo export (${name}) failed (exit ${code}):\n${output}`));
-      console.log(`bench: ${name} built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-      resolve();
-    });
+  const started = Date.now();
+  await exportWeb({
+    root,
+    outDir: out,
+    // Local addresses only: the bench never reaches a chat or analytics service.
+    env: {
+      AI_BASE_URL: `http://127.0.0.1:${port}/v1`,
+      AI_API_KEY: 'benchFakeKey',
+      ANALYTICS_KEY: 'phc_bench',
+      ANALYTICS_HOST: `http://127.0.0.1:${port}/ingest`,
+    },
+    tmpDir: path.join(os.tmpdir(), `tidra-bench-${port}-${name}`),
+    // Source maps name the functions of a traced tap.
+    extraArgs: ['--source-maps'],
   });
+  console.log(`bench: ${name} built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
 function filesUnder(dir) {
@@ -144,18 +132,20 @@ async function openPage(browser, name, storage) {
     await page.goto(`${origin}/__e2e__/blank`);
     await page.evaluate((text) => localStorage.setItem('todo-storage', text), storage);
   }
-  const scripts = new Set();
-  page.on('request', (request) => {
-    if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
-  });
   await page.addInitScript(pageProbe);
   await page.goto(origin);
-  return { context, page, scripts };
+  return { context, page };
 }
 
-/** Gzipped size of the scripts the page fetched so far. */
-function loadedJs(name, scripts) {
-  return [...scripts].reduce((sum, pathname) => {
+/** Gzipped size of the scripts the page asked for before its first text was drawn. */
+async function jsBeforeFirstText(name, page) {
+  const paths = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.initiatorType === 'script' && entry.startTime < window.__bench.firstText)
+      .map((entry) => new URL(entry.name).pathname),
+  );
+  return paths.reduce((sum, pathname) => {
     const file = path.join(apps[name].out, decodeURIComponent(pathname));
     return existsSync(file) ? sum + gzipSize(file) : sum;
   }, 0);
@@ -168,10 +158,10 @@ async function quiet(page) {
 }
 
 async function runApp(browser, storage, { trace } = {}) {
-  const { context, page, scripts } = await openPage(browser, 'app', storage);
+  const { context, page } = await openPage(browser, 'app', storage);
   try {
     await page.waitForFunction(() => window.__bench.start !== undefined && window.__bench.firstText !== undefined);
-    const startJs = loadedJs('app', scripts);
+    const startJs = await jsBeforeFirstText('app', page);
     await quiet(page);
     // An open item in the middle of the screen.
     const row = page.locator('[aria-checked="false"]').nth(3);
@@ -187,12 +177,24 @@ async function runApp(browser, storage, { trace } = {}) {
   }
 }
 
-async function runBare(browser) {
-  const { context, page, scripts } = await openPage(browser, 'bare');
+/** First text of the app: a new user (no document), or an archive with nothing planned today. */
+async function runFirstText(browser, storage) {
+  const { context, page } = await openPage(browser, 'app', storage);
   try {
     await page.waitForFunction(() => window.__bench.firstText !== undefined);
     const figures = await page.evaluate(() => window.__bench);
-    return { firstText: figures.firstText, startJs: loadedJs('bare', scripts) };
+    return { firstText: figures.firstText, startJs: await jsBeforeFirstText('app', page) };
+  } finally {
+    await context.close();
+  }
+}
+
+async function runBare(browser) {
+  const { context, page } = await openPage(browser, 'bare');
+  try {
+    await page.waitForFunction(() => window.__bench.firstText !== undefined);
+    const figures = await page.evaluate(() => window.__bench);
+    return { firstText: figures.firstText, startJs: await jsBeforeFirstText('bare', page) };
   } finally {
     await context.close();
   }
@@ -214,6 +216,7 @@ async function main() {
     await build('bare');
   }
   const documents = Object.fromEntries(HISTORY_DAYS.map((days) => [days, JSON.stringify(makeDocument(days, ITEMS_PER_DAY, ITEMS_TODAY))]));
+  const archives = Object.fromEntries(HISTORY_DAYS.map((days) => [days, days === 0 ? null : JSON.stringify(makeDocument(days, ITEMS_PER_DAY, 0))]));
   const servers = await Promise.all(
     Object.values(apps).map(async ({ out, port: p }) => {
       const server = createServer({ root: out, port: p });
@@ -228,25 +231,31 @@ async function main() {
   });
   try {
     const results = Object.fromEntries(HISTORY_DAYS.map((days) => [days, []]));
+    const firstTexts = Object.fromEntries(HISTORY_DAYS.map((days) => [days, []]));
     const bare = [];
     // Interleaved, so a busy moment of the machine falls on every case alike.
     for (let run = 0; run < RUNS; run++) {
       bare.push(await runBare(browser));
+      for (const days of HISTORY_DAYS) firstTexts[days].push(await runFirstText(browser, archives[days]));
       for (const days of HISTORY_DAYS) results[days].push(await runApp(browser, documents[days]));
       process.stdout.write(`bench: run ${run + 1}/${RUNS}\r`);
     }
     const pick = (list, key) => median(list.map((r) => r[key]));
     const base = results[0];
-    console.log(`\nChromium ${browser.version()}, ${ITEMS_TODAY} items today, medians of ${RUNS}\n`);
+    const fresh = firstTexts[0];
+    console.log(`\nChromium ${browser.version()}, ${ITEMS_PER_DAY} items a day, medians of ${RUNS}\n`);
     row('figure', 'this app', 'reference', 'ratio');
     row('---', '---', '---', '---');
-    row('first text drawn, no history', ms(pick(base, 'firstText')), `bare app ${ms(pick(bare, 'firstText'))}`, ratio(pick(base, 'firstText'), pick(bare, 'firstText')));
-    row('web JS gzipped, loaded at start', kb(pick(base, 'startJs')), `bare app ${kb(pick(bare, 'startJs'))}`, ratio(pick(base, 'startJs'), pick(bare, 'startJs')));
+    row('first text drawn, new user', ms(pick(fresh, 'firstText')), `bare app ${ms(pick(bare, 'firstText'))}`, ratio(pick(fresh, 'firstText'), pick(bare, 'firstText')));
+    row('web JS gzipped, fetched before first text', kb(pick(fresh, 'startJs')), `bare app ${kb(pick(bare, 'startJs'))}`, ratio(pick(fresh, 'startJs'), pick(bare, 'startJs')));
     row('web JS gzipped, whole export', kb(exportedJs('app')), `bare app ${kb(exportedJs('bare'))}`, ratio(exportedJs('app'), exportedJs('bare')));
+    row(`first text drawn, ${ITEMS_TODAY} items today`, ms(pick(base, 'firstText')), `new user ${ms(pick(fresh, 'firstText'))}`, ratio(pick(base, 'firstText'), pick(fresh, 'firstText')));
+    row(`start (first row drawn), ${ITEMS_TODAY} items today, no history`, ms(pick(base, 'start')), '', '');
+    row('tap until aria-checked flips, no history', ms(pick(base, 'tap')), '', '');
     for (const days of HISTORY_DAYS.slice(1)) {
       const label = `${days.toLocaleString('en')} days`;
-      row(`first text drawn, ${label}`, ms(pick(results[days], 'firstText')), `no history ${ms(pick(base, 'firstText'))}`, ratio(pick(results[days], 'firstText'), pick(base, 'firstText')));
-      row(`start, ${label}`, ms(pick(results[days], 'start')), `no history ${ms(pick(base, 'start'))}`, ratio(pick(results[days], 'start'), pick(base, 'start')));
+      row(`first text drawn, ${label}, nothing today`, ms(pick(firstTexts[days], 'firstText')), `new user ${ms(pick(fresh, 'firstText'))}`, ratio(pick(firstTexts[days], 'firstText'), pick(fresh, 'firstText')));
+      row(`start, ${ITEMS_TODAY} items today, ${label}`, ms(pick(results[days], 'start')), `no history ${ms(pick(base, 'start'))}`, ratio(pick(results[days], 'start'), pick(base, 'start')));
       row(`tap until aria-checked flips, ${label}`, ms(pick(results[days], 'tap')), `no history ${ms(pick(base, 'tap'))}`, ratio(pick(results[days], 'tap'), pick(base, 'tap')));
     }
 

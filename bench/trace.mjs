@@ -43,23 +43,24 @@ function tapWindow(events, windowMs) {
   return { pid: down.pid, tid: down.tid, from: down.ts, to: down.ts + windowMs * 1000 };
 }
 
+/** Time covered by `spans`, each counted once however they nest, within the window. */
+function covered(spans, win) {
+  let total = 0;
+  let reach = -Infinity;
+  for (const e of [...spans].sort((a, b) => a.ts - b.ts)) {
+    const from = Math.max(e.ts, reach);
+    const to = Math.min(e.ts + (e.dur ?? 0), win.to);
+    if (to > from) total += to - from;
+    reach = Math.max(reach, e.ts + (e.dur ?? 0));
+  }
+  return total;
+}
+
 function byKind(events, win) {
   const onThread = events.filter((e) => e.pid === win.pid && e.tid === win.tid && e.ph === 'X' && e.ts >= win.from && e.ts < win.to);
-  const tasks = onThread.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask');
-  const busy = tasks.reduce((sum, e) => sum + Math.min(e.dur ?? 0, win.to - e.ts), 0);
-  const kinds = Object.fromEntries(KINDS.map(([kind]) => [kind, 0]));
-  // Only the outermost event of each kind counts, so nested calls are not added twice.
-  for (const [kind, pattern] of KINDS) {
-    const spans = onThread.filter((e) => pattern.test(e.name)).sort((a, b) => a.ts - b.ts);
-    let reach = -Infinity;
-    for (const e of spans) {
-      if (e.ts >= reach) {
-        kinds[kind] += e.dur ?? 0;
-        reach = e.ts + (e.dur ?? 0);
-      }
-    }
-  }
-  return { busy, tasks: tasks.length, kinds };
+  const tasks = onThread.filter((e) => /RunTask$/.test(e.name));
+  const kinds = Object.fromEntries(KINDS.map(([kind, pattern]) => [kind, covered(onThread.filter((e) => pattern.test(e.name)), win)]));
+  return { busy: covered(onThread, win), tasks: tasks.length, kinds };
 }
 
 const consumers = new Map();
