@@ -177,24 +177,13 @@ async function runApp(browser, storage, { trace } = {}) {
   }
 }
 
-/** First text of the app: a new user (no document), or an archive with nothing planned today. */
-async function runFirstText(browser, storage) {
-  const { context, page } = await openPage(browser, 'app', storage);
+/** First text of an app: for ours a new user (no document) or an archive with nothing today. */
+async function runFirstText(browser, name, storage) {
+  const { context, page } = await openPage(browser, name, storage);
   try {
     await page.waitForFunction(() => window.__bench.firstText !== undefined);
     const figures = await page.evaluate(() => window.__bench);
-    return { firstText: figures.firstText, startJs: await jsBeforeFirstText('app', page) };
-  } finally {
-    await context.close();
-  }
-}
-
-async function runBare(browser) {
-  const { context, page } = await openPage(browser, 'bare');
-  try {
-    await page.waitForFunction(() => window.__bench.firstText !== undefined);
-    const figures = await page.evaluate(() => window.__bench);
-    return { firstText: figures.firstText, startJs: await jsBeforeFirstText('bare', page) };
+    return { firstText: figures.firstText, startJs: await jsBeforeFirstText(name, page) };
   } finally {
     await context.close();
   }
@@ -235,8 +224,8 @@ async function main() {
     const bare = [];
     // Interleaved, so a busy moment of the machine falls on every case alike.
     for (let run = 0; run < RUNS; run++) {
-      bare.push(await runBare(browser));
-      for (const days of HISTORY_DAYS) firstTexts[days].push(await runFirstText(browser, archives[days]));
+      bare.push(await runFirstText(browser, 'bare'));
+      for (const days of HISTORY_DAYS) firstTexts[days].push(await runFirstText(browser, 'app', archives[days]));
       for (const days of HISTORY_DAYS) results[days].push(await runApp(browser, documents[days]));
       process.stdout.write(`bench: run ${run + 1}/${RUNS}\r`);
     }

@@ -60,7 +60,7 @@ function byKind(events, win) {
   const onThread = events.filter((e) => e.pid === win.pid && e.tid === win.tid && e.ph === 'X' && e.ts >= win.from && e.ts < win.to);
   const tasks = onThread.filter((e) => /RunTask$/.test(e.name));
   const kinds = Object.fromEntries(KINDS.map(([kind, pattern]) => [kind, covered(onThread.filter((e) => pattern.test(e.name)), win)]));
-  return { busy: covered(onThread, win), tasks: tasks.length, kinds };
+  return { tasks: tasks.length, kinds };
 }
 
 const consumers = new Map();
@@ -82,7 +82,8 @@ function origin(frame, exportDir) {
   const source = at?.source ?? frame.url;
   const pkg = source.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/);
   const file = pkg ? pkg[1] : source.replace(/^.*?\/(components|store|hooks|utils|screens|constants)\//, '$1/');
-  return { file, name: `${file} ${at?.name ?? frame.functionName ?? '(anonymous)'}:${at?.line ?? frame.lineNumber + 1}` };
+  const where = pkg ? source.slice(source.indexOf(pkg[0]) + pkg[0].length).replace(/^\/(dist|build|lib|cjs)\//, '/') : '';
+  return { file, name: `${file}${where} ${at?.name ?? frame.functionName ?? '(anonymous)'}:${at?.line ?? frame.lineNumber + 1}` };
 }
 
 function bySource(profile, win, exportDir) {
@@ -90,18 +91,22 @@ function bySource(profile, win, exportDir) {
   const files = new Map();
   const functions = new Map();
   let t = profile.startTime;
+  let busy = 0;
   profile.samples.forEach((id, i) => {
     const dt = profile.timeDeltas[i] ?? 0;
     t += dt;
     if (t < win.from || t >= win.to) return;
     const frame = nodes.get(id).callFrame;
-    if (frame.functionName === '(idle)' || frame.functionName === '(program)') return;
+    if (frame.functionName === '(idle)') return;
+    // "(program)" is the browser's own time, idle waits included: only script and its GC count.
+    if (frame.functionName === '(program)') return;
+    busy += dt;
     const { file, name } = origin(frame, exportDir);
     files.set(file, (files.get(file) ?? 0) + dt);
     functions.set(name, (functions.get(name) ?? 0) + dt);
   });
   const top = (map, n) => [...map].sort((a, b) => b[1] - a[1]).slice(0, n);
-  return { files: top(files, 8), functions: top(functions, 10) };
+  return { busy, files: top(files, 8), functions: top(functions, 10) };
 }
 
 const ms = (us) => `${(us / 1000).toFixed(1)} ms`;
@@ -113,10 +118,10 @@ export function summariseTap({ events, profile, windowMs, exportDir }) {
     console.log('  no pointerdown in the trace');
     return;
   }
-  const { busy, tasks, kinds } = byKind(events, win);
-  console.log(`  window ${windowMs.toFixed(1)} ms: ${tasks} tasks, main thread busy ${ms(busy)}`);
-  console.log(`  by kind: ${Object.entries(kinds).map(([k, v]) => `${k} ${ms(v)}`).join(', ')}`);
-  const { files, functions } = bySource(profile, win, exportDir);
+  const { tasks, kinds } = byKind(events, win);
+  const { busy, files, functions } = bySource(profile, win, exportDir);
+  console.log(`  window ${windowMs.toFixed(1)} ms: ${tasks} tasks, script and GC ${ms(busy)} (sampled)`);
+  console.log(`  by kind (trace): ${Object.entries(kinds).map(([k, v]) => `${k} ${ms(v)}`).join(', ')}`);
   console.log(`  self time by source: ${files.map(([f, v]) => `${f} ${ms(v)}`).join(', ')}`);
   console.log('  busiest functions:');
   for (const [name, v] of functions) console.log(`    ${ms(v).padStart(8)}  ${name}`);
