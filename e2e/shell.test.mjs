@@ -58,8 +58,10 @@ test('a comment in characters the app never shows itself fetches their slices of
 
   // Chromium reports a face as loaded only once its file is in, so this waits for those slices.
   assert.ok(await waitFor(() => app.page.evaluate((text) => document.fonts.check('16px SmileySans', text), comment), 15000));
-  const slices = await app.page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.woff2')).length);
-  assert.ok(slices >= 2, `${slices} font slices fetched`);
+  const slices = await app.page.evaluate(
+    () => [...document.fonts].filter((face) => face.family.replace(/["']/g, '') === 'SmileySans' && face.status === 'loaded').length,
+  );
+  assert.ok(slices >= 2, `${slices} font slices loaded`);
   const family = await app.page.getByText(comment).evaluate((node) => getComputedStyle(node).fontFamily);
   assert.match(family, /SmileySans/);
 });
