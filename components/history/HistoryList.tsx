@@ -76,8 +76,10 @@ function EmptyHistory() {
 
 const keyOfDay = (day: HistoryDay) => day.id;
 
-// Ten years are 3,650 rows: only those near the screen are built, a screenful first.
+// Ten years are 3,650 rows: only those near the screen are built, a screenful first, and at most
+// two screens beyond it either way, so a page the user is not looking at does little.
 const FIRST_ROWS = 12;
+const SCREENS_BUILT = 5;
 
 /** The History page: archived days, newest first, each leading to its detail. */
 export function HistoryList() {
@@ -96,6 +98,7 @@ export function HistoryList() {
       ListHeaderComponent={historyTodoList.length > 0 ? HistoryHeader : null}
       ListEmptyComponent={EmptyHistory}
       initialNumToRender={FIRST_ROWS}
+      windowSize={SCREENS_BUILT}
       style={{ marginBottom: bottom + 80 }}
       showsVerticalScrollIndicator={false}
     />
