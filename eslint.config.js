@@ -8,7 +8,7 @@ const webSibling = { group: ['**/*.web', '**/*.web.*'], message: 'Import the bar
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-e2e/*', 'node_modules/*', '.expo/*'],
+    ignores: ['dist/*', 'dist-e2e/*', 'dist-bench/*', 'node_modules/*', '.expo/*'],
   },
   {
     files: ['**/*.{ts,tsx}'],

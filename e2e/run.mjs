@@ -5,14 +5,15 @@
 //   E2E_PORT=8765        port of the local server (several people can run at once on other ports)
 //   E2E_SKIP_BUILD=1     reuse dist-e2e/<port> from an earlier run
 //   CHROMIUM_PATH=...    the Chromium to drive (default: chromium on PATH, then /usr/bin/chromium)
-import { spawn } from 'node:child_process';
-import { accessSync, constants, existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { accessSync, constants, existsSync, readdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe } from 'node:test';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { chromium } from 'playwright-core';
+
+import { exportWeb } from '../scripts/exportWeb.mjs';
 
 import { startHarness } from './harness.mjs';
 import { createServer } from './server.mjs';
@@ -40,32 +41,12 @@ function fail(message) {
   process.exit(1);
 }
 
-function buildExport() {
+async function buildExport() {
   // The settings are inlined while files are transformed and the bundler's cache does not notice
-  // when they change, so every build starts from a cleared cache. It lives in a directory of this
-  // port's own, so clearing it never slows down anyone else's bundler.
-  const tmpDir = path.join(os.tmpdir(), `tidra-e2e-${port}`);
-  mkdirSync(tmpDir, { recursive: true });
-  return new Promise((resolve, reject) => {
-    const started = Date.now();
-    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
-      cwd: repoRoot,
-      env: { ...process.env, ...buildEnv, EXPO_OFFLINE: '1', CI: '1', TMPDIR: tmpDir },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', reject);
-    child.on('close', (code) => {
-      if (code === 0) {
-        console.log(`e2e: web export built in ${((Date.now() - started) / 1000).toFixed(1)} s → ${path.relative(repoRoot, outDir)}`);
-        resolve();
-      } else {
-        reject(new Error(`expo export failed (exit ${code}):\n${output}`));
-      }
-    });
-  });
+  // when they change, so every build starts from a cleared cache.
+  const started = Date.now();
+  await exportWeb({ outDir, env: buildEnv, tmpDir: path.join(os.tmpdir(), `tidra-e2e-${port}`) });
+  console.log(`e2e: web export built in ${((Date.now() - started) / 1000).toFixed(1)} s → ${path.relative(repoRoot, outDir)}`);
 }
 
 function isExecutable(file) {

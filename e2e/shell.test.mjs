@@ -16,23 +16,54 @@ test('the app opens on the main screen, and its first drawn frame already has Sm
   t.after(app.close);
   const { page } = app;
 
-  // Note the display font's state at the moment the app first puts text on the page.
+  // Note, at the moment the app first puts text on the page, whether the display font can draw
+  // every text set in it, and how many of its slices had loaded by then.
   await page.addInitScript(() => {
     new MutationObserver((_records, observer) => {
       const root = document.getElementById('root');
       if (!root || root.innerText.trim() === '') return;
-      window.__fontsAtFirstDraw = [...document.fonts].filter((face) => face.family.replace(/["']/g, '') === 'SmileySans').map((face) => face.status);
+      const inFont = [...root.querySelectorAll('*')].filter(
+        (node) => node.childElementCount === 0 && node.textContent.trim() && getComputedStyle(node).fontFamily.includes('SmileySans'),
+      );
+      const faces = [...document.fonts].filter((face) => face.family.replace(/["']/g, '') === 'SmileySans');
+      window.__firstDraw = {
+        texts: inFont.map((node) => node.textContent),
+        ready: inFont.every((node) => document.fonts.check('16px SmileySans', node.textContent)),
+        loaded: faces.filter((face) => face.status === 'loaded').length,
+        faces: faces.length,
+      };
       observer.disconnect();
     }).observe(document, { childList: true, subtree: true, characterData: true });
   });
   await page.reload();
   await page.getByText(HEADING).waitFor();
 
-  assert.deepEqual(await page.evaluate(() => window.__fontsAtFirstDraw), ['loaded']);
-  assert.ok(await page.evaluate(() => document.fonts.check('16px SmileySans')));
+  const firstDraw = await page.evaluate(() => window.__firstDraw);
+  assert.ok(firstDraw.texts.includes(HEADING), `texts in SmileySans at first draw: ${firstDraw.texts}`);
+  assert.ok(firstDraw.ready, 'a text in SmileySans was drawn before its font had loaded');
+  // Only the slice of the app's own texts, not the whole font.
+  assert.ok(firstDraw.loaded >= 1 && firstDraw.loaded < firstDraw.faces / 2, `${firstDraw.loaded} of ${firstDraw.faces} slices loaded`);
   const headingFamily = await page.getByText(HEADING).evaluate((node) => getComputedStyle(node).fontFamily);
   assert.match(headingFamily, /SmileySans/);
   assert.deepEqual(app.errors, []);
+});
+
+test('a comment in characters the app never shows itself fetches their slices of the font when drawn', async (t) => {
+  const day = String(NOON.getTime() - 86_400_000);
+  const comment = '鑫淼焱，猫喵鸭梨。';
+  const entry = { id: randomUUID(), todoList: [], time: day, createTime: day, aiComment: [{ comment, role: 0, id: randomUUID(), readed: false, type: 2, createTime: day }] };
+  const saved = { state: { todoList: [], historyTodoList: [entry], timeFlag: String(NOON.getTime()) }, version: 0 };
+  const app = await openApp({ time: NOON, storage: { 'todo-storage': JSON.stringify(saved) }, path: `/detail?id=${entry.id}`, waitForText: comment });
+  t.after(app.close);
+
+  // Chromium reports a face as loaded only once its file is in, so this waits for those slices.
+  assert.ok(await waitFor(() => app.page.evaluate((text) => document.fonts.check('16px SmileySans', text), comment), 15000));
+  const slices = await app.page.evaluate(
+    () => [...document.fonts].filter((face) => face.family.replace(/["']/g, '') === 'SmileySans' && face.status === 'loaded').length,
+  );
+  assert.ok(slices >= 2, `${slices} font slices loaded`);
+  const family = await app.page.getByText(comment).evaluate((node) => getComputedStyle(node).fontFamily);
+  assert.match(family, /SmileySans/);
 });
 
 test('an unknown path shows the not-found screen, whose link returns to the main screen', async (t) => {

@@ -1,7 +1,6 @@
 import dayjs from 'dayjs';
 import { useLocalSearchParams } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +9,7 @@ import { DashedLine } from '@/components/ui/DashedLine';
 import { Text } from '@/components/ui/Text';
 import { Colors } from '@/constants/Colors';
 import { spacing } from '@/constants/spacing';
+import { selectHistoryDay } from '@/store/historyIndex';
 import { useTodoStore } from '@/store/todoStore';
 import { archivedRowText } from '@/store/todoView';
 import { TODO_STATUS, type HistoryDay, type TodoItem } from '@/store/types';
@@ -43,8 +43,7 @@ function DayRow({ item, index }: { item: TodoItem; index: number }) {
 export function DayList() {
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();
   const wanted = Array.isArray(id) ? id[0] : id;
-  const historyTodoList = useTodoStore((s) => s.historyTodoList);
-  const day = useMemo(() => historyTodoList.find((d) => d.id === wanted), [historyTodoList, wanted]);
+  const day = useTodoStore(selectHistoryDay(wanted));
   const { top } = useSafeAreaInsets();
 
   return (

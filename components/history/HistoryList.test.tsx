@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
 
 import { useTodoStore } from '@/store/todoStore';
 import { TODO_STATUS, type HistoryDay } from '@/store/types';
@@ -13,9 +14,13 @@ const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
 jest.mock('@/utils/vibration', () => ({ vibrationSoft: jest.fn(), vibrationMiddleSoft: jest.fn() }));
 
-function showHistory(historyTodoList: HistoryDay[]) {
+function showHistory(historyTodoList: HistoryDay[], onRender: () => void = () => {}) {
   useTodoStore.setState({ historyTodoList });
-  return renderWithInsets(<HistoryList />);
+  return renderWithInsets(
+    <Profiler id="history" onRender={onRender}>
+      <HistoryList />
+    </Profiler>,
+  );
 }
 
 const { CREATED, DELETED, DELAY, COMPLETED } = TODO_STATUS;
@@ -88,5 +93,22 @@ describe('HistoryList', () => {
     expect(screen.getByText('历史记录')).toBeOnTheScreen();
     expect(screen.getByText('fresh')).toBeOnTheScreen();
     expect(screen.queryByText('先去添加几个todo吧～')).toBeNull();
+  });
+
+  test('ten years of history build only the rows near the screen, and a tap on today leaves them alone', async () => {
+    const tenYears = Array.from({ length: 3650 }, () => historyDay({ todoList: [item(COMPLETED), item(CREATED)] }));
+    const onRender = jest.fn();
+    showHistory(tenYears, onRender);
+    expect(screen.getByText('历史记录')).toBeOnTheScreen();
+    const built = screen.getAllByText('已完成 1').length;
+    expect(built).toBeGreaterThan(0);
+    expect(built).toBeLessThan(100);
+
+    onRender.mockClear();
+    const open = item(CREATED);
+    await act(async () => useTodoStore.setState({ todoList: [open] }));
+    await act(async () => useTodoStore.getState().updateTodoStatus(open, COMPLETED));
+    expect(useTodoStore.getState().todoList[0].status).toBe(COMPLETED);
+    expect(onRender).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,6 @@
 import { useRouter } from 'expo-router';
-import { Dimensions, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { memo, useCallback } from 'react';
+import { Dimensions, FlatList, StyleSheet, TouchableOpacity, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DashedLine } from '@/components/ui/DashedLine';
@@ -21,11 +22,12 @@ function firstComment(day: HistoryDay): string {
   return day.aiComment?.[0]?.comment ?? '';
 }
 
-function HistoryRow({ day, onPress }: { day: HistoryDay; onPress: () => void }) {
+/** One archived day; its own component so a change elsewhere in the list leaves it alone. */
+const HistoryRow = memo(function HistoryRow({ day, onOpen }: { day: HistoryDay; onOpen: (id: string) => void }) {
   const { completed, unfinished } = countDay(day);
   const comment = firstComment(day);
   return (
-    <TouchableOpacity activeOpacity={1} onPress={onPress} style={styles.row}>
+    <TouchableOpacity activeOpacity={1} onPress={() => onOpen(day.id)} style={styles.row}>
       <View style={styles.firstLine}>
         <Text preset="bold" text={formatDay(day.time ?? '')} />
         <View style={styles.counts}>
@@ -41,7 +43,38 @@ function HistoryRow({ day, onPress }: { day: HistoryDay; onPress: () => void }) 
       <DashedLine color={Colors.light.grey0} style={styles.rowLine} />
     </TouchableOpacity>
   );
+});
+
+function HistoryHeader() {
+  const router = useRouter();
+  const openSettings = () => {
+    vibrationSoft();
+    router.push('/setting');
+  };
+  return (
+    <View style={styles.header}>
+      <Text family="deyi" style={styles.title} text="历史记录" />
+      <TouchableOpacity hitSlop={40} onPress={openSettings} accessibilityRole="button" aria-label="设置">
+        <Icon icon="setting" size={20} />
+      </TouchableOpacity>
+    </View>
+  );
 }
+
+function EmptyHistory() {
+  return (
+    <View style={styles.empty}>
+      <Text family="deyi" text="先去添加几个todo吧～" />
+    </View>
+  );
+}
+
+const keyOfDay = (day: HistoryDay) => day.id;
+
+// Ten years are 3,650 rows: only those near the screen are built, a screenful first, and at most
+// two screens beyond it either way, so a page the user is not looking at does little.
+const FIRST_ROWS = 12;
+const SCREENS_BUILT = 5;
 
 /** The History page: archived days, newest first, each leading to its detail. */
 export function HistoryList() {
@@ -49,31 +82,21 @@ export function HistoryList() {
   const router = useRouter();
   const { bottom } = useSafeAreaInsets();
 
-  const openSettings = () => {
-    vibrationSoft();
-    router.push('/setting');
-  };
+  const openDay = useCallback((id: string) => router.push(`/detail?id=${id}`), [router]);
+  const renderDay = useCallback<ListRenderItem<HistoryDay>>(({ item }) => <HistoryRow day={item} onOpen={openDay} />, [openDay]);
 
   return (
-    <ScrollView style={{ marginBottom: bottom + 80 }} showsVerticalScrollIndicator={false}>
-      {historyTodoList.length > 0 ? (
-        <>
-          <View style={styles.header}>
-            <Text family="deyi" style={styles.title} text="历史记录" />
-            <TouchableOpacity hitSlop={40} onPress={openSettings} accessibilityRole="button" aria-label="设置">
-              <Icon icon="setting" size={20} />
-            </TouchableOpacity>
-          </View>
-          {historyTodoList.map((day) => (
-            <HistoryRow key={day.id} day={day} onPress={() => router.push(`/detail?id=${day.id}`)} />
-          ))}
-        </>
-      ) : (
-        <View style={styles.empty}>
-          <Text family="deyi" text="先去添加几个todo吧～" />
-        </View>
-      )}
-    </ScrollView>
+    <FlatList
+      data={historyTodoList}
+      keyExtractor={keyOfDay}
+      renderItem={renderDay}
+      ListHeaderComponent={historyTodoList.length > 0 ? HistoryHeader : null}
+      ListEmptyComponent={EmptyHistory}
+      initialNumToRender={FIRST_ROWS}
+      windowSize={SCREENS_BUILT}
+      style={{ marginBottom: bottom + 80 }}
+      showsVerticalScrollIndicator={false}
+    />
   );
 }
 

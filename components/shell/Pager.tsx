@@ -2,6 +2,8 @@ import { Children, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import PagerView from 'react-native-pager-view';
 
+import { useAfterFirstFrame } from '@/hooks/useAfterFirstFrame';
+
 /** The page-selected report, shaped like pager-view's native event. */
 export interface PageSelectedEvent {
   nativeEvent: { position: number };
@@ -19,8 +21,9 @@ export interface PagerProps {
   children: ReactNode;
 }
 
-/** Horizontal pager, one child per page. */
+/** Horizontal pager, one child per page; the pages not shown first are built after the first frame. */
 export function Pager({ initialPage = 0, overdrag = false, onPageSelected, style, children }: PagerProps) {
+  const drawn = useAfterFirstFrame();
   return (
     <PagerView
       style={[styles.pager, style]}
@@ -31,7 +34,7 @@ export function Pager({ initialPage = 0, overdrag = false, onPageSelected, style
       {/* pager-view measures its direct children, so each page gets a plain native view. */}
       {Children.toArray(children).map((child, index) => (
         <View key={index} collapsable={false} style={styles.page}>
-          {child}
+          {index === initialPage || drawn ? child : null}
         </View>
       ))}
     </PagerView>

@@ -10,6 +10,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useAfterFirstFrame } from '@/hooks/useAfterFirstFrame';
+
 import type { PagerProps } from './Pager';
 
 export type { PageSelectedEvent, PagerProps } from './Pager';
@@ -35,6 +37,7 @@ export function Pager({ initialPage = 0, overdrag = false, onPageSelected, style
   // The stack keeps this screen mounted under the detail and settings screens; keys pressed there
   // are not meant for the pager.
   const focused = useIsFocused();
+  const drawn = useAfterFirstFrame();
 
   const select = (page: number) => {
     if (page === position.current) return;
@@ -96,7 +99,7 @@ export function Pager({ initialPage = 0, overdrag = false, onPageSelected, style
     >
       {pages.map((child, index) => (
         <View key={index} style={[styles.page, { width }]}>
-          {child}
+          {index === initialPage || drawn ? child : null}
         </View>
       ))}
     </ScrollView>

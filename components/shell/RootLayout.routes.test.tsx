@@ -7,7 +7,7 @@ import { Text } from '@/components/ui/Text';
 
 import { RootLayout } from './RootLayout';
 
-jest.mock('expo-font', () => ({ useFonts: () => [true, null] }));
+jest.mock('expo-font', () => ({ isLoaded: () => false, useFonts: () => [true, null] }));
 jest.mock('@/components/ui/ToastHost', () => ({ ToastHost: () => null }));
 
 /** A stand-in screen that says which route it is and with which id. */

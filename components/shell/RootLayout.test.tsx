@@ -7,7 +7,7 @@ import { FONT_WAIT_MS, RootLayout } from './RootLayout';
 
 const mockFontState: { current: [boolean, Error | null] } = { current: [false, null] };
 
-jest.mock('expo-font', () => ({ useFonts: () => mockFontState.current }));
+jest.mock('expo-font', () => ({ isLoaded: () => false, useFonts: () => mockFontState.current }));
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
   hideAsync: jest.fn(() => Promise.resolve()),

@@ -1,5 +1,4 @@
 import { createTheme, ThemeProvider } from '@rneui/themed';
-import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
@@ -8,6 +7,7 @@ import { Text } from '@/components/ui/Text';
 import { ToastHost } from '@/components/ui/ToastHost';
 import { Colors } from '@/constants/Colors';
 import { DISPLAY_FONT } from '@/constants/typography';
+import { useDisplayFont } from '@/hooks/useDisplayFont';
 import { debugLog } from '@/utils/log';
 
 /** How long the splash waits for the display font before the app is drawn in the system font. */
@@ -18,11 +18,9 @@ SplashScreen.preventAutoHideAsync().catch((error: unknown) => debugLog('splash: 
 
 const theme = createTheme({ lightColors: Colors.light, darkColors: Colors.dark, mode: 'light' });
 
-const fontMap = { [DISPLAY_FONT]: require('@/assets/fonts/SmileySans-Oblique.ttf') };
-
 /** The root of every route: holds the splash until the display font is ready, then draws the stack. */
 export function RootLayout() {
-  const [fontLoaded, fontError] = useFonts(fontMap);
+  const [fontLoaded, fontError] = useDisplayFont();
   const [gaveUp, setGaveUp] = useState(false);
   const ready = fontLoaded || fontError !== null || gaveUp;
 

@@ -31,7 +31,9 @@ describe('TabLayout', () => {
     const first = showHome();
     expect(calls).toEqual(['event enter_home', 'initTodoList', 'handleTodayTodoList']);
     expect(sendEvent).toHaveBeenCalledWith('enter_home', { app_version: '9.9.9' });
-    expect(screen.getByText('先去添加几个todo吧～')).toBeOnTheScreen();
+    // The History page is built once the first frame is drawn.
+    expect(screen.queryByText('先去添加几个todo吧～')).toBeNull();
+    expect(await screen.findByText('先去添加几个todo吧～')).toBeOnTheScreen();
 
     // Coming back to the main screen, even after a remount, starts nothing again.
     first.unmount();

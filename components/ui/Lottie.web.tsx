@@ -1,9 +1,10 @@
-import { DotLottieReact, type DotLottie, type Fit, type RenderConfig } from '@lottiefiles/dotlottie-react';
-import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import type { DotLottie, DotLottieReact, Fit, RenderConfig } from '@lottiefiles/dotlottie-react';
+import { forwardRef, lazy, Suspense, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-// Points the player at our own WASM before the first player is made.
-import '@/utils/lottieWasm';
+import { useAfterFirstFrame } from '@/hooks/useAfterFirstFrame';
+import { debugLog } from '@/utils/log';
+import { loadLottiePlayer } from '@/utils/lottieWasm';
 
 import type { LottieHandle, LottieProps } from './Lottie';
 
@@ -13,6 +14,18 @@ const FIT: Record<NonNullable<LottieProps['resizeMode']>, Fit> = { cover: 'cover
 // The player also freezes any canvas not wholly on screen when it starts and never thaws it; the
 // celebration is drawn larger than the screen, so it would never finish (and never unlock taps).
 const RENDER_CONFIG: RenderConfig = { autoResize: true, freezeOnOffscreen: false };
+
+// The player comes in a bundle of its own, fetched after the first frame or at once when a play is
+// asked for; until then the box stays empty at its size, and an early play waits for it.
+const LazyDotLottie = lazy(() =>
+  loadLottiePlayer().then(
+    (module) => ({ default: module.DotLottieReact }),
+    (error: unknown) => {
+      debugLog('lottie: player did not load', error);
+      return { default: (() => null) as unknown as typeof DotLottieReact };
+    },
+  ),
+);
 
 /**
  * The app's Lottie player on the web, over dotLottie, with the API of the Android one. dotLottie
@@ -31,6 +44,8 @@ export const Lottie = forwardRef<LottieHandle, LottieProps>(function Lottie(
   // appears) runs once the load finishes instead of being dropped.
   const pendingPlay = useRef<[number | undefined, number | undefined] | null>(null);
   const onFinish = useRef(onAnimationFinish);
+  const [playWanted, setPlayWanted] = useState(false);
+  const drawn = useAfterFirstFrame();
 
   useEffect(() => {
     onFinish.current = onAnimationFinish;
@@ -80,6 +95,7 @@ export const Lottie = forwardRef<LottieHandle, LottieProps>(function Lottie(
       play(startFrame, endFrame) {
         if (!player?.isLoaded) {
           pendingPlay.current = [startFrame, endFrame];
+          setPlayWanted(true);
           return;
         }
         startPlay(player, startFrame, endFrame);
@@ -93,16 +109,20 @@ export const Lottie = forwardRef<LottieHandle, LottieProps>(function Lottie(
 
   return (
     <View testID={testID} style={style}>
-      <DotLottieReact
-        data={data}
-        src={src}
-        autoplay={autoPlay}
-        loop={loop}
-        speed={speed}
-        layout={{ fit: FIT[resizeMode], align: [0.5, 0.5] }}
-        renderConfig={RENDER_CONFIG}
-        dotLottieRefCallback={setPlayer}
-      />
+      {drawn || playWanted ? (
+        <Suspense fallback={null}>
+          <LazyDotLottie
+            data={data}
+            src={src}
+            autoplay={autoPlay}
+            loop={loop}
+            speed={speed}
+            layout={{ fit: FIT[resizeMode], align: [0.5, 0.5] }}
+            renderConfig={RENDER_CONFIG}
+            dotLottieRefCallback={setPlayer}
+          />
+        </Suspense>
+      ) : null}
     </View>
   );
 });
