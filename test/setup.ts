@@ -10,6 +10,11 @@ jest.mock('posthog-react-native', () => {
   return { __esModule: true, default: PostHog, PostHog, capture };
 });
 
+// Jest cannot run the dynamic import that fetches the SDK; hand over the stand-in above instead.
+jest.mock('@/utils/loadPostHog', () => ({
+  loadPostHog: () => Promise.resolve(require('posthog-react-native').default),
+}));
+
 jest.mock('expo-crypto', () => ({
   randomUUID: () => require('crypto').randomUUID(),
 }));

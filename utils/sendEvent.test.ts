@@ -40,10 +40,11 @@ beforeEach(() => {
   ({ sendEvent } = jest.requireActual<typeof import('./sendEvent')>('./sendEvent'));
 });
 
-test('hands the event unchanged to the SDK, which is set up once for the local host, prompt delivery and no retry', () => {
+test('hands the events unchanged and in order to the SDK, which is set up once for the local host, prompt delivery and no retry', async () => {
   const params = { todoId: 'a', value: 'buy milk', list: [{ todoId: 'b', status: 3 }] };
   sendEvent('edit_todo_done', params);
   sendEvent('enter_home', {});
+  await settle();
 
   expect(mockPostHog).toHaveBeenCalledTimes(1);
   expect(mockPostHog).toHaveBeenCalledWith(
@@ -66,9 +67,10 @@ test('hands the event unchanged to the SDK, which is set up once for the local h
   expect(logged()).not.toContain(KEY);
 });
 
-test('without a key it only writes to the debug log', () => {
+test('without a key it only writes to the debug log', async () => {
   mockSettings.analyticsKey = '';
   sendEvent('enter_home', {});
+  await settle();
   expect(mockPostHog).not.toHaveBeenCalled();
   expect(logged()).toContain('enter_home');
 });
@@ -102,8 +104,9 @@ test.each([
   expect(logged()).not.toContain(KEY);
 });
 
-test('failures the SDK reports on its own later go to the debug log', () => {
+test('failures the SDK reports on its own later go to the debug log', async () => {
   sendEvent('enter_home', {});
+  await settle();
   const onError = mockOn.mock.calls.find(([event]) => event === 'error')?.[1];
   onError(new Error(`Network error while fetching ${KEY}`));
   expect(logged()).toContain('analytics: delivery failed');

@@ -1,12 +1,15 @@
-import PostHog from 'posthog-react-native';
+import type PostHog from 'posthog-react-native';
 
 import { getSettings } from './config';
+import { loadPostHog } from './loadPostHog';
 import { debugLog } from './log';
 
 export type EventParams = Record<string, unknown>;
 
-// undefined: not created yet; null: analytics are off for this run (no key, or the SDK failed to start).
-let client: PostHog | null | undefined;
+// Loaded on the first event rather than with the app: the SDK is a large part of the first
+// screen's script and nothing on that screen needs it. Null: analytics are off for this run (no
+// key, or the SDK failed to load or start). Events wait for it in the order they were sent.
+let client: Promise<PostHog | null> | undefined;
 let analyticsKey = '';
 
 /** Error text for the debug log, with the project key masked wherever an SDK message repeats it. */
@@ -15,17 +18,21 @@ function describe(error: unknown): string {
   return analyticsKey ? text.split(analyticsKey).join('***') : text;
 }
 
-function getClient(): PostHog | null {
-  if (client !== undefined) return client;
+function getClient(): Promise<PostHog | null> {
+  client ??= startClient();
+  return client;
+}
+
+async function startClient(): Promise<PostHog | null> {
   const settings = getSettings();
   analyticsKey = settings.analyticsKey;
-  client = null;
   if (!analyticsKey) {
     debugLog('analytics: no ANALYTICS_KEY, events are only logged');
-    return client;
+    return null;
   }
   try {
-    const created = new PostHog(analyticsKey, {
+    const PostHogClient = await loadPostHog();
+    const created = new PostHogClient(analyticsKey, {
       host: settings.analyticsHost || undefined,
       // Send each event at once: a killed app must not take queued events with it.
       flushAt: 1,
@@ -43,11 +50,23 @@ function getClient(): PostHog | null {
       errorTracking: { autocapture: false },
     });
     created.on('error', (error: unknown) => debugLog('analytics: delivery failed', describe(error)));
-    client = created;
+    return created;
   } catch (error) {
     debugLog('analytics: could not start', describe(error));
+    return null;
   }
-  return client;
+}
+
+function deliver(analytics: PostHog | null, name: string, params: EventParams): void {
+  if (!analytics) return;
+  try {
+    // The SDK's property type is narrower than what callers hand over (e.g. lists of records); it
+    // serialises them as JSON, so the event goes on unchanged.
+    analytics.capture(name, params as Parameters<PostHog['capture']>[1]);
+    analytics.flush().catch((error: unknown) => debugLog('analytics: delivery failed', name, describe(error)));
+  } catch (error) {
+    debugLog('analytics: could not report', name, describe(error));
+  }
 }
 
 /**
@@ -57,12 +76,9 @@ function getClient(): PostHog | null {
 export function sendEvent(name: string, params: EventParams): void {
   try {
     debugLog('event', name, params);
-    const analytics = getClient();
-    if (!analytics) return;
-    // The SDK's property type is narrower than what callers hand over (e.g. lists of records); it
-    // serialises them as JSON, so the event goes on unchanged.
-    analytics.capture(name, params as Parameters<PostHog['capture']>[1]);
-    analytics.flush().catch((error: unknown) => debugLog('analytics: delivery failed', name, describe(error)));
+    getClient()
+      .then((analytics) => deliver(analytics, name, params))
+      .catch((error: unknown) => debugLog('analytics: could not report', name, describe(error)));
   } catch (error) {
     debugLog('analytics: could not report', name, describe(error));
   }
