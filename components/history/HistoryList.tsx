@@ -30,7 +30,9 @@ function HistoryRow({ day, onPress }: { day: HistoryDay; onPress: () => void }) 
   const { completed, unfinished } = countDay(day);
   const comment = firstComment(day);
   return (
-    <TouchableOpacity activeOpacity={1} onPress={onPress} style={styles.row}>
+    // A button named by what it shows: the day label, the counts and the comment. TouchableOpacity
+    // hands `accessibilityRole` on to the native view but drops `role`.
+    <TouchableOpacity activeOpacity={1} onPress={onPress} accessibilityRole="button" style={styles.row}>
       <View style={styles.firstLine}>
         <Text preset="bold" text={formatDay(day.time ?? '')} />
         <View style={styles.counts}>
@@ -60,11 +62,17 @@ export function HistoryList() {
   };
 
   return (
-    <ScrollView style={{ marginBottom: bottom + 80 }} showsVerticalScrollIndicator={false}>
+    <ScrollView
+      style={{ marginBottom: bottom + 80 }}
+      showsVerticalScrollIndicator={false}
+      // The empty page still scrolls a little and has nothing focusable of its own, so the keys
+      // need the scroll area itself to reach the rest of it.
+      focusable={historyTodoList.length === 0}
+    >
       {historyTodoList.length > 0 ? (
         <>
           <View style={styles.header}>
-            <Text family="deyi" style={styles.title} text="历史记录" />
+            <Text role="heading" family="deyi" style={styles.title} text="历史记录" />
             <TouchableOpacity hitSlop={40} onPress={openSettings} accessibilityRole="button" aria-label="设置">
               <Icon icon="setting" size={20} />
             </TouchableOpacity>

@@ -1,4 +1,4 @@
-import { Children, type ReactNode } from 'react';
+import { Children, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import PagerView from 'react-native-pager-view';
 
@@ -21,16 +21,21 @@ export interface PagerProps {
 
 /** Horizontal pager, one child per page. */
 export function Pager({ initialPage = 0, overdrag = false, onPageSelected, style, children }: PagerProps) {
+  const [shown, setShown] = useState(initialPage);
   return (
     <PagerView
       style={[styles.pager, style]}
       initialPage={initialPage}
       overdrag={overdrag}
-      onPageSelected={(e) => onPageSelected?.({ nativeEvent: { position: e.nativeEvent.position } })}
+      onPageSelected={(e) => {
+        setShown(e.nativeEvent.position);
+        onPageSelected?.({ nativeEvent: { position: e.nativeEvent.position } });
+      }}
     >
-      {/* pager-view measures its direct children, so each page gets a plain native view. */}
+      {/* pager-view measures its direct children, so each page gets a plain native view. The
+          page beside the shown one stays laid out; TalkBack must not read it. */}
       {Children.toArray(children).map((child, index) => (
-        <View key={index} collapsable={false} style={styles.page}>
+        <View key={index} collapsable={false} aria-hidden={index !== shown} style={styles.page}>
           {child}
         </View>
       ))}

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import PagerView from 'react-native-pager-view';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useTodoStore } from '@/store/todoStore';
@@ -37,7 +38,9 @@ describe('TabLayout', () => {
     const first = showHome();
     expect(calls).toEqual(['event enter_home', 'initTodoList', 'handleTodayTodoList']);
     expect(sendEvent).toHaveBeenCalledWith('enter_home', { app_version: '9.9.9' });
-    expect(screen.getByText('先去添加几个todo吧～')).toBeOnTheScreen();
+    // The History page is built at once, but TalkBack reaches it only once it is the shown page.
+    expect(screen.getByText('先去添加几个todo吧～', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.queryByText('先去添加几个todo吧～')).toBeNull();
 
     // Coming back to the main screen, even after a remount, starts nothing again.
     first.unmount();
@@ -45,16 +48,18 @@ describe('TabLayout', () => {
     expect(calls).toHaveLength(3);
   });
 
-  test('page changes are reported; the initial page selection is not a change', () => {
+  test('page changes are reported; the initial page selection is not a change; only the shown page is read', () => {
     showHome();
     jest.mocked(sendEvent).mockClear();
-    const pager = screen.UNSAFE_root.findByProps({ initialPage: 0 });
+    const pager = screen.UNSAFE_root.findByType(PagerView);
     const select = (position: number) => fireEvent(pager, 'pageSelected', { nativeEvent: { position } });
 
     select(0);
     expect(sendEvent).not.toHaveBeenCalled();
     select(1);
+    expect(screen.getByText('先去添加几个todo吧～')).toBeOnTheScreen();
     select(0);
+    expect(screen.queryByText('先去添加几个todo吧～')).toBeNull();
     expect(jest.mocked(sendEvent).mock.calls).toEqual([
       ['home_page_change', { page: 'history' }],
       ['home_page_change', { page: 'todo' }],
