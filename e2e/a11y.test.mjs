@@ -5,44 +5,9 @@ import { createRequire } from 'node:module';
 import { beforeEach, test } from 'node:test';
 
 import { openApp, server, waitFor } from './harness.mjs';
+import { aiStorage, COMMENT, DAY_ID, DONE, HEADING, historyTodoList, LATE, longPress, NOON, OPEN, showHistory, todoList, todoStorage } from './seed.mjs';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-const HEADING = 'Tidra Todo ！';
-const NOON = new Date(2025, 5, 15, 12, 0, 0);
-const at = (minutesBefore) => String(NOON.getTime() - minutesBefore * 60_000);
-
-const OPEN = '买牛奶';
-const DONE = '写周报';
-const LATE = '交水费';
-const COMMENT = '又是摸鱼的一天。列了三件事只做完一件，明天再这样我可真要骂人了。';
-const DAY_ID = 'c5d3a0f2-6a7e-4f3b-9a52-0d8f1e2b3c4d';
-
-const todoList = [
-  { todoId: '0b0f1d8e-3c52-4c6a-9f7e-5a1b2c3d4e5f', content: OPEN, status: 0, createTime: at(10) },
-  { todoId: '1c1f2e9f-4d63-4d7b-8a8f-6b2c3d4e5f60', content: DONE, status: 3, createTime: at(20), completedTime: at(5) },
-  { todoId: '2d203fa0-5e74-4e8c-9b90-7c3d4e5f6071', content: LATE, status: 0, createTime: at(60 * 30), delayed: true },
-];
-const historyTodoList = [
-  {
-    id: DAY_ID,
-    time: at(60 * 24),
-    createTime: at(60 * 12),
-    aiComment: [{ comment: COMMENT, role: 0, id: 'a1b2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c5d', readed: true, type: 2, createTime: at(60 * 12) }],
-    todoList: [
-      { todoId: '3e3140b1-6f85-4f9d-8ca1-8d4e5f607182', content: DONE, status: 3, createTime: at(60 * 30), completedTime: at(60 * 20) },
-      { todoId: '4f4251c2-7096-40ae-9db2-9e5f60718293', content: LATE, status: 0, createTime: at(60 * 30), delayed: true },
-    ],
-  },
-  { id: 'd6e4b1a3-7b8f-4a4c-8b63-1e9f2a3c4d5e', time: at(60 * 48), createTime: at(60 * 36), aiComment: [], todoList: [] },
-];
-
-const todoStorage = (state) => JSON.stringify({ state: { todoList: [], historyTodoList: [], timeFlag: at(60), ...state }, version: 0 });
-const aiStorage = (readed) =>
-  JSON.stringify({
-    state: { currentAIComment: { comment: COMMENT, role: 0, id: 'b2c3d4e5-f6a7-4b8c-9d0e-1f2a3b4c5d6e', readed, type: 2, createTime: at(60) } },
-    version: 0,
-  });
 
 /**
  * Findings that stay: the design fixes these colours for completed items and "暂无评论" (#B3B3B3),
@@ -94,23 +59,6 @@ async function settle(page) {
     last = now;
     return same;
   }, 15000, 250);
-}
-
-async function showHistory(page) {
-  await page.evaluate(() => document.activeElement instanceof HTMLElement && document.activeElement.blur());
-  await page.keyboard.press('ArrowRight');
-  await waitFor(async () => {
-    const box = await page.getByText(/历史记录|先去添加几个todo吧～/).first().boundingBox();
-    return box && box.x >= 0 && box.x + box.width <= page.viewportSize().width;
-  });
-}
-
-async function longPress(page, locator) {
-  const box = await locator.boundingBox();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
 }
 
 const withItems = { 'todo-storage': todoStorage({ todoList }) };
@@ -172,5 +120,32 @@ for (const screen of screens) {
     );
     assert.deepEqual(left, []);
     assert.deepEqual(app.errors, []);
+  });
+}
+
+/** The accessible names of the elements with `role`, as the browser's accessibility tree has them. */
+const namesOf = (page, role) => page.getByRole(role).evaluateAll((nodes) => nodes.map((node) => node.textContent.trim()));
+
+
+const landmarks = [
+  { name: 'Today', storage: withItems, heading: HEADING, title: 'Tidra Todo' },
+  { name: 'history', storage: { 'todo-storage': todoStorage({ historyTodoList }) }, heading: '历史记录', title: 'Tidra Todo', prepare: showHistory },
+  { name: 'day detail', storage: { 'todo-storage': todoStorage({ historyTodoList }) }, path: `/detail?id=${DAY_ID}`, heading: '2025 · 06/15', title: '2025 · 06/15 - Tidra Todo' },
+  { name: 'settings', storage: {}, path: '/setting', heading: '设置', title: '设置 - Tidra Todo' },
+  { name: 'not found', storage: {}, path: '/no/such/screen', heading: 'Oops!', title: 'Oops! - Tidra Todo' },
+];
+
+for (const screen of landmarks) {
+  test(`${screen.name}: Chinese page, its own title, one heading and the main landmark`, async (t) => {
+    const app = await openApp({ time: NOON, storage: screen.storage, path: screen.path, waitForText: screen.heading });
+    t.after(app.close);
+    const { page } = app;
+    await screen.prepare?.(page);
+
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'zh-CN');
+    await waitFor(async () => (await page.title()) === screen.title).catch(async () => assert.equal(await page.title(), screen.title));
+    await waitFor(async () => (await namesOf(page, 'heading')).length === 1);
+    assert.deepEqual(await namesOf(page, 'heading'), [screen.heading]);
+    assert.equal(await page.getByRole('main').count(), 1);
   });
 }

@@ -1,0 +1,121 @@
+// Journey: a keyboard user opens and closes the persona's comment, walks the Today page and the history without the pager sliding, opens a day, and sees where the focus is.
+import assert from 'node:assert/strict';
+import { beforeEach, test } from 'node:test';
+
+import { openApp, readStorage, server, waitFor } from './harness.mjs';
+import { aiStorage, COMMENT, DAY_ID, HEADING, historyTodoList, NOON, showHistory, todoList, todoStorage } from './seed.mjs';
+
+beforeEach(() => server.reset());
+
+/** What has the focus: its role and its accessible name (or text), and whether it lies in the viewport. */
+const focused = (page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return null;
+    const box = el.getBoundingClientRect();
+    return {
+      role: el.getAttribute('role') ?? el.tagName.toLowerCase(),
+      name: el.getAttribute('aria-label') ?? el.textContent.trim(),
+      inView: box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight,
+      outline: getComputedStyle(el).outlineStyle,
+    };
+  });
+
+/** Every scrolled distance on the page, to see whether a Tab moved any content. */
+const scrollOffsets = (page) =>
+  page.evaluate(() =>
+    [document.scrollingElement, ...document.querySelectorAll('#root *')]
+      .filter((el) => el.scrollTop !== 0 || el.scrollLeft !== 0)
+      .map((el) => `${el.scrollLeft},${el.scrollTop}`),
+  );
+
+test('the comment opens with Enter, reports its state, and Escape closes it and marks it read', async (t) => {
+  const storage = { 'todo-storage': todoStorage({ todoList }), 'AI-storage': aiStorage(false) };
+  const app = await openApp({ time: NOON, storage, waitForText: HEADING });
+  t.after(app.close);
+  const { page } = app;
+
+  const bubble = page.getByRole('button', { name: `AI评论：${COMMENT}`, exact: true });
+  await bubble.focus();
+  assert.equal(await bubble.getAttribute('aria-expanded'), 'false');
+  await page.keyboard.press('Enter');
+  await waitFor(async () => (await bubble.getAttribute('aria-expanded')) === 'true');
+
+  await page.keyboard.press('Escape');
+  const avatar = page.getByRole('button', { name: 'AI评论', exact: true });
+  await waitFor(async () => (await avatar.getAttribute('aria-expanded')) === 'false');
+  await waitFor(async () => (await readStorage(page, 'AI-storage'))?.state?.currentAIComment?.readed === true);
+  const clicks = await waitFor(() => {
+    const events = server.analytics.events.filter((e) => e.event === 'ai_button_click');
+    return events.length === 2 && events;
+  }, 10000);
+  assert.deepEqual(
+    clicks.map((e) => e.properties.isPanelOpen),
+    ['开', '关'],
+  );
+
+  // Space works as well as Enter on the avatar.
+  await avatar.focus();
+  await page.keyboard.press(' ');
+  await waitFor(async () => (await page.getByRole('button', { name: `AI评论：${COMMENT}` }).getAttribute('aria-expanded')) === 'true');
+  assert.deepEqual(app.errors, []);
+});
+
+test('Tab walks only the shown page, never slides the pager or scrolls the page, and shows a focus ring', async (t) => {
+  const storage = { 'todo-storage': todoStorage({ todoList, historyTodoList }), 'AI-storage': aiStorage(true) };
+  const app = await openApp({ time: NOON, storage, waitForText: HEADING });
+  t.after(app.close);
+  const { page } = app;
+
+  const seen = [];
+  for (let i = 0; i < 12; i += 1) {
+    await page.keyboard.press('Tab');
+    const now = await focused(page);
+    if (now === null) continue;
+    seen.push(now);
+    assert.ok(now.inView, `focus left the screen: ${JSON.stringify(now)}`);
+    assert.deepEqual(await scrollOffsets(page), [], `a Tab to ${now.name} scrolled the content`);
+  }
+  const names = seen.map((entry) => entry.name);
+  assert.ok(!names.includes('设置'), `the History page was reached from Today: ${names.join(' | ')}`);
+  for (const entry of seen.filter((e) => e.role === 'button' || e.role === 'checkbox')) {
+    assert.notEqual(entry.outline, 'none', `no focus ring on ${entry.name}`);
+  }
+
+  // On the History page the keys reach its rows, and Enter opens a day.
+  await showHistory(page);
+  const day = page.getByRole('button', { name: /^昨天/ });
+  await day.focus();
+  assert.equal((await focused(page)).inView, true);
+  assert.equal(await page.getByRole('checkbox').count(), 0, 'the Today page left the tree');
+  await page.keyboard.press('Enter');
+  await page.waitForURL((url) => url.pathname === '/detail' && url.searchParams.get('id') === DAY_ID);
+  await page.getByRole('heading', { name: '2025 · 06/15' }).waitFor();
+  // The main screen stays mounted below the detail, but out of the tree.
+  assert.deepEqual(await page.getByRole('heading').allTextContents(), ['2025 · 06/15']);
+  assert.deepEqual(app.errors, []);
+});
+
+test('a bold label draws every character, Chinese and digits alike, in a bold face', async (t) => {
+  const app = await openApp({ time: NOON, storage: { 'todo-storage': todoStorage({ historyTodoList }) }, waitForText: HEADING });
+  t.after(app.close);
+  const { page } = app;
+  await showHistory(page);
+
+  const cdp = await app.context.newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const facesOf = async (text) => {
+    await page.getByText(text, { exact: true }).evaluate((node) => node.setAttribute('data-font-probe', ''));
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '[data-font-probe]' });
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    await page.getByText(text, { exact: true }).evaluate((node) => node.removeAttribute('data-font-probe'));
+    return fonts.map((font) => font.postScriptName || font.familyName);
+  };
+
+  for (const label of ['昨天', '前天', '6月12日']) {
+    const faces = await facesOf(label);
+    assert.ok(faces.length > 0 && faces.every((face) => /bold|medium|semibold|heavy|black|w6/i.test(face)), `${label} drawn in ${faces.join(', ')}`);
+  }
+});
