@@ -59,5 +59,3 @@ export const prompts = {
   vexaro: { prompt: vexaro },
   drollix: { prompt: drollix },
 } as const satisfies Record<string, PersonaPrompt>;
-
-export type PersonaKey = keyof typeof prompts;

@@ -10,5 +10,3 @@ export const spacing = {
   xxl: 32,
   huge: 64,
 } as const;
-
-export type SpacingKey = keyof typeof spacing;

@@ -10,7 +10,7 @@
  * `server` (live after start-up):
  *   server.origin                  "http://127.0.0.1:<port>"
  *   server.chat.queue(reply)       next reply of POST /v1/chat/completions: a text (the comment, sent
- *                                  as a normal completion) or { status, body, headers?, delayMs? } sent
+ *                                  as a normal completion) or { status, body?, headers? } sent
  *                                  as it is (body: object → JSON, string → text). Unqueued requests
  *                                  get DEFAULT_COMMENT.
  *   server.chat.requests           [{ path, method, headers, body }] with the parsed JSON body
@@ -30,14 +30,21 @@
  *   animations still progress (use page.clock to jump further). Opens `path` (default "/") and
  *   waits until the app has drawn something (or `waitForText` is visible). `logs` collects the
  *   browser console (the app's debug log lines start with "[tidra]"), `errors` uncaught page errors.
- *   `viewport` defaults to a phone-sized 412×915; Playwright actions time out after 10 s.
+ *   `viewport` defaults to a phone-sized 412×915; Playwright actions time out after 30 s.
  *   Always `await close()` (e.g. in t.after).
  *
  * settings                         the build's settings by their environment names (AI_BASE_URL,
  *                                  AI_API_KEY, AI_MODEL, ANALYTICS_KEY, ANALYTICS_HOST, FEEDBACK_FORM_URL)
  * readStorage(page, key)           the saved document under `key`, parsed, or null
- * waitFor(fn, timeoutMs = 5000)    polls fn (sync or async) until it returns a truthy value and
+ * waitFor(fn, timeoutMs = 30000)   polls fn (sync or async) until it returns a truthy value and
  *                                  returns that value; throws with the last failure on timeout
+ * addTodo(page, text)              adds a todo through the add bar as a user does (see below)
+ * appEvents(app, name)             the events the app has reported so far, from its debug log
+ * steps(t)                         → step(name, fn): runs fn as a named subtest of t; once one step
+ *                                  has failed the later ones are skipped, as they build on it
+ *
+ * Limits are generous on purpose: a condition that holds returns at once, and a loaded CI machine
+ * must never fail a journey for being slow.
  */
 export { DEFAULT_COMMENT } from './server.mjs';
 
@@ -60,7 +67,7 @@ export function startHarness(started) {
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /** Waits until `fn` returns something truthy. */
-export async function waitFor(fn, timeoutMs = 5000, intervalMs = 50) {
+export async function waitFor(fn, timeoutMs = 30000, intervalMs = 50) {
   const deadline = Date.now() + timeoutMs;
   let lastError;
   for (;;) {
@@ -89,7 +96,7 @@ export async function readStorage(page, key) {
 export async function openApp({ storage = {}, time, path = '/', waitForText, viewport = { width: 412, height: 915 } } = {}) {
   if (!browser || !server) throw new Error('openApp: the harness is not started (run the journeys through e2e/run.mjs)');
   const context = await browser.newContext({ viewport, locale: 'zh-CN', serviceWorkers: 'block' });
-  context.setDefaultTimeout(10000);
+  context.setDefaultTimeout(30000);
   const logs = [];
   const errors = [];
   const blocked = [];
@@ -122,9 +129,9 @@ export async function openApp({ storage = {}, time, path = '/', waitForText, vie
 
   await page.goto(`${server.origin}${path}`);
   if (waitForText) {
-    await page.getByText(waitForText, { exact: false }).first().waitFor({ state: 'visible', timeout: 15000 });
+    await page.getByText(waitForText, { exact: false }).first().waitFor({ state: 'visible', timeout: 60000 });
   } else {
-    await page.waitForFunction(() => (document.getElementById('root')?.innerText ?? '').trim().length > 0, undefined, { timeout: 15000 });
+    await page.waitForFunction(() => (document.getElementById('root')?.innerText ?? '').trim().length > 0, undefined, { timeout: 60000 });
   }
 
   return {
@@ -135,4 +142,46 @@ export async function openApp({ storage = {}, time, path = '/', waitForText, vie
     blocked,
     close: () => context.close(),
   };
+}
+
+const isFocused = (locator) => locator.evaluate((element) => element === document.activeElement);
+
+/**
+ * Adds a todo as a user does: presses the add button unless the input already has focus, types
+ * `text` and presses Enter, then waits for its row. An empty `text` only presses Enter, which the
+ * app answers with its toast.
+ */
+export async function addTodo(page, text) {
+  const input = page.getByLabel('输入todo');
+  if (!(await isFocused(input))) {
+    await page.getByRole('button', { name: '添加todo' }).click();
+    await waitFor(() => isFocused(input));
+  }
+  if (text) await page.keyboard.type(text);
+  await page.keyboard.press('Enter');
+  if (text) await page.getByRole('checkbox', { name: text, exact: true }).first().waitFor();
+}
+
+/**
+ * The events the app has reported so far, in the order it reported them, with their parameters:
+ * read from its debug log, which is written at the moment of reporting, so unlike the collector's
+ * arrivals the order is exact.
+ */
+export function appEvents(app, name) {
+  const prefix = `[tidra] event ${name} `;
+  return app.logs.filter((line) => line.startsWith(prefix)).map((line) => line.slice(prefix.length));
+}
+
+/** Named steps of one long journey; see the top of this file. */
+export function steps(t) {
+  let failed = false;
+  return (name, fn) =>
+    t.test(name, { skip: failed && 'an earlier step failed' }, async () => {
+      try {
+        await fn();
+      } catch (error) {
+        failed = true;
+        throw error;
+      }
+    });
 }

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { beforeEach, test } from 'node:test';
 
-import { openApp, readStorage, server, settings, waitFor } from './harness.mjs';
+import { addTodo, openApp, readStorage, server, settings, waitFor } from './harness.mjs';
 
 const YESTERDAY = new Date(2026, 11, 21, 9, 0, 0);
 const TODAY = new Date(2026, 11, 22, 8, 30, 0);
@@ -47,10 +47,17 @@ test('a list saved yesterday is archived with the persona comment and its open i
   assert.equal(ai.state.currentAIComment.readed, false);
   assert.equal(server.chat.requests.length, 1);
 
-  // Opening again the same day closes nothing more.
+  // Opening again the same day closes nothing more. A rollover would move the day mark as soon as
+  // the saved list has loaded, before any addition is applied, so once an addition is saved the
+  // mark shows whether one ran.
   await app.page.reload();
-  await app.page.getByText('背 50 个单词', { exact: false }).first().waitFor();
-  await new Promise((resolve) => setTimeout(resolve, 500));
+  await addTodo(app.page, '再背 10 个');
+  const again = await waitFor(async () => {
+    const doc = await readStorage(app.page, 'todo-storage');
+    return doc?.state.todoList.some((item) => item.content === '再背 10 个') && doc.state;
+  });
+  assert.equal(again.timeFlag, todo.timeFlag);
+  assert.equal(again.historyTodoList.length, 1);
   assert.equal(server.chat.requests.length, 1);
   assert.deepEqual(app.blocked, []);
 });

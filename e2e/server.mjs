@@ -5,7 +5,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
-import { gunzipSync, inflateSync } from 'node:zlib';
+import { gunzipSync } from 'node:zlib';
 
 /** What the chat service answers when a test has queued nothing. */
 export const DEFAULT_COMMENT = '哼，又是摸鱼的一天，明天给我老实点。';
@@ -64,21 +64,11 @@ function parseJson(buffer) {
   }
 }
 
-/** Undoes whatever packing an analytics SDK used: gzip, deflate, form-encoded or base64 JSON. */
+/** The analytics SDK posts its batch as JSON, gzipped where the browser can compress it. */
 function decodeAnalytics(req, url, raw) {
-  let buffer = raw;
-  const gzipped = req.headers['content-encoding'] === 'gzip' || url.searchParams.get('compression') === 'gzip-js';
-  if (gzipped || (buffer[0] === 0x1f && buffer[1] === 0x8b)) buffer = gunzipSync(buffer);
-  else if (req.headers['content-encoding'] === 'deflate') buffer = inflateSync(buffer);
-  let text = buffer.toString('utf8');
-  if ((req.headers['content-type'] ?? '').includes('application/x-www-form-urlencoded')) {
-    text = new URLSearchParams(text).get('data') ?? text;
-  }
-  try {
-    return JSON.parse(text);
-  } catch {
-    return JSON.parse(Buffer.from(text, 'base64').toString('utf8'));
-  }
+  const gzipped =
+    req.headers['content-encoding'] === 'gzip' || url.searchParams.get('compression') === 'gzip-js' || (raw[0] === 0x1f && raw[1] === 0x8b);
+  return JSON.parse((gzipped ? gunzipSync(raw) : raw).toString('utf8'));
 }
 
 function eventsOf(payload) {
@@ -97,15 +87,6 @@ function completion(content, model) {
   };
 }
 
-function streamCompletion(res, content, model) {
-  res.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-cache', ...CORS });
-  const base = { id: `chatcmpl-e2e-${Date.now()}`, object: 'chat.completion.chunk', created: Math.floor(Date.now() / 1000), model: model ?? 'step-1-8k' };
-  const chunk = (delta, finish) => `data: ${JSON.stringify({ ...base, choices: [{ index: 0, delta, finish_reason: finish }] })}\n\n`;
-  res.write(chunk({ role: 'assistant', content }, null));
-  res.write(chunk({}, 'stop'));
-  res.end('data: [DONE]\n\n');
-}
-
 const FEEDBACK_PAGE = '<!doctype html><html><head><meta charset="utf-8"><title>Feedback form</title></head><body><h1>Feedback form</h1></body></html>';
 const BLANK_PAGE = '<!doctype html><html><head><meta charset="utf-8"><title>e2e</title></head><body></body></html>';
 
@@ -119,7 +100,7 @@ export function createServer({ root: rootDir, port, host = '127.0.0.1' }) {
   const chat = {
     /** Received chat requests: { path, method, headers, body } with the parsed JSON body. */
     requests: [],
-    /** Queues the next reply: a text (the comment) or `{ status, body, delayMs }` sent as it is. */
+    /** Queues the next reply: a text (the comment) or `{ status, body, headers }` sent as it is. */
     queue(reply) {
       chatQueue.push(reply);
     },
@@ -137,17 +118,8 @@ export function createServer({ root: rootDir, port, host = '127.0.0.1' }) {
     const body = parseJson(raw);
     chat.requests.push({ path: url.pathname, method: req.method, headers: { ...req.headers }, body });
     const reply = chatQueue.length > 0 ? chatQueue.shift() : DEFAULT_COMMENT;
-    const delayMs = typeof reply === 'object' && reply !== null ? (reply.delayMs ?? 0) : 0;
-    if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
-    if (typeof reply === 'object' && reply !== null && 'status' in reply) {
-      const headers = reply.headers ?? {};
-      if (reply.body === undefined) return send(res, reply.status, '', headers);
-      return send(res, reply.status, reply.body, headers);
-    }
-    const content = typeof reply === 'string' ? reply : String(reply?.content ?? '');
-    const model = typeof body === 'object' ? body?.model : undefined;
-    if (typeof body === 'object' && body?.stream) return streamCompletion(res, content, model);
-    return send(res, 200, completion(content, model));
+    if (typeof reply === 'object') return send(res, reply.status, reply.body ?? '', reply.headers ?? {});
+    return send(res, 200, completion(reply, typeof body === 'object' ? body?.model : undefined));
   }
 
   async function handleAnalytics(req, res, url) {

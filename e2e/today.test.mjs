@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { beforeEach, test } from 'node:test';
 
-import { openApp, readStorage, server, waitFor } from './harness.mjs';
+import { addTodo, appEvents, openApp, readStorage, server, waitFor } from './harness.mjs';
 
 const HEADING = 'Tidra Todo ！';
 const NOON = new Date(2025, 5, 15, 12, 0, 0);
@@ -14,32 +14,17 @@ beforeEach(() => server.reset());
 const focusedLabel = (page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
 const savedList = async (page) => (await readStorage(page, 'todo-storage'))?.state?.todoList ?? [];
 
-/** Opens the add bar the way a user does and submits `text` with the keyboard's Enter. */
-async function addThroughBar(page, text) {
-  await page.getByRole('button', { name: '添加todo' }).click();
-  await waitFor(async () => (await focusedLabel(page)) === '输入todo');
-  if (text) await page.keyboard.type(text);
-  await page.keyboard.press('Enter');
-}
-
-/** Taps a row until its checked state is `checked`; taps during the celebration change nothing. */
-async function tapUntil(page, name, checked) {
-  const row = page.getByRole('checkbox', { name, exact: true });
-  await waitFor(async () => {
-    await row.click();
-    return (await row.getAttribute('aria-checked')) === String(checked);
-  }, 15000, 700);
-}
+/** Waits until the celebration over the list has played out: taps before that change nothing. */
+const celebrationOver = (page) =>
+  waitFor(() => page.getByTestId('celebration').evaluate((element) => getComputedStyle(element).opacity === '0'), 60000);
 
 test('add two todos, complete and reopen one, edit the other by a long press; an empty one is refused', async (t) => {
   const app = await openApp({ time: NOON, waitForText: HEADING });
   t.after(app.close);
   const { page } = app;
 
-  await addThroughBar(page, '买"牛奶" 😀');
-  await page.getByRole('checkbox', { name: '买"牛奶" 😀' }).waitFor();
-  await addThroughBar(page, '写周报');
-  await page.getByRole('checkbox', { name: '写周报' }).waitFor();
+  await addTodo(page, '买"牛奶" 😀');
+  await addTodo(page, '写周报');
 
   const rows = await page.getByRole('checkbox').allTextContents();
   assert.deepEqual(rows, ['写周报', '买"牛奶" 😀'], 'the newest todo comes first');
@@ -65,8 +50,10 @@ test('add two todos, complete and reopen one, edit the other by a long press; an
   assert.equal(decoration, 'line-through');
   await waitFor(async () => (await savedList(page)).find((item) => item.content === '买"牛奶" 😀')?.status === 3);
 
-  // Reopen once the celebration has played out.
-  await tapUntil(page, '买"牛奶" 😀', false);
+  // Reopen once the celebration has played out: one tap.
+  await celebrationOver(page);
+  await milk.click();
+  await waitFor(async () => (await milk.getAttribute('aria-checked')) === 'false');
   const reopenedDecoration = await milk.getByText('买"牛奶" 😀').evaluate((node) => getComputedStyle(node).textDecorationLine);
   assert.equal(reopenedDecoration, 'none');
   await waitFor(async () => (await savedList(page)).find((item) => item.content === '买"牛奶" 😀')?.status === 0);
@@ -89,7 +76,7 @@ test('add two todos, complete and reopen one, edit the other by a long press; an
   assert.ok(Number(edited.updateTime) >= NOON.getTime());
 
   // An empty submit is answered with the toast and adds nothing.
-  await addThroughBar(page, '');
+  await addTodo(page, '');
   await page.getByText(EMPTY_TOAST).waitFor();
   assert.equal((await savedList(page)).length, 2);
   assert.deepEqual(app.errors, []);
@@ -157,9 +144,32 @@ test('an unread comment shows its teaser, opens, closes on a tap beside it and s
   );
   assert.ok(!server.analytics.events.some((e) => e.event === 'click_todo_item'), 'the row never saw the tap');
 
+  // The avatar and the teaser come from the same loaded comment, so once the avatar is drawn the
+  // teaser would be too.
   await page.reload();
   await page.getByRole('button', { name: 'AI评论' }).waitFor();
-  await page.waitForTimeout(300);
   assert.equal(await commentText.count(), 0, 'a read comment shows the avatar alone');
+  assert.deepEqual(app.errors, []);
+});
+
+test('with text in it, a tap on the add bar goes to the input, not to the add button beneath', async (t) => {
+  const app = await openApp({ time: NOON, waitForText: HEADING });
+  t.after(app.close);
+  const { page } = app;
+  const input = page.getByLabel('输入todo');
+
+  await page.getByRole('button', { name: '添加todo' }).click();
+  await waitFor(async () => (await focusedLabel(page)) === '输入todo');
+  await page.keyboard.type('半句');
+  await page.getByText(HEADING).click();
+  await waitFor(() => appEvents(app, 'input_blur').length === 1);
+
+  const box = await input.boundingBox();
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await waitFor(async () => (await focusedLabel(page)) === '输入todo');
+  // A press on the button would have been reported before the focus it leads to.
+  await waitFor(() => appEvents(app, 'input_focus').length === 2);
+  assert.equal(appEvents(app, 'click_add_icon').length, 1, 'only the first press, on the empty bar, reached the button');
+  assert.equal(await input.inputValue(), '半句');
   assert.deepEqual(app.errors, []);
 });

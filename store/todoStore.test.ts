@@ -226,3 +226,14 @@ describe('saved state', () => {
     expect(store.getState().todoList).toHaveLength(1);
   });
 });
+
+describe('keyboard height', () => {
+  test('keeps the last shown keyboard: a hidden one (0) changes nothing', async () => {
+    const store = await start();
+    const heights = [300, 0, 280, 0].map((height) => {
+      store.getState().setKeyboardHeight(height);
+      return store.getState().keyboardHeight;
+    });
+    expect(heights).toEqual([300, 300, 280, 280]);
+  });
+});

@@ -20,6 +20,7 @@ export interface TodoState {
 }
 
 export interface TodoActions {
+  /** Keeps the height of a shown keyboard; a hidden one (0) leaves the last height in place. */
   setKeyboardHeight(keyboardHeight: number): void;
   initTodoList(): void;
   /** Closes the previous day; resolves when the rollover has finished or stopped. */
@@ -67,7 +68,10 @@ export function createTodoStore() {
         timeFlag: '',
         keyboardHeight: 0,
 
-        setKeyboardHeight: (keyboardHeight) => set({ keyboardHeight }),
+        // The Today list's editor rises above the last keyboard shown, even while none is up.
+        setKeyboardHeight: (keyboardHeight) => {
+          if (keyboardHeight > 0 && keyboardHeight !== get().keyboardHeight) set({ keyboardHeight });
+        },
 
         initTodoList: () => debugLog('history', get().historyTodoList),
 

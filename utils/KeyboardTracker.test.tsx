@@ -1,7 +1,7 @@
-import { act, render, renderHook } from '@testing-library/react-native';
+import { act, renderHook } from '@testing-library/react-native';
 import { Keyboard, type KeyboardEvent } from 'react-native';
 
-import { KeyboardTracker, useKeyboardTracker } from './KeyboardTracker';
+import { useKeyboardTracker } from './KeyboardTracker';
 
 type Report = 'keyboardDidShow' | 'keyboardDidHide';
 
@@ -48,15 +48,4 @@ describe('useKeyboardTracker', () => {
     report('keyboardDidShow', 291);
     expect(seen).toEqual([0]);
   });
-});
-
-test('KeyboardTracker calls onChange with each new height only', () => {
-  const { report } = fakeKeyboard();
-  const onChange = jest.fn();
-  const { rerender } = render(<KeyboardTracker onChange={onChange} />);
-  expect(onChange).not.toHaveBeenCalled();
-  report('keyboardDidShow', 291);
-  rerender(<KeyboardTracker onChange={onChange} />);
-  report('keyboardDidHide');
-  expect(onChange.mock.calls).toEqual([[291], [0]]);
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 /**
@@ -25,24 +25,4 @@ export function useKeyboardTracker(): number {
   }, []);
 
   return height;
-}
-
-/** The same watcher as an embeddable view: calls `onChange` whenever the height changes, draws nothing. */
-export function KeyboardTracker({ onChange }: { onChange(height: number): void }) {
-  const height = useKeyboardTracker();
-  // Held in a ref so that a caller passing a fresh callback on every render is not called again.
-  const latest = useRef(onChange);
-  const reported = useRef(height);
-
-  useEffect(() => {
-    latest.current = onChange;
-  });
-
-  useEffect(() => {
-    if (height === reported.current) return;
-    reported.current = height;
-    latest.current(height);
-  }, [height]);
-
-  return null;
 }

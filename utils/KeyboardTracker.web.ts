@@ -7,8 +7,3 @@
 export function useKeyboardTracker(): number {
   return 0;
 }
-
-/** Never calls `onChange`: the height never changes from 0. */
-export function KeyboardTracker(_props: { onChange(height: number): void }) {
-  return null;
-}

@@ -1,9 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { useTodoStore } from '@/store/todoStore';
 import { TODO_STATUS, type HistoryDay } from '@/store/types';
 import { local, useTestClock } from '@/test/clock';
+import { renderWithInsets } from '@/test/render';
 
 import { comment, historyDay, item } from './__fixtures__/history';
 import { DayList, UNKNOWN_DAY_TITLE } from './DayList';
@@ -11,8 +11,6 @@ import { DayList, UNKNOWN_DAY_TITLE } from './DayList';
 const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
 let mockParams: { id?: string } = {};
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
-
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
 
 const NOW = local(2025, 3, 10, 12);
 const HOUR = 3_600_000;
@@ -22,11 +20,7 @@ const { CREATED, COMPLETED } = TODO_STATUS;
 function showDay(history: HistoryDay[], id: string) {
   mockParams = { id };
   useTodoStore.setState({ historyTodoList: history });
-  return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <DayList />
-    </SafeAreaProvider>,
-  );
+  return renderWithInsets(<DayList />);
 }
 
 beforeEach(async () => {

@@ -12,22 +12,12 @@ import { Text } from '@/components/ui/Text';
 import { Colors } from '@/constants/Colors';
 import { spacing } from '@/constants/spacing';
 import { useTodoStore } from '@/store/todoStore';
+import { archivedRowText } from '@/store/todoView';
 import { TODO_STATUS, type HistoryDay, type TodoItem } from '@/store/types';
 import { now } from '@/utils/clock';
 
 /** Title of an id that matches no archived day. */
 export const UNKNOWN_DAY_TITLE = '未找到这一天';
-
-/**
- * Whole days an archived item was overdue: from its own creation to its completion, or to now
- * while it is open. The floor comes before the absolute value, so a start that lies a fraction of
- * a day after the end (a clock set back) counts as one day.
- */
-export function overdueDays(item: TodoItem, at: number = now()): number {
-  const end = item.status === TODO_STATUS.COMPLETED ? Number(item.completedTime) : at;
-  const delta = dayjs(end).diff(dayjs(Number(item.createTime)), 'day', true);
-  return Number.isFinite(delta) ? Math.abs(Math.floor(delta)) : 0;
-}
 
 function dayTitle(day: HistoryDay | undefined): string {
   if (!day) return UNKNOWN_DAY_TITLE;
@@ -37,7 +27,6 @@ function dayTitle(day: HistoryDay | undefined): string {
 
 function DayRow({ item, index }: { item: TodoItem; index: number }) {
   const completed = item.status === TODO_STATUS.COMPLETED;
-  const prefix = item.delayed ? `(延期${overdueDays(item)}天)  ` : '';
   return (
     // Rows of an archived day are read-only text: nothing to focus, nothing to press.
     <View style={styles.row}>
@@ -45,7 +34,7 @@ function DayRow({ item, index }: { item: TodoItem; index: number }) {
       <Text
         size="xs"
         style={[styles.content, completed ? styles.completed : item.delayed ? styles.delayed : undefined]}
-        text={prefix + item.content}
+        text={archivedRowText(item, now())}
       />
     </View>
   );

@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { useTodoStore } from '@/store/todoStore';
 import { TODO_STATUS, type HistoryDay } from '@/store/types';
 import { local, useTestClock } from '@/test/clock';
 import { vibrationSoft } from '@/utils/vibration';
+import { renderWithInsets } from '@/test/render';
 
 import { comment, historyDay, item } from './__fixtures__/history';
 import { HistoryList } from './HistoryList';
@@ -13,15 +13,9 @@ const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
 jest.mock('@/utils/vibration', () => ({ vibrationSoft: jest.fn(), vibrationMiddleSoft: jest.fn() }));
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
-
 function showHistory(historyTodoList: HistoryDay[]) {
   useTodoStore.setState({ historyTodoList });
-  return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <HistoryList />
-    </SafeAreaProvider>,
-  );
+  return renderWithInsets(<HistoryList />);
 }
 
 const { CREATED, DELETED, DELAY, COMPLETED } = TODO_STATUS;

@@ -8,18 +8,13 @@ import { Text } from '@/components/ui/Text';
 import { Colors } from '@/constants/Colors';
 import { spacing } from '@/constants/spacing';
 import { useTodoStore } from '@/store/todoStore';
-import { TODO_STATUS, type HistoryDay } from '@/store/types';
+import { countDay } from '@/store/todoView';
+import type { HistoryDay } from '@/store/types';
 import { formatDay } from '@/utils/formatDay';
 import { vibrationSoft } from '@/utils/vibration';
 
 // The empty state fills the window as it was at start.
 const windowHeight = Dimensions.get('window').height;
-
-/** Completed and unfinished counts; deleted and delayed items are unfinished too. */
-export function countDay(day: HistoryDay): { completed: number; unfinished: number } {
-  const completed = day.todoList.filter((item) => item.status === TODO_STATUS.COMPLETED).length;
-  return { completed, unfinished: day.todoList.length - completed };
-}
 
 /** The first comment of the day; later ones belong to the detail. */
 function firstComment(day: HistoryDay): string {

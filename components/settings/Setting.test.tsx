@@ -1,10 +1,10 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getSettings, type AppSettings } from '@/utils/config';
 import { debugLog } from '@/utils/log';
 import { vibrationSoft } from '@/utils/vibration';
+import { renderWithInsets } from '@/test/render';
 
 import { Setting } from './Setting';
 
@@ -16,15 +16,9 @@ jest.mock('@/utils/sendEvent');
 jest.mock('@/utils/vibration', () => ({ vibrationSoft: jest.fn(), vibrationMiddleSoft: jest.fn() }));
 
 const FORM = 'https://forms.example.test/feedback';
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
-
 function showSettings(feedbackFormURL: string) {
   jest.mocked(getSettings).mockReturnValue({ feedbackFormURL } as AppSettings);
-  return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <Setting />
-    </SafeAreaProvider>,
-  );
+  return renderWithInsets(<Setting />);
 }
 
 beforeEach(() => jest.clearAllMocks());

@@ -14,25 +14,20 @@ jest.mock('expo-splash-screen', () => ({
 }));
 jest.mock('@/utils/log', () => ({ debugLog: jest.fn() }));
 jest.mock('@/components/ui/ToastHost', () => ({ ToastHost: () => null }));
-// The stack draws one line per declared screen, so the test sees which screens exist and in what order.
+// The routes themselves are tested through the router in RootLayout.routes.test.tsx; here the stack
+// only has to show whether it is drawn.
 jest.mock('expo-router', () => {
   const React = jest.requireActual<typeof import('react')>('react');
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  const Screen = ({ name, options }: { name: string; options?: { headerShown?: boolean } }) =>
-    React.createElement(Text, null, `${name} header:${options?.headerShown === false ? 'none' : 'standard'}`);
-  const Stack = ({ children }: { children: import('react').ReactNode }) => React.createElement(React.Fragment, null, children);
-  Stack.Screen = Screen;
+  const Stack = () => React.createElement(Text, null, 'the stack');
+  Stack.Screen = () => null;
   return { Stack };
 });
 
 const preventAutoHide = jest.mocked(SplashScreen.preventAutoHideAsync);
 const hideSplash = jest.mocked(SplashScreen.hideAsync);
 
-const STACK = ['(tabs) header:none', 'detail/index header:none', 'setting/index header:none', '+not-found header:standard'];
-
-function drawnScreens(): string[] {
-  return screen.queryAllByText(/header:/).map((node) => node.props.children);
-}
+const stackDrawn = () => screen.queryByText('the stack') !== null;
 
 beforeEach(() => {
   hideSplash.mockClear();
@@ -50,10 +45,10 @@ test('holds the splash from module load and draws nothing while the font loads',
 test.each([
   ['the font has loaded', [true, null] as [boolean, Error | null], false],
   ['the font failed to load', [false, new Error('bad font file')] as [boolean, Error | null], true],
-])('once %s it hides the splash and draws the four screens in order', (_case, fontState, logsError) => {
+])('once %s it hides the splash and draws the stack', (_case, fontState, logsError) => {
   mockFontState.current = fontState;
   render(<RootLayout />);
-  expect(drawnScreens()).toEqual(STACK);
+  expect(stackDrawn()).toBe(true);
   expect(hideSplash).toHaveBeenCalledTimes(1);
   expect(debugLog).toHaveBeenCalledTimes(logsError ? 1 : 0);
 });
@@ -67,7 +62,7 @@ test('a font load that never settles does not keep the app behind the splash', (
     expect(screen.toJSON()).toBeNull();
 
     act(() => jest.advanceTimersByTime(1));
-    expect(drawnScreens()).toEqual(STACK);
+    expect(stackDrawn()).toBe(true);
     expect(hideSplash).toHaveBeenCalledTimes(1);
     expect(debugLog).toHaveBeenCalled();
   } finally {

@@ -1,9 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import PagerView from 'react-native-pager-view';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useTodoStore } from '@/store/todoStore';
 import { sendEvent } from '@/utils/sendEvent';
+import { renderWithInsets } from '@/test/render';
 
 import { TabLayout } from './TabLayout';
 
@@ -13,14 +13,8 @@ jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }) }));
 // The Today page has its own tests; here it only has to take its place in the pager.
 jest.mock('@/components/today/TodoPage', () => ({ TodoPage: () => null }));
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
-
 function showHome() {
-  return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <TabLayout />
-    </SafeAreaProvider>,
-  );
+  return renderWithInsets(<TabLayout />);
 }
 
 describe('TabLayout', () => {

@@ -8,9 +8,8 @@ import { Pager, type PageSelectedEvent } from '@/components/shell/Pager';
 import { TodoPage } from '@/components/today/TodoPage';
 import { DocumentTitle } from '@/components/ui/DocumentTitle';
 import { spacing } from '@/constants/spacing';
+import { startSession } from '@/store/startSession';
 import { useTodoStore } from '@/store/todoStore';
-import { appVersion } from '@/utils/config';
-import { debugLog } from '@/utils/log';
 import { sendEvent } from '@/utils/sendEvent';
 import { getScreenSize } from '@/utils/screenSize';
 
@@ -19,25 +18,12 @@ const screen = getScreenSize();
 
 const INITIAL_PAGE = 0;
 
-// The pager lives for the whole run; the flag also covers a remount, so a start enters home once.
-let entered = false;
-
-/** Starts one visit of the main screen: the event, then the store's start and the day rollover. */
-function enterHome() {
-  if (entered) return;
-  entered = true;
-  sendEvent('enter_home', { app_version: appVersion() });
-  const { initTodoList, handleTodayTodoList } = useTodoStore.getState();
-  initTodoList();
-  handleTodayTodoList().catch((error) => debugLog('day rollover failed', error));
-}
-
 /** The main screen: a two-page pager with Today and History. */
 export function TabLayout() {
   const { top } = useSafeAreaInsets();
   const page = useRef(INITIAL_PAGE);
 
-  useEffect(() => enterHome(), []);
+  useEffect(() => startSession(useTodoStore), []);
 
   // Android reports the initial page as selected at start; only a real change of page counts.
   const onPageSelected = ({ nativeEvent: { position } }: PageSelectedEvent) => {

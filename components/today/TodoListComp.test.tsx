@@ -316,6 +316,20 @@ describe('slide-in of the first row', () => {
     expect(scrollTo).not.toHaveBeenCalled();
   });
 
+  test('after an addition, completing, reopening and editing rows slide nothing in again', () => {
+    renderList([todo('a')]);
+    setList([todo('b'), todo('a')]);
+    expect(eventNames()).toEqual(['add_todo_animate']);
+
+    fireEvent.press(row('b'));
+    finishCelebration();
+    fireEvent.press(row('b'));
+    fireEvent(row('a'), 'longPress');
+    fireEvent(editor(), 'submitEditing', { nativeEvent: { text: 'a' } });
+    expect(eventNames().filter((name) => name === 'add_todo_animate')).toHaveLength(1);
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+  });
+
   test('the length is recorded only at a slide-in', () => {
     renderList([todo('a'), todo('b')]);
     setList([]);

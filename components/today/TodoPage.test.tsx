@@ -1,7 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard, TextInput, type KeyboardEvent } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { plays } from '@/components/ui/__fixtures__/recordingLottie';
 import { useAiStore, createAIComment } from '@/store/aiStore';
@@ -9,6 +7,7 @@ import { TODO_STORAGE_KEY, useTodoStore } from '@/store/todoStore';
 import { TODO_STATUS, type TodoItem } from '@/store/types';
 import { local, useTestClock } from '@/test/clock';
 import { memoryStorage } from '@/test/memoryStorage';
+import { renderWithInsets, TEST_INSETS } from '@/test/render';
 import { sendEvent } from '@/utils/sendEvent';
 import { showToast } from '@/utils/showToast';
 import { vibrationSoft } from '@/utils/vibration';
@@ -21,13 +20,8 @@ jest.mock('@/utils/vibration');
 jest.mock('@/ai/getComment', () => ({ getComment: jest.fn() }));
 jest.mock('@/components/ui/Lottie', () => jest.requireActual('@/components/ui/__fixtures__/recordingLottie'));
 
-const BOTTOM_INSET = 20;
-const RESTING_BOTTOM = BOTTOM_INSET + 16;
+const RESTING_BOTTOM = TEST_INSETS.bottom + 16;
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-
-const withInsets = (ui: ReactElement) => (
-  <SafeAreaInsetsContext.Provider value={{ top: 0, left: 0, right: 0, bottom: BOTTOM_INSET }}>{ui}</SafeAreaInsetsContext.Provider>
-);
 
 // Every TextInput shares the mocked prototype's focus(); `this` tells which input was focused.
 const focus = jest.mocked(TextInput.prototype.focus);
@@ -76,7 +70,7 @@ afterEach(() => {
 
 describe('heading', () => {
   test('shows the title and the date of the first showing, kept past midnight', () => {
-    render(withInsets(<TodoPage />));
+    renderWithInsets(<TodoPage />);
     expect(screen.getByText('Tidra Todo ！')).toBeOnTheScreen();
     expect(screen.getByText('03/05')).toBeOnTheScreen();
 
@@ -90,7 +84,7 @@ describe('heading', () => {
 
 describe('add bar', () => {
   test('a press on the resting bar reports, plays 140 → 70, vibrates and focuses the input 100 ms later', () => {
-    render(withInsets(<TodoPage />));
+    renderWithInsets(<TodoPage />);
     fireEvent.press(addButton());
 
     expect(events('click_add_icon')).toEqual([{ value: '' }]);
@@ -103,7 +97,7 @@ describe('add bar', () => {
   });
 
   test('the delayed focus does nothing once the page has gone', () => {
-    const { unmount } = render(withInsets(<TodoPage />));
+    const { unmount } = renderWithInsets(<TodoPage />);
     fireEvent.press(addButton());
     unmount();
     act(() => jest.advanceTimersByTime(200));
@@ -111,7 +105,7 @@ describe('add bar', () => {
   });
 
   test('a press while the input has focus does nothing at all', () => {
-    render(withInsets(<TodoPage />));
+    renderWithInsets(<TodoPage />);
     fireEvent(input(), 'focus');
     jest.mocked(sendEvent).mockClear();
 
@@ -124,7 +118,7 @@ describe('add bar', () => {
   });
 
   test('focus shows the placeholder on the white bar until the first edit; blur on an empty input plays 70 → 140', () => {
-    render(withInsets(<TodoPage />));
+    renderWithInsets(<TodoPage />);
     expect(input().props.placeholder).toBeUndefined();
     expect(addBar()).toHaveStyle({ backgroundColor: 'transparent' });
 
@@ -145,7 +139,7 @@ describe('add bar', () => {
   });
 
   test('typing moves the animation to 0.71 for good and hides it from the 10th character on', () => {
-    render(withInsets(<TodoPage />));
+    renderWithInsets(<TodoPage />);
     expect(addAnimation()).toHaveProp('progress', 1);
     fireEvent(input(), 'focus');
 
@@ -162,7 +156,7 @@ describe('add bar', () => {
   });
 
   test('the input lies beneath the touch layer only while it is empty', () => {
-    render(withInsets(<TodoPage />));
+    renderWithInsets(<TodoPage />);
     expect(addButton()).toHaveStyle({ zIndex: 1 });
     expect(input()).not.toHaveStyle({ zIndex: 2 });
     fireEvent.changeText(input(), 'a');
@@ -170,7 +164,7 @@ describe('add bar', () => {
   });
 
   test('a blur with text left in the input reports it and plays nothing', () => {
-    render(withInsets(<TodoPage />));
+    renderWithInsets(<TodoPage />);
     fireEvent(input(), 'focus');
     fireEvent.changeText(input(), 'half typed');
     fireEvent(input(), 'blur');
@@ -179,7 +173,7 @@ describe('add bar', () => {
   });
 
   test('the input refuses characters past the 50th and never keeps half an emoji', () => {
-    render(withInsets(<TodoPage />));
+    renderWithInsets(<TodoPage />);
     expect(input()).toHaveProp('maxLength', 50);
     fireEvent.changeText(input(), `${'写'.repeat(49)}😀`);
     expect(input()).toHaveDisplayValue('写'.repeat(49));
@@ -193,7 +187,7 @@ describe('submit', () => {
     ['emoji, quotes and Chinese', '买"牛奶" \'今天\' 😀👍🏽'],
   ])('%s: reports add_todo, saves a new item and clears the input', async (_name, content) => {
     useTodoStore.setState({ todoList: [item('old')] });
-    render(withInsets(<TodoPage />));
+    renderWithInsets(<TodoPage />);
     fireEvent(input(), 'focus');
     fireEvent.changeText(input(), content);
     fireEvent(input(), 'submitEditing', { nativeEvent: { text: content } });
@@ -213,7 +207,7 @@ describe('submit', () => {
   });
 
   test('the first todo into an empty list reports preTodoList 0', () => {
-    render(withInsets(<TodoPage />));
+    renderWithInsets(<TodoPage />);
     fireEvent.changeText(input(), 'first');
     fireEvent(input(), 'submitEditing', { nativeEvent: { text: 'first' } });
     expect(events('add_todo')).toEqual([{ value: 'first', preTodoList: 0 }]);
@@ -221,7 +215,7 @@ describe('submit', () => {
 
   test('an empty submit vibrates and shows the toast, adds nothing and reports no add_todo', () => {
     useTodoStore.setState({ todoList: [item('old')] });
-    render(withInsets(<TodoPage />));
+    renderWithInsets(<TodoPage />);
     fireEvent(input(), 'focus');
     fireEvent(input(), 'submitEditing', { nativeEvent: { text: '' } });
     fireEvent(input(), 'blur');
@@ -244,7 +238,7 @@ describe('keyboard height', () => {
     const report = (name: string, height = 0) =>
       act(() => listeners.get(name)?.({ endCoordinates: { height, screenX: 0, screenY: 0, width: 400 } } as KeyboardEvent));
 
-    render(withInsets(<TodoPage />));
+    renderWithInsets(<TodoPage />);
     expect(addBar()).toHaveStyle({ bottom: RESTING_BOTTOM });
     fireEvent(input(), 'focus');
     // No keyboard reported yet this run: the focused bar stands 8 below its resting place.

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Dimensions, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Dimensions, Pressable, StyleSheet, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AddTodoAnimation, type AddTodoAnimationHandle } from '@/components/today/AddTodoAnimation';
@@ -8,7 +8,8 @@ import { AiButton } from '@/components/today/AiButton';
 import { Text } from '@/components/ui/Text';
 import { useLatestState } from '@/hooks/useLatestState';
 import { useTimeout } from '@/hooks/useTimeout';
-import { EMPTY_TODO_TOAST, TodoListComp, todoInputStyle } from '@/components/today/TodoListComp';
+import { TodoInput } from '@/components/today/TodoInput';
+import { TodoListComp } from '@/components/today/TodoListComp';
 import { Colors } from '@/constants/Colors';
 import { spacing } from '@/constants/spacing';
 import { useTodoStore } from '@/store/todoStore';
@@ -16,9 +17,7 @@ import { TODO_STATUS } from '@/store/types';
 import { now, nowText } from '@/utils/clock';
 import { createId } from '@/utils/createId';
 import { useKeyboardTracker } from '@/utils/KeyboardTracker';
-import { limitText, MAX_TODO_LENGTH } from '@/utils/limitText';
 import { sendEvent } from '@/utils/sendEvent';
-import { showToast } from '@/utils/showToast';
 import { vibrationSoft } from '@/utils/vibration';
 import { getScreenSize } from '@/utils/screenSize';
 
@@ -48,12 +47,7 @@ export function TodoPage() {
   const animationRef = useRef<AddTodoAnimationHandle>(null);
   const scheduleFocus = useTimeout();
 
-  useEffect(() => {
-    // A hidden keyboard reports 0; the list's editor needs the last real height, so keep that.
-    if (trackedKeyboardHeight > 0 && trackedKeyboardHeight !== useTodoStore.getState().keyboardHeight) {
-      setKeyboardHeight(trackedKeyboardHeight);
-    }
-  }, [trackedKeyboardHeight, setKeyboardHeight]);
+  useEffect(() => setKeyboardHeight(trackedKeyboardHeight), [trackedKeyboardHeight, setKeyboardHeight]);
 
   const handlePressAdd = useCallback(() => {
     if (focusedRef.current) return;
@@ -76,16 +70,10 @@ export function TodoPage() {
 
   const handleChangeText = (value: string) => {
     setEdited(true);
-    setText(limitText(value));
+    setText(value);
   };
 
-  const handleSubmit = () => {
-    vibrationSoft();
-    const content = textRef.current;
-    if (content === '') {
-      showToast(EMPTY_TODO_TOAST);
-      return;
-    }
+  const handleSubmit = (content: string) => {
     sendEvent('add_todo', { value: content, preTodoList: useTodoStore.getState().todoList.length });
     addTodo({ content, status: TODO_STATUS.CREATED, createTime: nowText(), todoId: createId() });
     inputRef.current?.clear();
@@ -104,18 +92,17 @@ export function TodoPage() {
       </View>
       <TodoListComp />
       <View testID="add-bar" style={[styles.bar, { bottom: barBottom }, focused ? styles.barFocused : styles.barResting]}>
-        <TextInput
+        <TodoInput
           ref={inputRef}
           aria-label="输入todo"
-          style={[styles.input, !textEmpty && styles.inputOnTop]}
+          style={!textEmpty && styles.inputOnTop}
           value={text}
-          maxLength={MAX_TODO_LENGTH}
           placeholder={focused && !edited ? 'to do' : undefined}
           placeholderTextColor={Colors.light.grey2}
           onChangeText={handleChangeText}
           onFocus={handleFocus}
           onBlur={handleBlur}
-          onSubmitEditing={handleSubmit}
+          onSubmitText={handleSubmit}
         />
         <Pressable
           role="button"
@@ -165,7 +152,6 @@ const styles = StyleSheet.create({
   barResting: {
     backgroundColor: 'transparent',
   },
-  input: todoInputStyle,
   // The layer sits above the empty input so every press on the bar reaches it; with text the
   // input comes on top and takes the presses on its own area.
   inputOnTop: {

@@ -26,8 +26,6 @@ export interface LottieHandle {
    * frames, the whole animation from its start.
    */
   play(startFrame?: number, endFrame?: number): void;
-  /** Stops and returns to the first frame. */
-  reset(): void;
 }
 
 /** The app's Lottie player (Android: lottie-react-native). The web sibling keeps the same API. */
@@ -36,7 +34,6 @@ export const Lottie = forwardRef<LottieHandle, LottieProps>(function Lottie(prop
 
   useImperativeHandle(ref, () => ({
     play: (startFrame, endFrame) => view.current?.play(startFrame, endFrame),
-    reset: () => view.current?.reset(),
   }));
 
   return <LottieView ref={view} {...props} />;

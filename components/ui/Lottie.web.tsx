@@ -85,17 +85,6 @@ export const Lottie = forwardRef<LottieHandle, LottieProps>(function Lottie(
         }
         startPlay(player, startFrame, endFrame);
       },
-      reset() {
-        pendingPlay.current = null;
-        if (!player?.isLoaded) return;
-        const wasPlaying = playing.current;
-        playing.current = false;
-        player.stop();
-        player.setSegment(0, player.totalFrames);
-        player.setMode('forward');
-        player.setFrame(0);
-        if (wasPlaying) onFinish.current?.(true);
-      },
     }),
     [player],
   );

@@ -37,7 +37,6 @@ export const Lottie = forwardRef<LottieHandle, LottieProps>(function Lottie(prop
   useImperativeHandle(ref, () => ({
     play: (...frames: (number | undefined)[]) =>
       plays.push({ animation, frames: frames.filter((f): f is number => f !== undefined) }),
-    reset: () => {},
   }));
   // The player's options stay readable as props of the host view.
   const { source: _source, style, ...options } = props;

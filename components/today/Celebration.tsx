@@ -1,0 +1,71 @@
+import { forwardRef, useImperativeHandle, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Lottie, type LottieHandle } from '@/components/ui/Lottie';
+import { LOTTIE_CONGRADULATIONS_1 } from '@/constants/assets';
+import { useLatestState } from '@/hooks/useLatestState';
+import { useTimeout } from '@/hooks/useTimeout';
+import { getScreenSize } from '@/utils/screenSize';
+
+const { width: screenWidth, height: screenHeight } = getScreenSize();
+
+const PLAY_DELAY_MS = 10;
+
+export interface CelebrationHandle {
+  /** Shows the overlay at once and plays it 10 ms later; it goes when the play has finished. */
+  start(): void;
+  /** True from `start` until the play has finished: the list's lock on taps. */
+  isShowing(): boolean;
+}
+
+/** The celebration drawn over today's list when an item is completed. */
+export const Celebration = forwardRef<CelebrationHandle>(function Celebration(_props, ref) {
+  // Two taps can land before a re-render; the lock must hold for the second one too.
+  const [showing, setShowing, showingRef] = useLatestState(false);
+  const player = useRef<LottieHandle>(null);
+  const schedulePlay = useTimeout();
+
+  useImperativeHandle(ref, () => ({
+    start: () => {
+      setShowing(true);
+      schedulePlay(() => player.current?.play(), PLAY_DELAY_MS);
+    },
+    isShowing: () => showingRef.current,
+  }));
+
+  // Kept loaded between celebrations so the play 10 ms after a tap never waits for the player; it
+  // is shown only while celebrating, and taps pass through to the rows, whose lock reports them
+  // and changes nothing.
+  return (
+    <View testID="celebration" style={[styles.overlay, !showing && styles.hidden]}>
+      <Lottie
+        ref={player}
+        source={LOTTIE_CONGRADULATIONS_1}
+        speed={1.6}
+        loop={false}
+        autoPlay={false}
+        style={styles.player}
+        onAnimationFinish={() => setShowing(false)}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: screenWidth,
+    height: screenHeight - 200,
+    pointerEvents: 'none',
+  },
+  hidden: {
+    opacity: 0,
+  },
+  player: {
+    width: '100%',
+    height: '100%',
+    transform: [{ scale: 1.65 }],
+  },
+});

@@ -1,0 +1,68 @@
+import { forwardRef, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, type TextInput } from 'react-native';
+
+import { TodoInput } from '@/components/today/TodoInput';
+import { Colors } from '@/constants/Colors';
+import { spacing } from '@/constants/spacing';
+import { useTodoStore } from '@/store/todoStore';
+import type { TodoItem } from '@/store/types';
+
+/**
+ * The editor's own place lies this far above the bottom of the screen: moved down by this less the
+ * keyboard height, it sits just on top of the keyboard.
+ */
+const EDITOR_PLACE_ABOVE_SCREEN_BOTTOM = 90;
+/** Pushed this far down while closed, out of view below the add bar. */
+const EDITOR_CLOSED_OFFSET = 300;
+
+export interface TodoEditorHandle {
+  /** Opens the editor above the keyboard on a copy of `item` and gives it focus. */
+  open(item: TodoItem): void;
+}
+
+/** The floating one-line editor of today's list; submitting saves through `modifyTodo`. */
+export const TodoEditor = forwardRef<TodoEditorHandle>(function TodoEditor(_props, ref) {
+  const keyboardHeight = useTodoStore((s) => s.keyboardHeight);
+  const modifyTodo = useTodoStore((s) => s.modifyTodo);
+  // Kept after the editor closes, as the item stood at the long press with the text typed so far.
+  const [editBuffer, setEditBuffer] = useState<TodoItem | null>(null);
+  const [editing, setEditing] = useState(false);
+  // Counts the openings; each one focuses the input once it has moved up.
+  const [focusRequests, setFocusRequests] = useState(0);
+  const input = useRef<TextInput>(null);
+
+  useImperativeHandle(ref, () => ({
+    open: (item) => {
+      setEditing(true);
+      setEditBuffer({ ...item });
+      setFocusRequests((n) => n + 1);
+    },
+  }));
+
+  // Focused after the render that moved it above the keyboard: focusing it while it is still out
+  // of view makes the browser scroll the whole page to reveal it.
+  useLayoutEffect(() => {
+    if (focusRequests > 0) input.current?.focus();
+  }, [focusRequests]);
+
+  const offset = editing ? EDITOR_PLACE_ABOVE_SCREEN_BOTTOM - keyboardHeight : EDITOR_CLOSED_OFFSET;
+
+  return (
+    <TodoInput
+      ref={input}
+      aria-label="编辑todo"
+      style={[styles.editor, { transform: [{ translateY: offset }] }]}
+      value={editBuffer?.content ?? ''}
+      onChangeText={(content) => setEditBuffer((buffer) => (buffer ? { ...buffer, content } : buffer))}
+      onSubmitText={(content) => editBuffer && modifyTodo({ ...editBuffer, content })}
+      onBlur={() => setEditing(false)}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  editor: {
+    backgroundColor: Colors.light.background,
+    borderRadius: spacing.sm,
+  },
+});

@@ -1,0 +1,69 @@
+import { forwardRef, useLayoutEffect, useRef } from 'react';
+import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+
+import { spacing } from '@/constants/spacing';
+import { DISPLAY_FONT } from '@/constants/typography';
+import { limitText, MAX_TODO_LENGTH } from '@/utils/limitText';
+import { showToast } from '@/utils/showToast';
+import { vibrationSoft } from '@/utils/vibration';
+
+export interface TodoInputProps extends Omit<TextInputProps, 'maxLength' | 'onChangeText' | 'onSubmitEditing'> {
+  value: string;
+  /** The typed text, already cut to the todo length limit. */
+  onChangeText(text: string): void;
+  /** A submit with text in the input; an empty submit is answered here and never reaches it. */
+  onSubmitText(text: string): void;
+}
+
+/**
+ * The Today screen's one-line todo input, shared by the add bar and the editor: display font,
+ * 50 characters at most, a vibration on every submit and the toast for an empty one.
+ */
+export const TodoInput = forwardRef<TextInput, TodoInputProps>(function TodoInput(
+  { value, onChangeText, onSubmitText, style, ...rest },
+  ref,
+) {
+  // Submit and the blur that follows it can run in one browser event, before a re-render, so the
+  // submit reads the text typed last rather than the one of the render it was made in.
+  const latest = useRef(value);
+  useLayoutEffect(() => {
+    latest.current = value;
+  }, [value]);
+
+  const handleChangeText = (typed: string) => {
+    latest.current = limitText(typed);
+    onChangeText(latest.current);
+  };
+
+  const handleSubmit = () => {
+    vibrationSoft();
+    if (latest.current === '') {
+      showToast('记得填写todo喔～');
+      return;
+    }
+    onSubmitText(latest.current);
+  };
+
+  return (
+    <TextInput
+      ref={ref}
+      {...rest}
+      style={[styles.input, style]}
+      value={value}
+      maxLength={MAX_TODO_LENGTH}
+      onChangeText={handleChangeText}
+      onSubmitEditing={handleSubmit}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  input: {
+    width: '100%',
+    height: 50,
+    textAlign: 'center',
+    fontFamily: DISPLAY_FONT,
+    fontSize: 20,
+    paddingHorizontal: spacing.md,
+  },
+});

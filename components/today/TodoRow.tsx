@@ -1,0 +1,121 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+
+import { DashedLine } from '@/components/ui/DashedLine';
+import { Lottie, type LottieHandle } from '@/components/ui/Lottie';
+import { Text } from '@/components/ui/Text';
+import { Colors } from '@/constants/Colors';
+import { LOTTIE_TODO_CHECKMARK } from '@/constants/assets';
+import { spacing } from '@/constants/spacing';
+import type { SlideIn } from '@/hooks/useSlideIn';
+import { TODO_STATUS, type TodoItem } from '@/store/types';
+
+export interface TodoRowProps {
+  item: TodoItem;
+  /** What the row reads, overdue prefix included. */
+  text: string;
+  /** True for the item completed last here: its check mark plays each time the row is built. */
+  replayCheckMark: boolean;
+  /** The slide-in's values, for the first row once a slide-in has started. */
+  slide?: SlideIn;
+  onPress(item: TodoItem): void;
+  onLongPress(item: TodoItem): void;
+}
+
+/** One row of today's list: the check box (with its mark once done) and the text. */
+export function TodoRow({ item, text, replayCheckMark, slide, onPress, onLongPress }: TodoRowProps) {
+  const completed = item.status === TODO_STATUS.COMPLETED;
+  const textStyle = completed ? styles.textCompleted : item.delayed ? styles.textDelayed : styles.textOpen;
+  return (
+    <Animated.View style={slide && { opacity: slide.opacity, transform: [{ translateX: slide.offset }] }}>
+      <Pressable
+        role="checkbox"
+        aria-checked={completed}
+        aria-label={text}
+        onPress={() => onPress(item)}
+        onLongPress={() => onLongPress(item)}
+        style={({ pressed }) => [styles.row, pressed && !completed && styles.pressed]}
+      >
+        <View style={[styles.checkBox, completed ? styles.checkBoxDone : styles.checkBoxOpen]}>
+          {completed && <CheckMark replay={replayCheckMark} />}
+        </View>
+        <Text size="md" style={[styles.text, textStyle]} text={text} />
+        <DashedLine color={Colors.light.grey0} style={styles.rowLine} />
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+function CheckMark({ replay }: { replay: boolean }) {
+  const player = useRef<LottieHandle>(null);
+  // Decided when the mark is built; later changes of the last completed item do not replay it.
+  const [playOnBuild] = useState(replay);
+  useEffect(() => {
+    if (playOnBuild) player.current?.play();
+  }, [playOnBuild]);
+  return (
+    <Lottie
+      ref={player}
+      source={LOTTIE_TODO_CHECKMARK}
+      progress={1}
+      loop={false}
+      autoPlay={false}
+      style={styles.checkMark}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.sm,
+  },
+  rowLine: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+  },
+  pressed: {
+    opacity: 0.6,
+  },
+  checkBox: {
+    width: 16,
+    height: 16,
+    borderRadius: 4,
+    borderWidth: 2,
+    marginRight: spacing.sm,
+  },
+  checkBoxOpen: {
+    borderColor: Colors.light.black,
+  },
+  checkBoxDone: {
+    borderColor: 'transparent',
+  },
+  // Covers the whole box, border included.
+  checkMark: {
+    position: 'absolute',
+    top: -2,
+    left: -2,
+    width: 16,
+    height: 16,
+    transform: [{ scale: 1.67 }],
+  },
+  text: {
+    flexShrink: 1,
+    marginRight: 20,
+  },
+  textOpen: {
+    color: Colors.light.black,
+  },
+  textDelayed: {
+    color: Colors.light.error,
+  },
+  textCompleted: {
+    color: Colors.light.grey2,
+    textDecorationLine: 'line-through',
+  },
+});

@@ -1,0 +1,46 @@
+/*
+ * What the screens show of an item or an archived day, as pure functions of the records and the
+ * current time, so the views only draw them. The Today list and the day detail word the overdue
+ * prefix alike but count its days by different rules: the Today list counts from creation to now,
+ * the detail from creation to the completion of a finished item.
+ */
+import dayjs from 'dayjs';
+
+import { TODO_STATUS, type HistoryDay, type TodoItem } from './types';
+
+/** Fractional days from `start` to `end` (epoch ms), in local time; negative when `start` is later. */
+const daysBetween = (start: number, end: number) => dayjs(end).diff(dayjs(start), 'day', true);
+
+/**
+ * The Today list's count: whole 24-hour days from the item's creation to `at`, not calendar days,
+ * so an item made at 23:00 shows 0 until 23:00 of the next day.
+ */
+export function overdueDaysToNow(item: TodoItem, at: number): number {
+  return Math.floor(daysBetween(Number(item.createTime), at));
+}
+
+/**
+ * The day detail's count: whole days from the item's creation to its completion, or to `at` while
+ * it is open. The floor comes before the absolute value, so a start that lies a fraction of a day
+ * after the end (a clock set back) counts as one day; an unreadable time counts as none.
+ */
+export function overdueDaysToCompletion(item: TodoItem, at: number): number {
+  const end = item.status === TODO_STATUS.COMPLETED ? Number(item.completedTime) : at;
+  const delta = daysBetween(Number(item.createTime), end);
+  return Number.isFinite(delta) ? Math.abs(Math.floor(delta)) : 0;
+}
+
+/** A carried-over item's text begins with how many days it is overdue. */
+const withOverduePrefix = (item: TodoItem, days: number) => (item.delayed ? `(延期${days}天)  ${item.content}` : item.content);
+
+/** The text of a row of today's list. */
+export const todayRowText = (item: TodoItem, at: number) => withOverduePrefix(item, overdueDaysToNow(item, at));
+
+/** The text of an item of an archived day, without its number. */
+export const archivedRowText = (item: TodoItem, at: number) => withOverduePrefix(item, overdueDaysToCompletion(item, at));
+
+/** Completed and unfinished counts of an archived day; deleted and delayed items are unfinished too. */
+export function countDay(day: HistoryDay): { completed: number; unfinished: number } {
+  const completed = day.todoList.filter((item) => item.status === TODO_STATUS.COMPLETED).length;
+  return { completed, unfinished: day.todoList.length - completed };
+}
