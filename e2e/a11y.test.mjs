@@ -143,9 +143,14 @@ for (const screen of landmarks) {
     await screen.prepare?.(page);
 
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'zh-CN');
-    await waitFor(async () => (await page.title()) === screen.title).catch(async () => assert.equal(await page.title(), screen.title));
-    await waitFor(async () => (await namesOf(page, 'heading')).length === 1);
-    assert.deepEqual(await namesOf(page, 'heading'), [screen.heading]);
+    // Both settle a moment after the screen is drawn (the title with the focused route, the
+    // headings once the pager has come to rest on its page); a mismatch then fails with both sides.
+    const settled = async (read, want) => {
+      await waitFor(async () => JSON.stringify(await read()) === JSON.stringify(want)).catch(() => {});
+      assert.deepEqual(await read(), want);
+    };
+    await settled(() => page.title(), screen.title);
+    await settled(() => namesOf(page, 'heading'), [screen.heading]);
     assert.equal(await page.getByRole('main').count(), 1);
   });
 }

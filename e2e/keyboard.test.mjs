@@ -2,8 +2,8 @@
 import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 
-import { openApp, readStorage, server, waitFor } from './harness.mjs';
-import { aiStorage, COMMENT, DAY_ID, HEADING, historyTodoList, NOON, showHistory, todoList, todoStorage } from './seed.mjs';
+import { appEvents, openApp, readStorage, server, waitFor } from './harness.mjs';
+import { aiStorage, at, COMMENT, DAY_ID, HEADING, historyTodoList, longPress, NOON, OPEN, showHistory, todoList, todoStorage } from './seed.mjs';
 
 beforeEach(() => server.reset());
 
@@ -28,6 +28,105 @@ const scrollOffsets = (page) =>
       .filter((el) => el.scrollTop !== 0 || el.scrollLeft !== 0)
       .map((el) => `${el.scrollLeft},${el.scrollTop}`),
   );
+
+const savedList = async (page) => (await readStorage(page, 'todo-storage'))?.state?.todoList ?? [];
+const row = (page, name) => page.getByRole('checkbox', { name, exact: true });
+const checked = async (page, name) => (await row(page, name).getAttribute('aria-checked')) === 'true';
+/** Waits until the celebration over the list has played out: presses before that change nothing. */
+const celebrationOver = (page) =>
+  waitFor(() => page.getByTestId('celebration').evaluate((element) => getComputedStyle(element).opacity === '0'), 60000);
+const focusedLabel = (page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+
+test('an abandoned edit is gone: Tab and Enter after completing the row never save it over the completion', async (t) => {
+  const milk = { todoId: '5a5362d3-81a7-41bf-8eb3-af6071829304', content: OPEN, status: 0, createTime: at(10) };
+  const app = await openApp({ time: NOON, storage: { 'todo-storage': todoStorage({ todoList: [milk] }) }, waitForText: HEADING });
+  t.after(app.close);
+  const { page } = app;
+
+  // Long press, type, click elsewhere: the edit is abandoned.
+  await longPress(page, row(page, OPEN));
+  await waitFor(async () => (await focusedLabel(page)) === '编辑todo');
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type('买牛奶和面包');
+  await page.getByRole('heading', { name: HEADING }).click();
+  await waitFor(async () => (await focusedLabel(page)) !== '编辑todo');
+
+  // Complete the row, then Tab twice and Enter, as in the report.
+  await row(page, OPEN).click();
+  await waitFor(() => checked(page, OPEN));
+  const visited = [];
+  for (let i = 0; i < 2; i += 1) {
+    await page.keyboard.press('Tab');
+    visited.push(await focusedLabel(page));
+  }
+  assert.ok(!visited.includes('编辑todo'), `the closed editor took the focus: ${visited.join(' | ')}`);
+  await page.keyboard.press('Enter');
+
+  const editor = page.locator('input[aria-label="编辑todo"]');
+  assert.equal(await editor.inputValue(), '', 'the closed editor still holds the abandoned text');
+  assert.equal(await editor.getAttribute('aria-hidden'), 'true');
+  const [saved] = await waitFor(async () => {
+    const list = await savedList(page);
+    return list[0]?.status === 3 && list;
+  });
+  assert.equal(saved.content, OPEN);
+  assert.ok(saved.completedTime, 'the completion time is kept');
+  await celebrationOver(page);
+  assert.deepEqual(appEvents(app, 'edit_todo_done'), []);
+  assert.deepEqual(appEvents(app, 'start_edit_todo').length, 1);
+  assert.equal((await savedList(page))[0].content, OPEN);
+  assert.deepEqual(app.errors, []);
+});
+
+test('with the keyboard alone a row is completed, reopened, edited, and an edit is dropped with Escape', async (t) => {
+  const app = await openApp({ time: NOON, storage: { 'todo-storage': todoStorage({ todoList }) }, waitForText: HEADING });
+  t.after(app.close);
+  const { page } = app;
+
+  // Space completes, Enter reopens; a held key presses once.
+  await row(page, OPEN).focus();
+  await page.keyboard.press(' ');
+  await waitFor(() => checked(page, OPEN));
+  await celebrationOver(page);
+  await page.keyboard.down('Enter');
+  await page.keyboard.down('Enter');
+  await page.keyboard.down('Enter');
+  await page.keyboard.up('Enter');
+  await waitFor(async () => !(await checked(page, OPEN)));
+  assert.equal(appEvents(app, 'cancel_completed_todo').length, 1);
+  assert.deepEqual(appEvents(app, 'start_edit_todo'), [], 'a held Enter is no long press');
+  assert.equal(await focusedLabel(page), OPEN);
+
+  // Shift+F10 opens the editor; a click inside it keeps the edit; Escape drops it.
+  await page.keyboard.press('Shift+F10');
+  await waitFor(async () => (await focusedLabel(page)) === '编辑todo');
+  const editor = page.getByRole('textbox', { name: '编辑todo' });
+  assert.equal(await editor.inputValue(), OPEN);
+  const box = await editor.boundingBox();
+  const onTop = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.getAttribute('aria-label'), { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  assert.equal(onTop, '编辑todo', 'the add bar lies over the open editor');
+  await page.mouse.click(box.x + box.width * 0.75, box.y + box.height / 2);
+  assert.equal(await focusedLabel(page), '编辑todo', 'a click inside the editor ended the edit');
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type('不该保存');
+  await page.keyboard.press('Escape');
+  await waitFor(async () => (await focusedLabel(page)) !== '编辑todo');
+  assert.ok(await row(page, OPEN).isVisible());
+  assert.equal((await savedList(page)).find((item) => item.content === '不该保存'), undefined);
+
+  // The context-menu key opens it too, and Enter saves.
+  await row(page, OPEN).focus();
+  await page.keyboard.press('ContextMenu');
+  await waitFor(async () => (await focusedLabel(page)) === '编辑todo');
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type('买牛奶和面包');
+  await page.keyboard.press('Enter');
+  await row(page, '买牛奶和面包').waitFor();
+  await waitFor(async () => (await savedList(page)).some((item) => item.content === '买牛奶和面包'));
+  assert.equal(appEvents(app, 'start_edit_todo').length, 2);
+  assert.equal(appEvents(app, 'edit_todo_done').length, 1);
+  assert.deepEqual(app.errors, []);
+});
 
 test('the comment opens with Enter, reports its state, and Escape closes it and marks it read', async (t) => {
   const storage = { 'todo-storage': todoStorage({ todoList }), 'AI-storage': aiStorage(false) };

@@ -39,6 +39,11 @@ export const aiStorage = (readed) =>
   });
 
 export async function showHistory(page) {
+  // The pager places its pages once it has measured itself; only then is there a page to move to.
+  await waitFor(async () => {
+    const box = await page.getByText(/历史记录|先去添加几个todo吧～/).first().boundingBox();
+    return box && box.x >= page.viewportSize().width / 2;
+  });
   await page.evaluate(() => document.activeElement instanceof HTMLElement && document.activeElement.blur());
   await page.keyboard.press('ArrowRight');
   await waitFor(async () => {

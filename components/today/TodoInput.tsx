@@ -36,6 +36,8 @@ export const TodoInput = forwardRef<TextInput, TodoInputProps>(function TodoInpu
   };
 
   const handleSubmit = () => {
+    // A read-only input has nothing to submit.
+    if (rest.editable === false) return;
     vibrationSoft();
     if (latest.current === '') {
       showToast('记得填写todo喔～');
@@ -65,5 +67,7 @@ const styles = StyleSheet.create({
     fontFamily: DISPLAY_FONT,
     fontSize: 20,
     paddingHorizontal: spacing.md,
+    // The browser's focus frame would cut through the bar; the bar's own focused look marks it.
+    outlineWidth: 0,
   },
 });
