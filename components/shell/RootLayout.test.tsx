@@ -20,7 +20,9 @@ jest.mock('expo-router', () => {
   const React = jest.requireActual<typeof import('react')>('react');
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   const Stack = () => React.createElement(Text, null, 'the stack');
-  Stack.Screen = () => null;
+  Stack.Screen = function Screen() {
+    return null;
+  };
   return { Stack };
 });
 

@@ -96,6 +96,21 @@ describe('add bar', () => {
     expect(focusedLabels()).toEqual(['输入todo']);
   });
 
+  test('a press on the layer beside a resting input with text reports the text, plays nothing and focuses', () => {
+    renderWithInsets(<TodoPage />);
+    fireEvent(input(), 'focus');
+    fireEvent.changeText(input(), 'half typed');
+    fireEvent(input(), 'blur');
+    jest.mocked(sendEvent).mockClear();
+
+    fireEvent.press(addButton());
+    expect(events('click_add_icon')).toEqual([{ value: 'half typed' }]);
+    expect(plays).toEqual([]);
+    expect(vibrationSoft).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(100));
+    expect(focusedLabels()).toEqual(['输入todo']);
+  });
+
   test('the delayed focus does nothing once the page has gone', () => {
     const { unmount } = renderWithInsets(<TodoPage />);
     fireEvent.press(addButton());
