@@ -1,13 +1,11 @@
 // Journey: every screen, in each of its states, passes axe-core's checks; the only findings left are the colours the design fixes.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { beforeEach, test } from 'node:test';
+
+import axe from 'axe-core';
 
 import { openApp, server, waitFor } from './harness.mjs';
 import { aiStorage, COMMENT, DAY_ID, DONE, HEADING, historyTodoList, LATE, longPress, NOON, OPEN, showHistory, todoList, todoStorage } from './seed.mjs';
-
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 /**
  * Findings that stay: the design fixes these colours for completed items and "暂无评论" (#B3B3B3),
@@ -27,7 +25,7 @@ const isFixedColour = (rule, node) =>
 
 /** Runs axe on the whole document and returns its violations, each node with its text and colour. */
 async function axeViolations(page) {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe.source });
   return page.evaluate(async () => {
     const { violations } = await window.axe.run(document, { resultTypes: ['violations'] });
     return violations.map((violation) => ({

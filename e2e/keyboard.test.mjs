@@ -18,6 +18,7 @@ const focused = (page) =>
       name: el.getAttribute('aria-label') ?? el.textContent.trim(),
       inView: box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight,
       outline: getComputedStyle(el).outlineStyle,
+      outlineWidth: getComputedStyle(el).outlineWidth,
     };
   });
 
@@ -180,6 +181,10 @@ test('Tab walks only the shown page, never slides the pager or scrolls the page,
   for (const entry of seen.filter((e) => e.role === 'button' || e.role === 'checkbox')) {
     assert.notEqual(entry.outline, 'none', `no focus ring on ${entry.name}`);
   }
+  // The add bar's own focused look marks its input; the browser's frame would cut through the bar.
+  const input = seen.find((entry) => entry.name === '输入todo');
+  assert.ok(input, `Tab never reached the add bar's input: ${names.join(' | ')}`);
+  assert.equal(input.outlineWidth, '0px');
 
   // On the History page the keys reach its rows, and Enter opens a day.
   await showHistory(page);

@@ -27,8 +27,8 @@ export interface TodoEditorProps {
 
 /**
  * The floating one-line editor of today's list; submitting saves through `modifyTodo`. Closed, it
- * is out of reach: not focusable, not in the accessibility tree, read-only, and its buffer is
- * gone, so a stray submit can never save an abandoned edit over an item changed since.
+ * is an inactive TodoInput, out of reach, and its buffer is gone, so an abandoned edit can never
+ * be saved over an item changed since.
  */
 export const TodoEditor = forwardRef<TodoEditorHandle, TodoEditorProps>(function TodoEditor({ onOpenChange }, ref) {
   const keyboardHeight = useTodoStore((s) => s.keyboardHeight);
@@ -69,12 +69,10 @@ export const TodoEditor = forwardRef<TodoEditorHandle, TodoEditorProps>(function
       ref={input}
       aria-label="编辑todo"
       style={[styles.editor, { transform: [{ translateY: offset }] }]}
-      editable={editing}
-      focusable={editing}
-      aria-hidden={!editing}
+      inactive={!editing}
       value={editBuffer?.content ?? ''}
       onChangeText={(content) => setEditBuffer((buffer) => (buffer ? { ...buffer, content } : buffer))}
-      onSubmitText={(content) => editing && editBuffer && modifyTodo({ ...editBuffer, content })}
+      onSubmitText={(content) => editBuffer && modifyTodo({ ...editBuffer, content })}
       onBlur={close}
       onKeyPress={(e) => e.nativeEvent.key === 'Escape' && input.current?.blur()}
     />

@@ -257,7 +257,6 @@ describe('editing', () => {
 
     expect(screen.queryByLabelText('编辑todo')).toBeNull();
     expect(closedEditor()).toHaveDisplayValue('');
-    expect(closedEditor().props).toMatchObject({ editable: false, focusable: false });
 
     fireEvent.press(row('买牛奶'));
     const completed = stored('买牛奶');
