@@ -39,6 +39,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     },
   },
   web: {
+    // The interface is Chinese; screen readers and the browser's fonts follow this.
+    lang: 'zh-CN',
     bundler: 'metro',
     output: 'single',
     favicon: './assets/images/icon.png',

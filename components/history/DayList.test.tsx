@@ -40,7 +40,9 @@ describe('DayList', () => {
     });
     showDay([historyDay(), day], day.id);
 
-    expect(screen.getByText('2025 · 03/05')).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: '2025 · 03/05' })).toBeOnTheScreen();
+    // The rows are read-only text: the back control is the screen's only control.
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(['返回']);
     expect(screen.getByText('第一句')).toBeOnTheScreen();
     expect(screen.getByText('第二句')).toBeOnTheScreen();
     expect(screen.getByText('1. ')).toBeOnTheScreen();

@@ -1,11 +1,12 @@
 import dayjs from 'dayjs';
 import { useLocalSearchParams } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackButton } from '@/components/ui/BackButton';
 import { DashedLine } from '@/components/ui/DashedLine';
+import { DocumentTitle } from '@/components/ui/DocumentTitle';
 import { Text } from '@/components/ui/Text';
 import { Colors } from '@/constants/Colors';
 import { spacing } from '@/constants/spacing';
@@ -27,15 +28,15 @@ function dayTitle(day: HistoryDay | undefined): string {
 function DayRow({ item, index }: { item: TodoItem; index: number }) {
   const completed = item.status === TODO_STATUS.COMPLETED;
   return (
-    // Rows of an archived day are read-only: a touchable with no action, as a tap here means nothing.
-    <TouchableOpacity activeOpacity={1} style={styles.row}>
+    // Rows of an archived day are read-only text: nothing to focus, nothing to press.
+    <View style={styles.row}>
       <Text family="deyi" size="xs" style={styles.number} text={`${index + 1}. `} />
       <Text
         size="xs"
         style={[styles.content, completed ? styles.completed : item.delayed ? styles.delayed : undefined]}
         text={archivedRowText(item, now())}
       />
-    </TouchableOpacity>
+    </View>
   );
 }
 
@@ -45,13 +46,15 @@ export function DayList() {
   const wanted = Array.isArray(id) ? id[0] : id;
   const day = useTodoStore(selectHistoryDay(wanted));
   const { top } = useSafeAreaInsets();
+  const title = dayTitle(day);
 
   return (
     <View style={[styles.screen, { paddingTop: top + 12 }]}>
       <StatusBar style="dark" />
+      <DocumentTitle title={title} />
       <View style={styles.header}>
         <BackButton />
-        <Text preset="subheading" family="deyi" style={styles.title} text={dayTitle(day)} />
+        <Text role="heading" preset="subheading" family="deyi" style={styles.title} text={title} />
       </View>
       {(day?.aiComment ?? []).map((comment, index) => (
         <Text key={comment.id ?? index} family="deyi" style={styles.comment} text={comment.comment} />

@@ -78,7 +78,11 @@ describe('HistoryList', () => {
     const older = historyDay({ aiComment: [comment('older')] });
     showHistory([newer, older]);
 
-    fireEvent.press(screen.getByText('older'));
+    // Screen readers meet each day as one button that reads its label, counts and comment.
+    expect(screen.getByRole('heading', { name: '历史记录' })).toBeOnTheScreen();
+    const olderRow = screen.getByRole('button', { name: /older/ });
+    expect(olderRow).toHaveTextContent('1970年1月1日已完成 0未完成 0older');
+    fireEvent.press(olderRow);
     expect(mockPush).toHaveBeenLastCalledWith(`/detail?id=${older.id}`);
 
     fireEvent.press(screen.getByRole('button', { name: '设置' }));

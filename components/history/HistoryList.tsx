@@ -27,7 +27,9 @@ const HistoryRow = memo(function HistoryRow({ day, onOpen }: { day: HistoryDay; 
   const { completed, unfinished } = countDay(day);
   const comment = firstComment(day);
   return (
-    <TouchableOpacity activeOpacity={1} onPress={() => onOpen(day.id)} style={styles.row}>
+    // A button named by what it shows: the day label, the counts and the comment. TouchableOpacity
+    // hands `accessibilityRole` on to the native view but drops `role`.
+    <TouchableOpacity activeOpacity={1} onPress={() => onOpen(day.id)} accessibilityRole="button" style={styles.row}>
       <View style={styles.firstLine}>
         <Text preset="bold" text={formatDay(day.time ?? '')} />
         <View style={styles.counts}>
@@ -53,7 +55,7 @@ function HistoryHeader() {
   };
   return (
     <View style={styles.header}>
-      <Text family="deyi" style={styles.title} text="历史记录" />
+      <Text role="heading" family="deyi" style={styles.title} text="历史记录" />
       <TouchableOpacity hitSlop={40} onPress={openSettings} accessibilityRole="button" aria-label="设置">
         <Icon icon="setting" size={20} />
       </TouchableOpacity>
@@ -96,6 +98,9 @@ export function HistoryList() {
       windowSize={SCREENS_BUILT}
       style={{ marginBottom: bottom + 80 }}
       showsVerticalScrollIndicator={false}
+      // The empty page still scrolls a little and has nothing focusable of its own, so the keys
+      // need the scroll area itself to reach the rest of it.
+      focusable={historyTodoList.length === 0}
     />
   );
 }

@@ -3,12 +3,15 @@ import { Linking, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackButton } from '@/components/ui/BackButton';
+import { DocumentTitle } from '@/components/ui/DocumentTitle';
 import { SettingItem } from '@/components/settings/SettingItem';
 import { Text } from '@/components/ui/Text';
 import { Colors } from '@/constants/Colors';
 import { spacing } from '@/constants/spacing';
 import { getSettings } from '@/utils/config';
 import { debugLog } from '@/utils/log';
+
+const TITLE = '设置';
 
 /** Opens the feedback form outside the app; a failure leaves the screen as it was. */
 async function openFeedbackForm(): Promise<void> {
@@ -31,9 +34,10 @@ export function Setting() {
   return (
     <View style={[styles.screen, { paddingTop: top + 4 }]}>
       <StatusBar style="dark" />
+      <DocumentTitle title={TITLE} />
       <View style={styles.header}>
         <BackButton />
-        <Text preset="subheading" family="deyi" style={styles.title} text="设置" />
+        <Text role="heading" preset="subheading" family="deyi" style={styles.title} text={TITLE} />
       </View>
       <Text style={styles.sectionLabel} text="联系我们" />
       <View style={styles.panel}>

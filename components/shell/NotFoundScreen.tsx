@@ -1,15 +1,19 @@
 import { Link, Stack } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
+import { DocumentTitle } from '@/components/ui/DocumentTitle';
+import { Text } from '@/components/ui/Text';
+import { Colors } from '@/constants/Colors';
 import { spacing } from '@/constants/spacing';
 
-import { Text } from '@/components/ui/Text';
+const TITLE = 'Oops!';
 
 /** Shown for every path that no route knows; its link leads back to the main pager. */
 export function NotFoundScreen() {
   return (
     <>
-      <Stack.Screen options={{ title: 'Oops!' }} />
+      <Stack.Screen options={{ title: TITLE }} />
+      <DocumentTitle title={TITLE} />
       <View style={styles.container}>
         <Text preset="subheading" family="deyi" text="This screen doesn't exist." />
         <Link href="/" style={styles.link}>
@@ -26,6 +30,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: spacing.lg,
+    // The link's blue reads clearly only on white, not on the stack's light grey.
+    backgroundColor: Colors.light.white,
   },
   link: {
     marginTop: spacing.lg,

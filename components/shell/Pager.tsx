@@ -1,4 +1,4 @@
-import { Children, type ReactNode } from 'react';
+import { Children, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import PagerView from 'react-native-pager-view';
 
@@ -24,17 +24,22 @@ export interface PagerProps {
 /** Horizontal pager, one child per page; the pages not shown first are built after the first frame. */
 export function Pager({ initialPage = 0, overdrag = false, onPageSelected, style, children }: PagerProps) {
   const drawn = useAfterFirstFrame();
+  const [shown, setShown] = useState(initialPage);
   return (
     <PagerView
       style={[styles.pager, style]}
       initialPage={initialPage}
       overdrag={overdrag}
-      onPageSelected={(e) => onPageSelected?.({ nativeEvent: { position: e.nativeEvent.position } })}
+      onPageSelected={(e) => {
+        setShown(e.nativeEvent.position);
+        onPageSelected?.({ nativeEvent: { position: e.nativeEvent.position } });
+      }}
     >
-      {/* pager-view measures its direct children, so each page gets a plain native view. */}
+      {/* pager-view measures its direct children, so each page gets a plain native view. The
+          page beside the shown one stays laid out; TalkBack must not read it. */}
       {Children.toArray(children).map((child, index) => (
-        <View key={index} collapsable={false} style={styles.page}>
-          {index === initialPage || drawn ? child : null}
+        <View key={index} collapsable={false} aria-hidden={index !== shown} style={styles.page}>
+          {index === initialPage || index === shown || drawn ? child : null}
         </View>
       ))}
     </PagerView>

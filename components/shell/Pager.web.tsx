@@ -1,5 +1,5 @@
 import { useIsFocused } from 'expo-router';
-import { Children, useEffect, useRef, useState } from 'react';
+import { Children, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -34,6 +34,7 @@ export function Pager({ initialPage = 0, overdrag = false, onPageSelected, style
   const [width, setWidth] = useState(0);
   const widthRef = useRef(0);
   const position = useRef(initialPage);
+  const [shown, setShown] = useState(initialPage);
   // The stack keeps this screen mounted under the detail and settings screens; keys pressed there
   // are not meant for the pager.
   const focused = useIsFocused();
@@ -42,6 +43,7 @@ export function Pager({ initialPage = 0, overdrag = false, onPageSelected, style
   const select = (page: number) => {
     if (page === position.current) return;
     position.current = page;
+    setShown(page);
     onPageSelected?.({ nativeEvent: { position: page } });
   };
 
@@ -98,11 +100,29 @@ export function Pager({ initialPage = 0, overdrag = false, onPageSelected, style
       style={[styles.pager, !overdrag && styles.noOverdrag, style]}
     >
       {pages.map((child, index) => (
-        <View key={index} style={[styles.page, { width }]}>
-          {index === initialPage || drawn ? child : null}
-        </View>
+        <PagerPage key={index} shown={index === shown} width={width}>
+          {index === initialPage || index === shown || drawn ? child : null}
+        </PagerPage>
       ))}
     </ScrollView>
+  );
+}
+
+/**
+ * One page. The pages beside the shown one are out of the tab order and out of the accessibility
+ * tree: a Tab into them would scroll the pager over without selecting the page, and a screen
+ * reader would read a page nobody sees.
+ */
+function PagerPage({ shown, width, children }: { shown: boolean; width: number; children: ReactNode }) {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    const node = ref.current as unknown as HTMLElement | null;
+    if (node) node.inert = !shown;
+  }, [shown]);
+  return (
+    <View ref={ref} aria-hidden={!shown} style={[styles.page, { width }]}>
+      {children}
+    </View>
   );
 }
 

@@ -2,6 +2,7 @@ import { createTheme, ThemeProvider } from '@rneui/themed';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/ui/Text';
 import { ToastHost } from '@/components/ui/ToastHost';
@@ -46,12 +47,15 @@ export function RootLayout() {
 
   return (
     <ThemeProvider theme={theme}>
-      <Stack screenOptions={{ headerTitle: HeaderTitle }}>
-        <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-        <Stack.Screen name="detail/index" options={{ headerShown: false }} />
-        <Stack.Screen name="setting/index" options={{ headerShown: false }} />
-        <Stack.Screen name="+not-found" />
-      </Stack>
+      {/* Every screen of the stack is the page's main content; only the toasts lie outside. */}
+      <View role="main" style={styles.main}>
+        <Stack screenOptions={{ headerTitle: HeaderTitle }}>
+          <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+          <Stack.Screen name="detail/index" options={{ headerShown: false }} />
+          <Stack.Screen name="setting/index" options={{ headerShown: false }} />
+          <Stack.Screen name="+not-found" />
+        </Stack>
+      </View>
       <ToastHost />
     </ThemeProvider>
   );
@@ -62,5 +66,9 @@ export function RootLayout() {
  * size is; the native stack has no switch for that on its own title.
  */
 function HeaderTitle({ children }: { children: string }) {
-  return <Text preset="subheading" numberOfLines={1} text={children} />;
+  return <Text role="heading" preset="subheading" numberOfLines={1} text={children} />;
 }
+
+const styles = StyleSheet.create({
+  main: { flex: 1 },
+});

@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import PagerView from 'react-native-pager-view';
 
 import { useTodoStore } from '@/store/todoStore';
 import { sendEvent } from '@/utils/sendEvent';
@@ -31,9 +32,11 @@ describe('TabLayout', () => {
     const first = showHome();
     expect(calls).toEqual(['event enter_home', 'initTodoList', 'handleTodayTodoList']);
     expect(sendEvent).toHaveBeenCalledWith('enter_home', { app_version: '9.9.9' });
-    // The History page is built once the first frame is drawn.
+    // The History page is built once the first frame is drawn, and TalkBack reaches it only once it
+    // is the shown page.
+    expect(screen.queryByText('先去添加几个todo吧～', { includeHiddenElements: true })).toBeNull();
+    expect(await screen.findByText('先去添加几个todo吧～', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.queryByText('先去添加几个todo吧～')).toBeNull();
-    expect(await screen.findByText('先去添加几个todo吧～')).toBeOnTheScreen();
 
     // Coming back to the main screen, even after a remount, starts nothing again.
     first.unmount();
@@ -41,16 +44,18 @@ describe('TabLayout', () => {
     expect(calls).toHaveLength(3);
   });
 
-  test('page changes are reported; the initial page selection is not a change', () => {
+  test('page changes are reported; the initial page selection is not a change; only the shown page is read', () => {
     showHome();
     jest.mocked(sendEvent).mockClear();
-    const pager = screen.UNSAFE_root.findByProps({ initialPage: 0 });
+    const pager = screen.UNSAFE_root.findByType(PagerView);
     const select = (position: number) => fireEvent(pager, 'pageSelected', { nativeEvent: { position } });
 
     select(0);
     expect(sendEvent).not.toHaveBeenCalled();
     select(1);
+    expect(screen.getByText('先去添加几个todo吧～')).toBeOnTheScreen();
     select(0);
+    expect(screen.queryByText('先去添加几个todo吧～')).toBeNull();
     expect(jest.mocked(sendEvent).mock.calls).toEqual([
       ['home_page_change', { page: 'history' }],
       ['home_page_change', { page: 'todo' }],

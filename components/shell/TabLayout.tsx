@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HistoryList } from '@/components/history/HistoryList';
 import { Pager, type PageSelectedEvent } from '@/components/shell/Pager';
 import { TodoPage } from '@/components/today/TodoPage';
+import { DocumentTitle } from '@/components/ui/DocumentTitle';
 import { spacing } from '@/constants/spacing';
 import { startSession } from '@/store/startSession';
 import { useTodoStore } from '@/store/todoStore';
@@ -34,6 +35,7 @@ export function TabLayout() {
   return (
     <View style={[styles.root, { marginTop: top }]}>
       <StatusBar style="dark" />
+      <DocumentTitle />
       <Pager initialPage={INITIAL_PAGE} overdrag={false} onPageSelected={onPageSelected} style={styles.pager}>
         <View style={styles.todoPage}>
           <TodoPage />

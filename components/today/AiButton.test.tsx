@@ -82,6 +82,20 @@ describe('AiButton', () => {
     expect(shownState()).toBe('avatar');
   });
 
+  test('screen readers hear what the control shows and whether the panel is open', () => {
+    setComment(COMMENT);
+    render(<AiButton />);
+    const control = () => screen.getByRole('button');
+    const heard = () => [control().props.accessibilityLabel, control().props.accessibilityState?.expanded];
+
+    expect(heard()).toEqual([`AI评论：${COMMENT}`, false]);
+    fireEvent.press(control());
+    expect(heard()).toEqual([`AI评论：${COMMENT}`, true]);
+    fireEvent.press(control());
+    // Read and closed, only the avatar shows.
+    expect(heard()).toEqual(['AI评论', false]);
+  });
+
   test('a saved, already read comment shows the avatar alone', () => {
     setComment(COMMENT, true);
     render(<AiButton />);

@@ -3,6 +3,7 @@ import { Animated, Dimensions, Pressable, StyleSheet, View } from 'react-native'
 
 import { Image } from '@/components/ui/Image';
 import { Text } from '@/components/ui/Text';
+import { useEscapeKey } from '@/hooks/useEscapeKey';
 import { Colors } from '@/constants/Colors';
 import { VEXARO } from '@/constants/assets';
 import { spacing } from '@/constants/spacing';
@@ -10,6 +11,9 @@ import { useAiStore } from '@/store/aiStore';
 import { sendEvent } from '@/utils/sendEvent';
 
 const { width: windowWidth, height: windowHeight } = Dimensions.get('window');
+
+/** What the avatar stands for, to screen readers. */
+const AVATAR_LABEL = 'AI评论';
 
 /** The persona's floating avatar with the current comment: a teaser while unread, the whole text when open. */
 export function AiButton() {
@@ -20,7 +24,6 @@ export function AiButton() {
   const panelScale = useMemo(() => panel.interpolate({ inputRange: [0, 1], outputRange: [0.1, 1] }), [panel]);
 
   const { comment, readed } = currentAIComment;
-  if (comment === '') return null;
 
   const handlePress = () => {
     sendEvent('ai_button_click', { isPanelOpen: open ? '关' : '开', readed, comment });
@@ -30,9 +33,17 @@ export function AiButton() {
     if (!opening) setCommentReaded();
   };
 
+  // Named by what it shows: the comment while the teaser or the panel shows it, else the avatar alone.
+  const label = open || !readed ? `${AVATAR_LABEL}：${comment}` : AVATAR_LABEL;
+
   const handleOverlayPress = () => {
     if (open) handlePress();
   };
+
+  // Escape closes the open panel as a second press would, event and read mark included.
+  useEscapeKey(open && comment !== '', handleOverlayPress);
+
+  if (comment === '') return null;
 
   return (
     <>
@@ -41,11 +52,12 @@ export function AiButton() {
       )}
       <Pressable
         role="button"
-        aria-label="AI评论"
+        aria-label={label}
+        aria-expanded={open}
         onPress={handlePress}
         style={({ pressed }) => [styles.control, pressed && styles.pressed]}
       >
-        <Image source={VEXARO} contentFit="contain" style={styles.avatar} />
+        <Image source={VEXARO} accessibilityLabel={AVATAR_LABEL} contentFit="contain" style={styles.avatar} />
         <View style={styles.bubble}>
           {(open || !readed) && <View testID="ai-tail" style={styles.tail} />}
           <Animated.View

@@ -20,11 +20,20 @@ export interface TodoEditorHandle {
   open(item: TodoItem): void;
 }
 
-/** The floating one-line editor of today's list; submitting saves through `modifyTodo`. */
-export const TodoEditor = forwardRef<TodoEditorHandle>(function TodoEditor(_props, ref) {
+export interface TodoEditorProps {
+  /** Told when the editor opens and when it closes. */
+  onOpenChange?(open: boolean): void;
+}
+
+/**
+ * The floating one-line editor of today's list; submitting saves through `modifyTodo`. Closed, it
+ * is an inactive TodoInput, out of reach, and its buffer is gone, so an abandoned edit can never
+ * be saved over an item changed since.
+ */
+export const TodoEditor = forwardRef<TodoEditorHandle, TodoEditorProps>(function TodoEditor({ onOpenChange }, ref) {
   const keyboardHeight = useTodoStore((s) => s.keyboardHeight);
   const modifyTodo = useTodoStore((s) => s.modifyTodo);
-  // Kept after the editor closes, as the item stood at the long press with the text typed so far.
+  // The item as it stood at the long press, with the text typed so far; none while closed.
   const [editBuffer, setEditBuffer] = useState<TodoItem | null>(null);
   const [editing, setEditing] = useState(false);
   // Counts the openings; each one focuses the input once it has moved up.
@@ -36,8 +45,16 @@ export const TodoEditor = forwardRef<TodoEditorHandle>(function TodoEditor(_prop
       setEditing(true);
       setEditBuffer({ ...item });
       setFocusRequests((n) => n + 1);
+      onOpenChange?.(true);
     },
   }));
+
+  // Leaving the input ends the edit without saving; Escape is a way of leaving it.
+  const close = () => {
+    setEditing(false);
+    setEditBuffer(null);
+    onOpenChange?.(false);
+  };
 
   // Focused after the render that moved it above the keyboard: focusing it while it is still out
   // of view makes the browser scroll the whole page to reveal it.
@@ -52,10 +69,12 @@ export const TodoEditor = forwardRef<TodoEditorHandle>(function TodoEditor(_prop
       ref={input}
       aria-label="编辑todo"
       style={[styles.editor, { transform: [{ translateY: offset }] }]}
+      inactive={!editing}
       value={editBuffer?.content ?? ''}
       onChangeText={(content) => setEditBuffer((buffer) => (buffer ? { ...buffer, content } : buffer))}
       onSubmitText={(content) => editBuffer && modifyTodo({ ...editBuffer, content })}
-      onBlur={() => setEditing(false)}
+      onBlur={close}
+      onKeyPress={(e) => e.nativeEvent.key === 'Escape' && input.current?.blur()}
     />
   );
 });

@@ -1,6 +1,7 @@
 import { forwardRef, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
+import { inactiveInputProps } from '@/components/today/inactiveInputProps';
 import { spacing } from '@/constants/spacing';
 import { DISPLAY_FONT } from '@/constants/typography';
 import { limitText, MAX_TODO_LENGTH } from '@/utils/limitText';
@@ -13,6 +14,8 @@ export interface TodoInputProps extends Omit<TextInputProps, 'maxLength' | 'onCh
   onChangeText(text: string): void;
   /** A submit with text in the input; an empty submit is answered here and never reaches it. */
   onSubmitText(text: string): void;
+  /** Out of use (a closed editor): out of reach, and a submit does nothing at all. */
+  inactive?: boolean;
 }
 
 /**
@@ -20,7 +23,7 @@ export interface TodoInputProps extends Omit<TextInputProps, 'maxLength' | 'onCh
  * 50 characters at most, a vibration on every submit and the toast for an empty one.
  */
 export const TodoInput = forwardRef<TextInput, TodoInputProps>(function TodoInput(
-  { value, onChangeText, onSubmitText, style, ...rest },
+  { value, onChangeText, onSubmitText, inactive = false, style, ...rest },
   ref,
 ) {
   // Submit and the blur that follows it can run in one browser event, before a re-render, so the
@@ -36,6 +39,7 @@ export const TodoInput = forwardRef<TextInput, TodoInputProps>(function TodoInpu
   };
 
   const handleSubmit = () => {
+    if (inactive) return;
     vibrationSoft();
     if (latest.current === '') {
       showToast('记得填写todo喔～');
@@ -48,6 +52,7 @@ export const TodoInput = forwardRef<TextInput, TodoInputProps>(function TodoInpu
     <TextInput
       ref={ref}
       {...rest}
+      {...inactiveInputProps(inactive)}
       style={[styles.input, style]}
       value={value}
       maxLength={MAX_TODO_LENGTH}
@@ -65,5 +70,7 @@ const styles = StyleSheet.create({
     fontFamily: DISPLAY_FONT,
     fontSize: 20,
     paddingHorizontal: spacing.md,
+    // The browser's focus frame would cut through the bar; the bar's own focused look marks it.
+    outlineWidth: 0,
   },
 });

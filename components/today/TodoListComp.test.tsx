@@ -38,6 +38,8 @@ const calls = () => jest.mocked(sendEvent).mock.calls.map(([name, params]) => [n
 const eventNames = () => jest.mocked(sendEvent).mock.calls.map(([name]) => name);
 const row = (label: string) => screen.getByRole('checkbox', { name: label });
 const editor = () => screen.getByLabelText('编辑todo');
+/** The editor while closed: out of the accessibility tree, so found only among hidden elements. */
+const closedEditor = () => screen.getByLabelText('编辑todo', { includeHiddenElements: true });
 const celebration = () => screen.getByTestId('lottie:congratulations', { includeHiddenElements: true });
 const checkMarkPlays = () => plays.filter((p) => p.animation === 'checkmark').length;
 
@@ -221,7 +223,8 @@ describe('editing', () => {
     expect(sendEvent).not.toHaveBeenCalled();
     expect(vibrationSoft).not.toHaveBeenCalled();
     expect(focus).not.toHaveBeenCalled();
-    expect(editor()).toHaveStyle({ transform: [{ translateY: 300 }] });
+    expect(closedEditor()).toHaveStyle({ transform: [{ translateY: 300 }] });
+    expect(row('x').props.accessibilityActions).toBeUndefined();
   });
 
   test('a long press on an open item opens the editor above the keyboard, even while celebrating', () => {
@@ -243,7 +246,48 @@ describe('editing', () => {
     expect(editor()).toHaveStyle({ transform: [{ translateY: -210 }] });
 
     fireEvent(editor(), 'blur');
-    expect(editor()).toHaveStyle({ transform: [{ translateY: 300 }] });
+    expect(closedEditor()).toHaveStyle({ transform: [{ translateY: 300 }] });
+  });
+
+  test('closed, the editor is out of reach and its abandoned text is gone; a stray submit saves nothing', () => {
+    renderList([todo('买牛奶')]);
+    fireEvent(row('买牛奶'), 'longPress');
+    fireEvent.changeText(editor(), '买牛奶和面包');
+    fireEvent(editor(), 'blur');
+
+    expect(screen.queryByLabelText('编辑todo')).toBeNull();
+    expect(closedEditor()).toHaveDisplayValue('');
+
+    fireEvent.press(row('买牛奶'));
+    const completed = stored('买牛奶');
+    jest.clearAllMocks();
+    fireEvent(closedEditor(), 'submitEditing', { nativeEvent: { text: '买牛奶和面包' } });
+    expect(stored('买牛奶')).toEqual(completed);
+    expect(completed).toMatchObject({ status: TODO_STATUS.COMPLETED, completedTime: expect.any(String) });
+    expect(eventNames()).not.toContain('edit_todo_done');
+    expect(vibrationSoft).not.toHaveBeenCalled();
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  test('Escape in the editor leaves it without saving', () => {
+    const item = todo('first');
+    renderList([item]);
+    fireEvent(row('first'), 'longPress');
+    fireEvent.changeText(editor(), 'not saved');
+    const blur = jest.spyOn(TextInput.prototype, 'blur');
+    fireEvent(editor(), 'keyPress', { nativeEvent: { key: 'Escape' } });
+    expect(blur).toHaveBeenCalledTimes(1);
+    fireEvent(editor(), 'blur');
+    expect(useTodoStore.getState().todoList).toEqual([item]);
+  });
+
+  test('an open row offers TalkBack the action "编辑", which opens the editor as a long press does', () => {
+    renderList([todo('first')]);
+    expect(row('first').props.accessibilityActions).toEqual([{ name: 'edit', label: '编辑' }]);
+    fireEvent(row('first'), 'accessibilityAction', { nativeEvent: { actionName: 'edit' } });
+    expect(calls()).toEqual([['start_edit_todo', { todoId: 'id-first', value: 'first' }]]);
+    expect(vibrationSoft).toHaveBeenCalledTimes(1);
+    expect(editor()).toHaveDisplayValue('first');
   });
 
   test.each([

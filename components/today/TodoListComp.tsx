@@ -30,6 +30,7 @@ export function TodoListComp() {
   const scroll = useRef<ScrollView>(null);
   const celebration = useRef<CelebrationHandle>(null);
   const editor = useRef<TodoEditorHandle>(null);
+  const [editing, setEditing] = useState(false);
 
   const slideIn = useSlideIn(todoList, () => {
     scroll.current?.scrollTo({ y: 0 });
@@ -69,7 +70,7 @@ export function TodoListComp() {
   const at = now();
 
   return (
-    <View style={styles.list}>
+    <View style={[styles.list, editing && styles.listEditing]}>
       <ScrollView
         ref={scroll}
         style={styles.scroll}
@@ -94,7 +95,7 @@ export function TodoListComp() {
           ))
         )}
       </ScrollView>
-      <TodoEditor ref={editor} />
+      <TodoEditor ref={editor} onOpenChange={setEditing} />
       <Celebration ref={celebration} />
     </View>
   );
@@ -104,6 +105,11 @@ const styles = StyleSheet.create({
   list: {
     width: '100%',
     height: screenHeight - ROOM_FOR_HEADING_AND_ADD_BAR,
+  },
+  // The open editor reaches down over the add bar, which the page draws after the list; it must
+  // lie above every layer of the bar, or a press inside it would land on the bar.
+  listEditing: {
+    zIndex: 3,
   },
   scroll: {
     flex: 1,

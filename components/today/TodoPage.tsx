@@ -87,7 +87,7 @@ export function TodoPage() {
     <View style={styles.page}>
       <AiButton />
       <View style={styles.heading}>
-        <Text preset="heading" family="deyi" style={styles.title} text="Tidra Todo ！" />
+        <Text role="heading" preset="heading" family="deyi" style={styles.title} text="Tidra Todo ！" />
         <Text size="md" style={styles.date} text={dateLabel} />
       </View>
       <TodoListComp />

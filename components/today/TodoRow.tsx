@@ -7,6 +7,7 @@ import { Text } from '@/components/ui/Text';
 import { Colors } from '@/constants/Colors';
 import { LOTTIE_TODO_CHECKMARK } from '@/constants/assets';
 import { spacing } from '@/constants/spacing';
+import { usePressKeys } from '@/hooks/usePressKeys';
 import type { SlideIn } from '@/hooks/useSlideIn';
 import { TODO_STATUS, type TodoItem } from '@/store/types';
 
@@ -22,18 +23,29 @@ export interface TodoRowProps {
   onLongPress(item: TodoItem): void;
 }
 
+/** The name of the row's screen-reader action that opens the editor, as TalkBack lists it. */
+export const EDIT_ACTION_LABEL = '编辑';
+const EDIT_ACTION = 'edit';
+// Only an item still in its first status can be edited, by a long press or by this action.
+const editActions = [{ name: EDIT_ACTION, label: EDIT_ACTION_LABEL }];
+
 /** One row of today's list: the check box (with its mark once done) and the text. */
 export function TodoRow({ item, text, replayCheckMark, slide, onPress, onLongPress }: TodoRowProps) {
   const completed = item.status === TODO_STATUS.COMPLETED;
   const textStyle = completed ? styles.textCompleted : item.delayed ? styles.textDelayed : styles.textOpen;
+  const press = () => onPress(item);
+  const longPress = () => onLongPress(item);
+  const keys = usePressKeys(press, longPress);
   return (
-    <Animated.View style={slide && { opacity: slide.opacity, transform: [{ translateX: slide.offset }] }}>
+    <Animated.View {...keys} style={slide && { opacity: slide.opacity, transform: [{ translateX: slide.offset }] }}>
       <Pressable
         role="checkbox"
         aria-checked={completed}
         aria-label={text}
-        onPress={() => onPress(item)}
-        onLongPress={() => onLongPress(item)}
+        accessibilityActions={item.status === TODO_STATUS.CREATED ? editActions : undefined}
+        onAccessibilityAction={(e) => e.nativeEvent.actionName === EDIT_ACTION && longPress()}
+        onPress={press}
+        onLongPress={longPress}
         style={({ pressed }) => [styles.row, pressed && !completed && styles.pressed]}
       >
         <View style={[styles.checkBox, completed ? styles.checkBoxDone : styles.checkBoxOpen]}>

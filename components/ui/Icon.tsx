@@ -26,6 +26,9 @@ export function Icon({ icon, size = 24, color, style, containerStyle, ...rest }:
   const image = (
     <Image
       source={iconRegistry[icon] ?? null}
+      // Every icon sits in a control that carries its name; the picture itself says nothing more
+      // (expo-image draws this as the web image's empty alt).
+      accessibilityLabel=""
       contentFit="contain"
       tintColor={color}
       transition={null}

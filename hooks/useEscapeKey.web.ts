@@ -1,0 +1,19 @@
+import { useEffect, useRef } from 'react';
+
+/** Runs `onEscape` when the Escape key is pressed anywhere on the page while `active`. */
+export function useEscapeKey(active: boolean, onEscape: () => void): void {
+  const handler = useRef(onEscape);
+  useEffect(() => {
+    handler.current = onEscape;
+  });
+  useEffect(() => {
+    if (!active) return;
+    const onKeyDown = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      e.preventDefault();
+      handler.current();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [active]);
+}
