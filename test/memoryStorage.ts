@@ -26,8 +26,9 @@ export class MemoryStorage implements KeyValueStorage {
     this.hangNext += count;
   }
 
-  /** Lets every hung write land now, in the order they were made. */
+  /** Lets every hung write land now, in the order they were made; later writes no longer hang. */
   releaseHungWrites(): void {
+    this.hangNext = 0;
     for (const { release } of this.hung.splice(0)) release();
   }
 
