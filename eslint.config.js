@@ -16,7 +16,8 @@ module.exports = defineConfig([
         {
           paths: [
             { name: 'react-native', importNames: ['Text', 'Image'], message: 'Use @/components/ui/Text or @/components/ui/Image.' },
-            { name: '@react-native-async-storage/async-storage', message: 'Only utils/storage touches storage.' },
+            { name: 'idb-keyval', message: 'Only utils/storage touches storage.' },
+            { name: 'expo-sqlite/kv-store', message: 'Only utils/storage touches storage.' },
             { name: 'openai', message: 'Only ai/ talks to the chat service.' },
             { name: 'posthog-react-native', message: 'Use sendEvent from utils.' },
           ],

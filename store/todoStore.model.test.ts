@@ -66,11 +66,11 @@ const storeView = (store: TodoStoreApi) => {
 
 const savedState = () => JSON.parse(memoryStorage.data.get(TODO_STORAGE_KEY) ?? 'null')?.state;
 
-async function runSequence(seed: number) {
+async function runSequence(seed: number, clock: ReturnType<typeof useTestClock>) {
   const next = random(seed);
   const pick = <T,>(list: readonly T[]) => list[Math.floor(next() * list.length)];
   memoryStorage.reset();
-  const clock = useTestClock(Date.UTC(2026, 0, 1, 1));
+  clock.set(Date.UTC(2026, 0, 1, 1));
   let model: Model = { todoList: [], history: [], timeFlag: '' };
   // The model as it stood at the last start that read the disk; a run whose read failed must
   // leave the disk as it was, so the start after it comes back to this.
@@ -172,9 +172,10 @@ async function runSequence(seed: number) {
 
 test(`${SEQUENCES} random sequences with storage faults match the model`, async () => {
   const failures: number[] = [];
+  const clock = useTestClock();
   for (let seed = 1; seed <= SEQUENCES; seed++) {
     try {
-      await runSequence(seed);
+      await runSequence(seed, clock);
     } catch (error) {
       failures.push(seed);
       if (failures.length === 1) console.error(`sequence ${seed} failed`, error);

@@ -1,5 +1,4 @@
 import { useTestClock } from '@/test/clock';
-import { deferred } from '@/test/deferred';
 import { asideTexts, FAST_TIMING, memoryStorage, originalKept } from '@/test/memoryStorage';
 import { onAppBackground } from '@/utils/appState';
 import { sendEvent } from '@/utils/sendEvent';

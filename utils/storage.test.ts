@@ -5,7 +5,7 @@ import { createTodoStore, TODO_STORAGE_KEY } from '@/store/todoStore';
 import type { KeyValueStorage } from './storage.types';
 
 // The device path: expo-sqlite/kv-store itself, on SQLite (see test/sqliteStandIn.ts).
-jest.mock('../node_modules/expo-sqlite/build/index', () => require('@/test/sqliteStandIn'));
+jest.mock('../node_modules/expo-sqlite/build/index', () => jest.requireActual('@/test/sqliteStandIn'));
 jest.mock('@/utils/showToast');
 
 const { kvStorage } = jest.requireActual<{ kvStorage: KeyValueStorage }>('./storage');
