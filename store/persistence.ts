@@ -90,6 +90,8 @@ type Saved<S, K extends keyof S> = Pick<S, K>;
 
 export const SAVE_FAILED_TOAST = '保存失败，稍后会再试';
 export const READ_FAILED_TOAST = '读取数据失败';
+/** Documents longer than this (in characters) have their write times logged. */
+const LONG_DOCUMENT = 1_000_000;
 /** Copies of rejected documents kept per key. */
 export const MAX_ASIDE = 3;
 
@@ -221,7 +223,9 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
     const state = latest as Saved<S, K>;
     let ok = false;
     try {
-      const attempt = kv.setItem(name, serialize(state));
+      const began = performance.now();
+      const text = serialize(state);
+      const attempt = kv.setItem(name, text);
       attempt.catch(() => undefined);
       await withTimeout(attempt, timing.timeoutMs, `writing "${name}"`).catch((error: unknown) => {
         if (error instanceof TimeoutError) {
@@ -234,6 +238,7 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
         throw error;
       });
       ok = true;
+      if (text.length > LONG_DOCUMENT) debugLog(`saved "${name}" (${text.length} characters) in ${(performance.now() - began).toFixed(0)} ms`);
       savedSeq = Math.max(savedSeq, seq);
       savedState = state;
       failures = 0;
@@ -337,10 +342,17 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
   }
 
   async function load(): Promise<StorageValue<Saved<S, K>> | null> {
+    const began = performance.now();
     const read = await readRaw();
     if (read === null || read.raw === null) return null;
     const { raw } = read;
+    const readMs = performance.now() - began;
+    const result = await salvage(raw);
+    debugLog(`loaded "${name}" (${raw.length} characters): read in ${readMs.toFixed(0)} ms, all in ${(performance.now() - began).toFixed(0)} ms`);
+    return result;
+  }
 
+  async function salvage(raw: string): Promise<StorageValue<Saved<S, K>> | null> {
     let parsed: unknown;
     try {
       parsed = JSON.parse(raw);

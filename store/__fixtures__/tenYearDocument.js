@@ -1,5 +1,4 @@
-import type { HistoryDay, TodoItem } from '../types';
-
+// Plain JavaScript, so that the jest tests and the node benchmarks in bench/ share one document.
 const DAY = 86_400_000;
 
 /**
@@ -7,11 +6,11 @@ const DAY = 86_400_000;
  * with its comment, and today's list. About 8 MiB of JSON. Ids are made from their position, so
  * two calls give equal documents.
  */
-export function tenYearState(days = 3650, perDay = 10) {
+function tenYearState(days = 3650, perDay = 10) {
   const end = Date.UTC(2036, 0, 1);
-  const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+  const id = (n) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
   let next = 0;
-  const item = (time: number, i: number, completed: boolean): TodoItem => ({
+  const item = (time, i, completed) => ({
     todoId: id(next++),
     content: `第${i + 1}件事：把这件事做完再说 ✍️`,
     status: completed ? 3 : 0,
@@ -20,7 +19,7 @@ export function tenYearState(days = 3650, perDay = 10) {
     completedTime: completed ? String(time + 60_000) : '',
     delayed: !completed,
   });
-  const historyTodoList: HistoryDay[] = [];
+  const historyTodoList = [];
   for (let d = 0; d < days; d++) {
     const dayStart = end - (d + 1) * DAY;
     const todoList = Array.from({ length: perDay }, (_, i) => item(dayStart + i * 600_000, i, i % 3 !== 0));
@@ -35,3 +34,5 @@ export function tenYearState(days = 3650, perDay = 10) {
   const todoList = Array.from({ length: perDay }, (_, i) => item(end + i * 600_000, i, false));
   return { todoList, timeFlag: String(end), historyTodoList };
 }
+
+module.exports = { tenYearState };
