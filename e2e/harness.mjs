@@ -40,6 +40,7 @@
  * readStorage(page, key)           the saved document under `key`, parsed, or null
  * savedDocuments(page)             every saved text by key (IndexedDB and what is left in
  *                                  localStorage), to hand to the next openApp as `indexedDb`
+ * addTodo(page, text)              adds a todo through the add bar and waits for its row
  * failWrites(page, on)             makes every IndexedDB write of the page fail (a full disk) or work again
  * waitFor(fn, timeoutMs = 5000)    polls fn (sync or async) until it returns a truthy value and
  *                                  returns that value; throws with the last failure on timeout
@@ -88,29 +89,8 @@ export async function waitFor(fn, timeoutMs = 5000, intervalMs = 50) {
 const IDB_NAME = 'keyval-store';
 const IDB_STORE = 'keyval';
 
-/** Runs in the page: every key and value of the app's object store. */
-function idbEntries([name, storeName]) {
-  return new Promise((resolve, reject) => {
-    const open = indexedDB.open(name);
-    open.onupgradeneeded = () => open.result.createObjectStore(storeName);
-    open.onerror = () => reject(open.error);
-    open.onsuccess = () => {
-      const db = open.result;
-      if (!db.objectStoreNames.contains(storeName)) return resolve({});
-      const store = db.transaction(storeName, 'readonly').objectStore(storeName);
-      const keys = store.getAllKeys();
-      const values = store.getAll();
-      store.transaction.oncomplete = () => {
-        db.close();
-        resolve(Object.fromEntries(keys.result.map((key, i) => [String(key), values.result[i]])));
-      };
-      store.transaction.onerror = () => reject(store.transaction.error);
-    };
-  });
-}
-
-/** Runs in the page: writes the pairs into the app's object store. */
-function idbWrite([name, storeName, pairs]) {
+/** Runs in the page: writes `pairs` into the app's object store, then resolves to all it holds by key. */
+function idbWriteAndRead([name, storeName, pairs]) {
   return new Promise((resolve, reject) => {
     const open = indexedDB.open(name);
     open.onupgradeneeded = () => open.result.createObjectStore(storeName);
@@ -118,10 +98,13 @@ function idbWrite([name, storeName, pairs]) {
     open.onsuccess = () => {
       const db = open.result;
       const tx = db.transaction(storeName, 'readwrite');
-      for (const [key, value] of pairs) tx.objectStore(storeName).put(value, key);
+      const store = tx.objectStore(storeName);
+      for (const [key, value] of pairs) store.put(value, key);
+      const keys = store.getAllKeys();
+      const values = store.getAll();
       tx.oncomplete = () => {
         db.close();
-        resolve();
+        resolve(Object.fromEntries(keys.result.map((key, i) => [String(key), values.result[i]])));
       };
       tx.onerror = () => reject(tx.error);
     };
@@ -131,7 +114,7 @@ function idbWrite([name, storeName, pairs]) {
 /** Every document the page has saved, by key: IndexedDB first, then what is left in localStorage. */
 export async function savedDocuments(page) {
   const legacy = await page.evaluate(() => ({ ...window.localStorage }));
-  const stored = await page.evaluate(idbEntries, [IDB_NAME, IDB_STORE]);
+  const stored = await page.evaluate(idbWriteAndRead, [IDB_NAME, IDB_STORE, []]);
   return { ...legacy, ...stored };
 }
 
@@ -139,6 +122,16 @@ export async function savedDocuments(page) {
 export async function readStorage(page, key) {
   const text = (await savedDocuments(page))[key];
   return text === undefined ? null : JSON.parse(text);
+}
+
+/** Adds `text` through the Today page's add bar and waits until its row is drawn. */
+export async function addTodo(page, text) {
+  const add = page.getByRole('button', { name: '添加todo' });
+  if (await add.isVisible()) await add.click();
+  const input = page.getByLabel('输入todo');
+  await input.fill(text);
+  await input.press('Enter');
+  await page.getByRole('checkbox', { name: text }).waitFor();
 }
 
 /** Makes the page's IndexedDB writes fail, as on a full disk, or work again. */
@@ -191,7 +184,7 @@ export async function openApp({ storage = {}, indexedDb = {}, time, path = '/', 
     await page.evaluate((pairs) => {
       for (const [key, value] of pairs) window.localStorage.setItem(key, value);
     }, entries);
-    if (idbPairs.length > 0) await page.evaluate(idbWrite, [IDB_NAME, IDB_STORE, idbPairs]);
+    if (idbPairs.length > 0) await page.evaluate(idbWriteAndRead, [IDB_NAME, IDB_STORE, idbPairs]);
   }
 
   await page.goto(`${server.origin}${path}`);

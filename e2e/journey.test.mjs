@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { openApp, readStorage, savedDocuments, server, waitFor } from './harness.mjs';
+import { addTodo, openApp, readStorage, savedDocuments, server, waitFor } from './harness.mjs';
 
 const TODO_KEY = 'todo-storage';
 const RED = 'rgb(244, 67, 54)';
@@ -13,15 +13,6 @@ const at = (y, m, d, h = 0, min = 0) => new Date(y, m - 1, d, h, min).getTime();
 
 /** Everything the app saved, to carry into the next day's fresh browser context. */
 const savedStorage = savedDocuments;
-
-async function addTodo(page, text) {
-  const add = page.getByRole('button', { name: '添加todo' });
-  if (await add.isVisible()) await add.click();
-  const input = page.getByLabel('输入todo');
-  await input.fill(text);
-  await input.press('Enter');
-  await page.getByRole('checkbox', { name: text }).waitFor();
-}
 
 /** Today's rows as the user reads them, overdue prefix and its two blanks included. */
 const todayRows = (page) => page.getByRole('checkbox').evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')));

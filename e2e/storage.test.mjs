@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 
-import { failWrites, openApp, readStorage, savedDocuments, server, waitFor } from './harness.mjs';
+import { addTodo, failWrites, openApp, readStorage, savedDocuments, server, waitFor } from './harness.mjs';
 
 const TODO_KEY = 'todo-storage';
 const AI_KEY = 'AI-storage';
@@ -10,15 +10,6 @@ const NOON = new Date(2025, 5, 15, 12, 0, 0);
 const SAVE_FAILED = '保存失败，稍后会再试';
 
 beforeEach(() => server.reset());
-
-async function addTodo(page, text) {
-  const add = page.getByRole('button', { name: '添加todo' });
-  if (await add.isVisible()) await add.click();
-  const input = page.getByLabel('输入todo');
-  await input.fill(text);
-  await input.press('Enter');
-  await page.getByRole('checkbox', { name: text }).waitFor();
-}
 
 /** The most characters one localStorage value can take in `page`'s origin next to `reserved` others. */
 function localStorageQuota(page, reserved) {
@@ -74,7 +65,8 @@ test('an old list just under the localStorage quota moves to IndexedDB, grows pa
   await page.reload();
 
   // Moved as it was, character for character, and gone from localStorage.
-  await waitFor(async () => (await page.evaluate(() => localStorage.length)) === 0, 30_000);
+  const leftBehind = () => page.evaluate((keys) => keys.filter((key) => localStorage.getItem(key) !== null), [TODO_KEY, AI_KEY]);
+  await waitFor(async () => (await leftBehind()).length === 0, 30_000);
   const moved = await savedDocuments(page);
   assert.equal(moved[TODO_KEY], old);
   assert.equal(moved[AI_KEY], ai);

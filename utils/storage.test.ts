@@ -1,6 +1,5 @@
 import { tenYearState } from '@/store/__fixtures__/tenYearDocument';
-import { settleWrites } from '@/store/persistence';
-import { createTodoStore, TODO_STORAGE_KEY } from '@/store/todoStore';
+import { saveAndLoad } from '@/test/roundTrip';
 
 import type { KeyValueStorage } from './storage.types';
 
@@ -25,15 +24,7 @@ test('keys, texts and removal behave as a key-value store of texts', async () =>
 
 test('a ten-year document saves and loads whole', async () => {
   const state = tenYearState();
-  const first = createTodoStore({ storage: kvStorage, getAIComment: async () => '' });
-  await first.persist.rehydrate();
-  first.setState(state);
-  await settleWrites();
-  const text = await kvStorage.getItem(TODO_STORAGE_KEY);
-  expect(Buffer.byteLength(text!)).toBeGreaterThan(8 * 2 ** 20);
-
-  const second = createTodoStore({ storage: kvStorage, getAIComment: async () => '' });
-  await second.persist.rehydrate();
-  const { todoList, timeFlag, historyTodoList } = second.getState();
-  expect({ todoList, timeFlag, historyTodoList }).toEqual(state);
+  const { text, loaded } = await saveAndLoad(kvStorage, state);
+  expect(Buffer.byteLength(text)).toBeGreaterThan(8 * 2 ** 20);
+  expect(loaded).toEqual(state);
 });
