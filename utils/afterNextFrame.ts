@@ -1,7 +1,17 @@
+/** The longest wait for a frame: a hidden browser tab draws none, and a save must not wait for it. */
+const FRAME_FALLBACK_MS = 250;
+
 /**
  * Runs `task` once the frame that is being prepared now has been drawn, so work started by a tap
  * never delays the frame that shows its effect.
  */
 export function afterNextFrame(task: () => void): void {
-  requestAnimationFrame(() => setTimeout(task, 0));
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    task();
+  };
+  requestAnimationFrame(() => setTimeout(run, 0));
+  setTimeout(run, FRAME_FALLBACK_MS);
 }
