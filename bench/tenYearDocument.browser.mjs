@@ -4,6 +4,7 @@
 // a run writes the whole document (no field's text is cached yet), so one added todo times a full save.
 //
 //   E2E_PORT=8802 node bench/tenYearDocument.browser.mjs   (after `npm run e2e`, which builds dist-e2e/<port>)
+import { Buffer } from 'node:buffer';
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
