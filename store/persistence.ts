@@ -133,7 +133,7 @@ const unsaved = new Set<Saver>();
 
 onAppBackground(() => savers.forEach((saver) => saver.flushNow()));
 
-/** Resolves once every store's scheduled and running writes have settled (retries after a failure excluded). */
+/** Resolves once every store's scheduled, retried and running writes have settled. */
 export async function settleWrites(): Promise<void> {
   await Promise.all([...savers].map((saver) => saver.idle()));
 }
@@ -156,7 +156,7 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
   let savedSeq = 0;
   let savedState: Saved<S, K> | undefined;
   let failures = 0;
-  let frameQueued = false;
+  let cancelFrame: (() => void) | null = null;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
   let running: Promise<void> | null = null;
   let waiters: { seq: number; resolve: (ok: boolean) => void }[] = [];
@@ -206,13 +206,12 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
     }
     if (running) return; // the running write looks again when it ends
     if (immediately) {
-      frameQueued = false;
+      cancelFrame?.();
+      cancelFrame = null;
       running = write();
-    } else if (!frameQueued) {
-      frameQueued = true;
-      afterNextFrame(() => {
-        if (!frameQueued) return;
-        frameQueued = false;
+    } else if (!cancelFrame) {
+      cancelFrame = afterNextFrame(() => {
+        cancelFrame = null;
         if (!running && dirty()) running = write();
       });
     }
@@ -267,7 +266,9 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
   const saver: Saver = {
     flushNow: () => schedule(true),
     idle: async () => {
-      while (running || frameQueued) {
+      // A retry waiting for its pause goes now: a settled store has tried its latest state.
+      if (retryTimer !== null) schedule(true);
+      while (running || cancelFrame) {
         if (running) await running;
         else await new Promise((resolve) => setTimeout(resolve, 0));
       }

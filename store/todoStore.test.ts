@@ -1,5 +1,6 @@
 import { useTestClock } from '@/test/clock';
 import { asideTexts, FAST_TIMING, memoryStorage, originalKept } from '@/test/memoryStorage';
+import { until } from '@/test/until';
 import { onAppBackground } from '@/utils/appState';
 import { sendEvent } from '@/utils/sendEvent';
 import { showToast } from '@/utils/showToast';
@@ -218,14 +219,14 @@ describe('failed reads and writes', () => {
     store.getState().addTodo(item('a'));
     await settle();
     store.getState().addTodo(item('b'));
-    await new Promise((resolve) => setTimeout(resolve, 60));
+    await settle();
     expect(memoryStorage.writes).toEqual([]);
     expect(showToast).toHaveBeenCalledTimes(1);
     expect(showToast).toHaveBeenCalledWith(SAVE_FAILED_TOAST);
 
     // No further change: the retry alone saves the latest state.
     memoryStorage.failWrite = null;
-    await new Promise((resolve) => setTimeout(resolve, 2 * FAST_TIMING.maxRetryMs));
+    await until(() => saved() !== undefined);
     expect(saved().state.todoList.map((t: TodoItem) => t.todoId)).toEqual(['b', 'a']);
     expect(showToast).toHaveBeenCalledTimes(1);
 
@@ -240,7 +241,7 @@ describe('failed reads and writes', () => {
     const store = await start();
     memoryStorage.hangWrites(1);
     store.getState().addTodo(item('a'));
-    await new Promise((resolve) => setTimeout(resolve, FAST_TIMING.timeoutMs + 3 * FAST_TIMING.maxRetryMs));
+    await until(() => saved() !== undefined);
     expect(showToast).toHaveBeenCalledWith(SAVE_FAILED_TOAST);
     expect(saved().state.todoList).toEqual([item('a')]);
 
@@ -248,7 +249,7 @@ describe('failed reads and writes', () => {
     store.getState().addTodo(item('b'));
     await settle();
     memoryStorage.releaseHungWrites();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await until(() => memoryStorage.writes.length >= 3);
     await settle();
     expect(saved().state.todoList.map((t: TodoItem) => t.todoId)).toEqual(['b', 'a']);
   });
