@@ -23,11 +23,13 @@
  *                                  start of each test (openApp does not, so replies queued before
  *                                  opening the app survive)
  *
- * openApp({ storage, time, path, waitForText, viewport }) → { page, context, close, logs, errors, blocked }
+ * openApp({ storage, indexedDb, time, path, waitForText, viewport }) → { page, context, close, logs, errors, blocked }
  *   A fresh browser context (empty storage) that aborts every request to a host other than
  *   127.0.0.1/localhost (`blocked` lists them). `storage` (key → string; other values are written
- *   as JSON) is written to localStorage
- *   once, before the app's scripts run; reloads keep whatever the app saved since. `time` (Date,
+ *   as JSON) is written to localStorage, where builds before the move to IndexedDB kept their
+ *   documents (the app moves them on start); `indexedDb` (same form) is written where the app keeps
+ *   them now. Both are written once, before the app's scripts run; reloads keep whatever the app
+ *   saved since. `time` (Date,
  *   epoch ms or date text) fakes the clock from that moment on; it keeps running, so timers and
  *   animations still progress (use page.clock to jump further). Opens `path` (default "/") and
  *   waits until the app has drawn something (or `waitForText` is visible). `logs` collects the
@@ -38,6 +40,9 @@
  * settings                         the build's settings by their environment names (AI_BASE_URL,
  *                                  AI_API_KEY, AI_MODEL, ANALYTICS_KEY, ANALYTICS_HOST, FEEDBACK_FORM_URL)
  * readStorage(page, key)           the saved document under `key`, parsed, or null
+ * savedDocuments(page)             every saved text by key (IndexedDB and what is left in
+ *                                  localStorage), to hand to the next openApp as `indexedDb`
+ * failWrites(page, on)             makes every IndexedDB write of the page fail (a full disk) or work again
  * waitFor(fn, timeoutMs = 30000)   polls fn (sync or async) until it returns a truthy value and
  *                                  returns that value; throws with the last failure on timeout
  * addTodo(page, text)              adds a todo through the add bar as a user does (see below)
@@ -88,14 +93,61 @@ export async function waitFor(fn, timeoutMs = 30000, intervalMs = 50) {
   }
 }
 
-/** The JSON document saved under `key` in the page's localStorage, or null. */
+// idb-keyval's default database and object store, where the app keeps its documents.
+const IDB_NAME = 'keyval-store';
+const IDB_STORE = 'keyval';
+
+/** Runs in the page: writes `pairs` into the app's object store, then resolves to all it holds by key. */
+function idbWriteAndRead([name, storeName, pairs]) {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open(name);
+    open.onupgradeneeded = () => open.result.createObjectStore(storeName);
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const db = open.result;
+      const tx = db.transaction(storeName, 'readwrite');
+      const store = tx.objectStore(storeName);
+      for (const [key, value] of pairs) store.put(value, key);
+      const keys = store.getAllKeys();
+      const values = store.getAll();
+      tx.oncomplete = () => {
+        db.close();
+        resolve(Object.fromEntries(keys.result.map((key, i) => [String(key), values.result[i]])));
+      };
+      tx.onerror = () => reject(tx.error);
+    };
+  });
+}
+
+/** Every document the page has saved, by key: IndexedDB first, then what is left in localStorage. */
+export async function savedDocuments(page) {
+  const legacy = await page.evaluate(() => ({ ...window.localStorage }));
+  const stored = await page.evaluate(idbWriteAndRead, [IDB_NAME, IDB_STORE, []]);
+  return { ...legacy, ...stored };
+}
+
+/** The JSON document saved under `key`, parsed, or null. */
 export async function readStorage(page, key) {
-  const text = await page.evaluate((k) => window.localStorage.getItem(k), key);
-  return text === null ? null : JSON.parse(text);
+  const text = (await savedDocuments(page))[key];
+  return text === undefined ? null : JSON.parse(text);
+}
+
+/** Makes the page's IndexedDB writes fail, as on a full disk, or work again. */
+export async function failWrites(page, on) {
+  await page.evaluate((value) => (window.__e2eFailWrites = value), on);
+}
+
+// Installed in every page before the app's scripts: a write fails while the flag is set.
+function installWriteFault() {
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (...args) {
+    if (window.__e2eFailWrites) throw new DOMException('The disk is full (e2e)', 'QuotaExceededError');
+    return put.apply(this, args);
+  };
 }
 
 /** Opens the app in a fresh context; see the top of this file. */
-export async function openApp({ storage = {}, time, path = '/', waitForText, viewport = { width: 412, height: 915 } } = {}) {
+export async function openApp({ storage = {}, indexedDb = {}, time, path = '/', waitForText, viewport = { width: 412, height: 915 } } = {}) {
   if (!browser || !server) throw new Error('openApp: the harness is not started (run the journeys through e2e/run.mjs)');
   const context = await browser.newContext({ viewport, locale: 'zh-CN', serviceWorkers: 'block' });
   context.setDefaultTimeout(30000);
@@ -115,18 +167,22 @@ export async function openApp({ storage = {}, time, path = '/', waitForText, vie
     await context.clock.resume();
   }
 
+  await context.addInitScript(installWriteFault);
   const page = await context.newPage();
   page.on('console', (message) => logs.push(message.text()));
   page.on('pageerror', (error) => errors.push(error));
 
   // Seed through a blank page of the same origin, so the app's first script already sees the
   // documents and a later reload does not write them again.
-  const entries = Object.entries(storage).map(([key, value]) => [key, typeof value === 'string' ? value : JSON.stringify(value)]);
-  if (entries.length > 0) {
+  const asText = (documents) => Object.entries(documents).map(([key, value]) => [key, typeof value === 'string' ? value : JSON.stringify(value)]);
+  const entries = asText(storage);
+  const idbPairs = asText(indexedDb);
+  if (entries.length > 0 || idbPairs.length > 0) {
     await page.goto(`${server.origin}/__e2e__/blank`);
     await page.evaluate((pairs) => {
       for (const [key, value] of pairs) window.localStorage.setItem(key, value);
     }, entries);
+    if (idbPairs.length > 0) await page.evaluate(idbWriteAndRead, [IDB_NAME, IDB_STORE, idbPairs]);
   }
 
   await page.goto(`${server.origin}${path}`);

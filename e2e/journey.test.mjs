@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { addTodo, openApp, readStorage, server, steps, waitFor } from './harness.mjs';
+import { addTodo, openApp, readStorage, savedDocuments, server, steps, waitFor } from './harness.mjs';
 
 const TODO_KEY = 'todo-storage';
 const RED = 'rgb(244, 67, 54)';
@@ -12,7 +12,7 @@ const GREY = 'rgb(179, 179, 179)';
 const at = (y, m, d, h = 0, min = 0) => new Date(y, m - 1, d, h, min).getTime();
 
 /** Everything the app saved, to carry into the next day's fresh browser context. */
-const savedStorage = (page) => page.evaluate(() => ({ ...window.localStorage }));
+const savedStorage = savedDocuments;
 
 /** Today's rows as the user reads them, overdue prefix and its two blanks included. */
 const todayRows = (page) => page.getByRole('checkbox').evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')));

@@ -1,24 +1,32 @@
-import { getComment } from '@/ai/getComment';
 import { deferred } from '@/test/deferred';
-import { memoryStorage } from '@/test/memoryStorage';
+import { asideTexts, FAST_TIMING, memoryStorage, originalKept } from '@/test/memoryStorage';
+import { showToast } from '@/utils/showToast';
 
 import { AI_STORAGE_KEY, createAIComment, createAiStore } from './aiStore';
+import { READ_FAILED_TOAST, settleWrites } from './persistence';
 
-jest.mock('@/ai/getComment', () => ({ getComment: jest.fn() }));
+jest.mock('@/utils/showToast');
 
-const mockedGetComment = jest.mocked(getComment);
+/** The chat service as the store sees it. */
+const mockedGetComment = jest.fn<Promise<string | null | undefined>, [string]>();
 
 async function start() {
-  const store = createAiStore();
+  const store = createAiStore({ getComment: mockedGetComment, timing: FAST_TIMING });
   await store.persist.rehydrate();
   return store;
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const settle = settleWrites;
 
 beforeEach(() => {
   memoryStorage.reset();
   mockedGetComment.mockReset();
+  jest.mocked(showToast).mockClear();
+});
+
+afterEach(async () => {
+  memoryStorage.reset();
+  await settleWrites();
 });
 
 test('createAIComment makes a distinct unread persona record each time', () => {
@@ -101,7 +109,7 @@ test('calls made while loading wait for the saved comment, which a new reply the
   const savedComment = { ...createAIComment('旧的'), readed: true };
   memoryStorage.data.set(AI_STORAGE_KEY, JSON.stringify({ state: { currentAIComment: savedComment }, version: 0 }));
   memoryStorage.holdReads();
-  const store = createAiStore();
+  const store = createAiStore({ getComment: mockedGetComment, timing: FAST_TIMING });
   mockedGetComment.mockResolvedValue('新的');
   const pending = store.getState().getAIComment('a(未完成)\n');
   await settle();
@@ -109,7 +117,9 @@ test('calls made while loading wait for the saved comment, which a new reply the
 
   memoryStorage.releaseReads();
   await expect(pending).resolves.toBe('新的');
-  expect(store.getState().currentAIComment.comment).toBe('新的');
+  // A new reply is a new record: unread, whatever the flag of the one it replaces.
+  expect(store.getState().currentAIComment).toMatchObject({ comment: '新的', readed: false });
+  expect(store.getState().currentAIComment.id).not.toBe(savedComment.id);
   await settle();
   expect(JSON.parse(memoryStorage.data.get(AI_STORAGE_KEY)!).state.currentAIComment.comment).toBe('新的');
 });
@@ -128,4 +138,65 @@ test('setCommentReaded keeps the record and survives a restart; generatingAI sta
   const restarted = await start();
   expect(restarted.getState().currentAIComment).toEqual({ ...unread, readed: true });
   expect(restarted.getState().generatingAI).toBe(false);
+});
+
+test('a reply after the current comment was read is unread again', async () => {
+  const store = await start();
+  mockedGetComment.mockResolvedValue('第一句');
+  await store.getState().getAIComment('a(未完成)\n');
+  store.getState().setCommentReaded();
+
+  mockedGetComment.mockResolvedValue('第二句');
+  await store.getState().getAIComment('b(未完成)\n');
+  expect(store.getState().currentAIComment).toMatchObject({ comment: '第二句', readed: false });
+});
+
+describe('hostile documents', () => {
+  const good = { comment: '哼', role: 0, id: 'c1', readed: true, type: 2, createTime: '5' };
+  const doc = (currentAIComment: unknown, version = 0) => JSON.stringify({ state: { currentAIComment }, version });
+  const deep = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+
+  // Each row: the stored text, the comment that loads ('' for the fresh one), what becomes of the original.
+  const cases: [string, string, string, 'aside' | 'in place' | 'blocked'][] = [
+    ['truncated JSON', doc(good).slice(0, 30), '', 'aside'],
+    ['JSON null', 'null', '', 'aside'],
+    ['a comment that is a text', doc('哼'), '', 'aside'],
+    ['a null comment', doc(null), '', 'aside'],
+    ['a numeric comment text', doc({ ...good, comment: 5 }), '', 'aside'],
+    ['a text read flag', doc({ ...good, readed: 'true' }), '', 'aside'],
+    ['a text role', doc({ ...good, role: '0' }), '', 'aside'],
+    ['a text type', doc({ ...good, type: '2' }), '', 'aside'],
+    ['a numeric id', doc({ ...good, id: 1 }), '', 'aside'],
+    ['a numeric time', doc({ ...good, createTime: 5 }), '', 'aside'],
+    ['__proto__ members', `{"state":{"currentAIComment":{"__proto__":{"x":1},"comment":"哼"}},"version":0}`, '哼', 'aside'],
+    ['constructor members', doc({ ...good, constructor: 'x' }), '哼', 'aside'],
+    ['an unknown member nested 10,000 deep', doc(good).replace('{"comment"', `{"x":${deep(10_000)},"comment"`), '哼', 'aside'],
+    ['lone surrogates', doc({ ...good, comment: '\udfff哼\ud800' }), '\udfff哼\ud800', 'in place'],
+    ['a huge text', doc({ ...good, comment: '哼'.repeat(2_000_000) }), '哼'.repeat(2_000_000), 'in place'],
+    ['a newer version', doc(good, 3), '', 'blocked'],
+    ['an older version', doc(good, -1), '', 'aside'],
+    ['an empty state', JSON.stringify({ state: {}, version: 0 }), '', 'aside'],
+    ['a misspelled field', JSON.stringify({ state: { currentAiComment: good }, version: 0 }), '', 'aside'],
+  ];
+
+  test.each(cases)('%s: loads without a crash and keeps the original', async (_label, raw, loads, outcome) => {
+    memoryStorage.data.set(AI_STORAGE_KEY, raw);
+    const store = await start();
+    expect(store.getState().currentAIComment.comment).toBe(loads);
+    expect(({} as Record<string, unknown>).x).toBeUndefined();
+
+    store.getState().setCommentReaded();
+    mockedGetComment.mockResolvedValue('新的');
+    await expect(store.getState().getAIComment('a(未完成)\n')).resolves.toBe('新的');
+    await settle();
+
+    if (outcome !== 'in place') expect(originalKept(memoryStorage, AI_STORAGE_KEY, raw)).toBe(true);
+    expect(asideTexts(memoryStorage, AI_STORAGE_KEY)).toEqual(outcome === 'in place' ? [] : [raw]);
+    if (outcome === 'blocked') {
+      expect(memoryStorage.data.get(AI_STORAGE_KEY)).toBe(raw);
+      expect(showToast).toHaveBeenCalledWith(READ_FAILED_TOAST);
+    } else {
+      expect(JSON.parse(memoryStorage.data.get(AI_STORAGE_KEY)!)).toEqual({ state: { currentAIComment: store.getState().currentAIComment }, version: 0 });
+    }
+  });
 });

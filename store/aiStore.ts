@@ -1,13 +1,13 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
-import { getComment } from '@/ai/getComment';
+import { getComment as askService } from '@/ai/getComment';
 import { nowText } from '@/utils/clock';
 import { createId } from '@/utils/createId';
 
-import { createSafePersist } from './persistence';
+import { createSafePersist, type PersistEnv } from './persistence';
 import { AI_COMMENT_TYPE, AI_ROLE, type AIComment } from './types';
-import { isAIComment } from './validate';
+import { salvageAIComment } from './validate';
 
 /** A new, unread comment record of the persona. */
 export function createAIComment(comment: string): AIComment {
@@ -39,11 +39,16 @@ export type AiStore = AiState & AiActions;
 
 export const AI_STORAGE_KEY = 'AI-storage';
 
-export function createAiStore() {
+export interface AiStoreOptions extends PersistEnv {
+  /** Asks the chat service for a comment on a day summary; `getComment` of ai/ in the app. */
+  getComment?: (text: string) => Promise<string | null | undefined>;
+}
+
+export function createAiStore({ getComment = askService, ...env }: AiStoreOptions = {}) {
   const saved = createSafePersist<AiStore, 'currentAIComment'>({
+    ...env,
     name: AI_STORAGE_KEY,
-    fields: ['currentAIComment'],
-    validate: { currentAIComment: isAIComment },
+    fields: { currentAIComment: salvageAIComment },
   });
 
   return create<AiStore>()(

@@ -1,18 +1,20 @@
-import { getComment } from '@/ai/getComment';
 import { local, useTestClock } from '@/test/clock';
 import { deferred } from '@/test/deferred';
-import { memoryStorage } from '@/test/memoryStorage';
+import { FAST_TIMING, memoryStorage } from '@/test/memoryStorage';
 import { sendEvent } from '@/utils/sendEvent';
 
-import { createAIComment, useAiStore } from './aiStore';
+import { createAIComment, createAiStore } from './aiStore';
+import { settleWrites } from './persistence';
 import { buildSummary } from './summary';
 import { createTodoStore, TODO_STORAGE_KEY, type TodoStoreApi } from './todoStore';
 import { TODO_STATUS, type TodoItem } from './types';
 
 jest.mock('@/utils/sendEvent');
-jest.mock('@/ai/getComment', () => ({ getComment: jest.fn() }));
+jest.mock('@/utils/showToast');
 
-const mockedGetComment = jest.mocked(getComment);
+/** The chat service behind this run's AI store. */
+const mockedGetComment = jest.fn<Promise<string | null | undefined>, [string]>();
+let useAiStore: ReturnType<typeof createAiStore>;
 
 // Day 2026-12-21 is "yesterday"; the app starts on 2026-12-22 at 08:00 local time.
 const YESTERDAY = (h: number) => String(local(2026, 12, 21, h));
@@ -37,8 +39,10 @@ async function startWith(state: { todoList?: TodoItem[]; timeFlag?: string; hist
   return restart();
 }
 
+/** The app ends (after its pending writes, as on going to the background) and starts again. */
 async function restart(): Promise<TodoStoreApi> {
-  const store = createTodoStore();
+  await settleWrites();
+  const store = createTodoStore({ getAIComment: (text) => useAiStore.getState().getAIComment(text), timing: FAST_TIMING });
   await store.persist.rehydrate();
   return store;
 }
@@ -47,14 +51,18 @@ let clock: ReturnType<typeof useTestClock>;
 
 beforeEach(async () => {
   memoryStorage.reset();
+  useAiStore = createAiStore({ getComment: mockedGetComment, timing: FAST_TIMING });
   await useAiStore.persist.rehydrate();
-  useAiStore.setState({ currentAIComment: createAIComment(''), generatingAI: false });
   mockedGetComment.mockReset();
   jest.mocked(sendEvent).mockClear();
   clock = useTestClock(TODAY_8AM);
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(async () => {
+  memoryStorage.reset();
+  await settleWrites();
+  jest.restoreAllMocks();
+});
 
 test('the summary has one line per item with its ASCII marker and a final line feed', () => {
   const list = [
@@ -100,7 +108,7 @@ test('a new day archives the list, comments on it and carries unfinished old ite
   expect(useAiStore.getState().currentAIComment.comment).toBe('才做完一件？');
 
   expect(sendEvent).toHaveBeenCalledWith('inited_today_data', { todoList: [x, y, z], aiComment: '才做完一件？', delayed: 1 });
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await settleWrites();
   expect(savedTodo()).toEqual({ todoList, historyTodoList, timeFlag });
 });
 
@@ -245,7 +253,7 @@ test('changes made while the comment is awaited are kept; the archive shows the 
     ['y', 'y', TODO_STATUS.CREATED, true],
     ['x', 'x', TODO_STATUS.COMPLETED, true],
   ]);
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await settleWrites();
   expect(savedTodo().todoList).toEqual(todoList);
 });
 
@@ -266,4 +274,53 @@ test('an item kept open for several days shows up unfinished in every day it was
   ]);
   expect(sendEvent).toHaveBeenLastCalledWith('inited_today_data', expect.objectContaining({ delayed: 1 }));
   expect(todoList).toEqual([{ ...a, delayed: true }]);
+});
+
+test('a rollover started before the saved list has loaded waits for it', async () => {
+  memoryStorage.data.set(
+    TODO_STORAGE_KEY,
+    JSON.stringify({ state: { todoList: [todo('a')], timeFlag: YESTERDAY(7), historyTodoList: [] }, version: 0 }),
+  );
+  memoryStorage.holdReads();
+  const store = createTodoStore({ getAIComment: (text) => useAiStore.getState().getAIComment(text), timing: FAST_TIMING });
+  mockedGetComment.mockResolvedValue('等到了');
+  const rollover = store.getState().handleTodayTodoList();
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  memoryStorage.releaseReads();
+  await rollover;
+  expect(mockedGetComment).toHaveBeenCalledWith('a(未完成)\n');
+  expect(store.getState().historyTodoList).toHaveLength(1);
+});
+
+test('the request waits while the day mark is still being written', async () => {
+  const store = await startWith({ todoList: [todo('a')], timeFlag: YESTERDAY(7) });
+  const commenter = jest.fn(async () => 'ok');
+  const held = createTodoStore({ getAIComment: commenter, timing: { ...FAST_TIMING, timeoutMs: 60_000 } });
+  await held.persist.rehydrate();
+  expect(held.getState().todoList).toEqual(store.getState().todoList);
+
+  memoryStorage.hangWrites(1);
+  const rollover = held.getState().handleTodayTodoList();
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(memoryStorage.hungWrites).toBe(1);
+  expect(commenter).not.toHaveBeenCalled();
+
+  memoryStorage.releaseHungWrites();
+  await rollover;
+  expect(commenter).toHaveBeenCalledTimes(1);
+  expect(memoryStorage.writes[0]).toEqual({ key: TODO_STORAGE_KEY, value: expect.stringContaining(`"timeFlag":"${TODAY_8AM}"`) });
+});
+
+test('a day mark that cannot be saved stops the rollover before the request', async () => {
+  const store = await startWith({ todoList: [todo('a')], timeFlag: YESTERDAY(7) });
+  memoryStorage.failWrite = new Error('disk full');
+  await store.getState().handleTodayTodoList();
+  expect(mockedGetComment).not.toHaveBeenCalled();
+  expect(sendEvent).not.toHaveBeenCalledWith('inited_today_data', expect.anything());
+  expect(store.getState()).toMatchObject({ historyTodoList: [], todoList: [todo('a')] });
+
+  // The disk stays full across a restart: the day is still open, and still no request goes out.
+  const again = await restart();
+  await again.getState().handleTodayTodoList();
+  expect(mockedGetComment).not.toHaveBeenCalled();
 });

@@ -5,7 +5,7 @@ import { createId } from '@/utils/createId';
 import { debugLog } from '@/utils/log';
 import { sendEvent } from '@/utils/sendEvent';
 
-import { createAIComment, useAiStore } from './aiStore';
+import { createAIComment } from './aiStore';
 import { isTimeInToday } from './isTimeInToday';
 import type { LoadGate } from './persistence';
 import { buildSummary } from './summary';
@@ -38,11 +38,14 @@ export function carryOver(old: readonly TodoItem[], current: readonly TodoItem[]
   return [...current.filter((item) => !oldIds.has(item.todoId)), ...carried];
 }
 
+/** The persona's comment on a day summary: '' when none was produced; rejects when the request fails. */
+export type Commenter = (summary: string) => Promise<string>;
+
 /**
  * The day rollover: archives the previous day with the persona's comment and starts the new
  * list with the unfinished items of earlier days. Runs once at a time.
  */
-export async function rollOverDay(store: StoreApi<TodoStore>, saved: LoadGate): Promise<void> {
+export async function rollOverDay(store: StoreApi<TodoStore>, saved: LoadGate, getAIComment: Commenter): Promise<void> {
   if (running.has(store)) return;
   running.add(store);
   try {
@@ -51,8 +54,12 @@ export async function rollOverDay(store: StoreApi<TodoStore>, saved: LoadGate): 
     if ((timeFlag !== '' && isTimeInToday(timeFlag)) || old.length === 0) return;
 
     store.setState({ timeFlag: nowText() });
-    // The day mark must be on disk before the request, so a restart mid-request closes no day twice.
-    await saved.flush();
+    // The day mark must be on disk before the request, so a restart mid-request closes no day
+    // twice; and when it cannot be saved (a full disk) every start would ask again, so stop here.
+    if (!(await saved.flush())) {
+      debugLog('the day mark could not be saved; the day stays open until a later start');
+      return;
+    }
 
     const archived: TodoItem[] = old.map((item) => ({ ...item, delayed: item.status !== TODO_STATUS.COMPLETED }));
     const entry: Omit<HistoryDay, 'aiComment'> = {
@@ -64,7 +71,7 @@ export async function rollOverDay(store: StoreApi<TodoStore>, saved: LoadGate): 
 
     let comment: string;
     try {
-      comment = await useAiStore.getState().getAIComment(buildSummary(old));
+      comment = await getAIComment(buildSummary(old));
     } catch (error) {
       debugLog('no comment for the closed day; it stays open until the next rollover', error);
       return;

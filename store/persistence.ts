@@ -1,55 +1,148 @@
 import type { PersistOptions, PersistStorage, StorageValue } from 'zustand/middleware';
 
+import { afterNextFrame } from '@/utils/afterNextFrame';
+import { onAppBackground } from '@/utils/appState';
 import { now } from '@/utils/clock';
 import { debugLog } from '@/utils/log';
+import { showToast } from '@/utils/showToast';
 import { kvStorage } from '@/utils/storage';
+import type { KeyValueStorage } from '@/utils/storage.types';
 
-import { isObject } from './validate';
+import { isObject, SalvageReport, type Salvager } from './validate';
 
 /**
- * Saved-state safety around zustand's `persist`, shared by every store. `persist` alone loses data
- * in three ways, each closed here:
+ * Saved-state safety around zustand's `persist`, shared by every store. Each way in which saved
+ * data could be lost, and where it is closed:
  *
  * - A `set` before hydration has finished writes defaults-plus-change over the saved document, and
  *   hydration then drops the change from memory. Actions wrapped in `deferUntilLoaded` are queued
  *   until the document is in place and then applied on top of it; writes asked for earlier are dropped.
- * - zustand does not order writes. Here they go through one chain, and a burst collapses into a
+ * - zustand does not order writes. Here one write runs at a time, and a burst collapses into a
  *   write of the latest state, so the stored document always ends as the newest state.
- * - An unparseable or wrongly shaped document is swallowed and then overwritten. Here it is kept
- *   aside under its own key first, and a read that fails outright blocks every write of the run.
+ * - A write that fails (a full disk) is retried with growing pauses, at once on the next change and
+ *   when the app goes to the background, until one succeeds; the user hears "保存失败，稍后会再试"
+ *   once while changes are unsaved.
+ * - A read or write that never settles would stall saving (or loading) for the whole run: after
+ *   `timeoutMs` it counts as failed. A timed-out write that lands later may carry an older state
+ *   than one written since, so its late landing marks the document unsaved again.
+ * - A read that fails is tried again a few times; if it still fails the stored document is left
+ *   untouched, every write of the run is blocked and the user sees "读取数据失败".
+ * - A damaged document loads what can be loaded, record by record (see validate.ts). Before
+ *   anything is left out the original text is kept under "<key>.unreadable.<ms>"; the same text is
+ *   never kept twice, and at most `MAX_ASIDE` copies are kept per key, the oldest removed first. If
+ *   no copy can be made the original must stay untouched, so writes are blocked as above.
+ * - A state holding none of the saved fields is no empty state but a foreign or broken one: kept
+ *   aside like any other unreadable document, instead of being overwritten with the defaults.
+ * - Only each record's own fields are kept, so a member a document carried (deep nesting, odd
+ *   keys) can never make a later write throw.
+ * - An older version is brought up to date by `migrate`; a newer one, written by a later build, is
+ *   kept aside and never overwritten: this run does not save.
+ * - The app can be ended at any moment once it is in the background: pending writes start at once
+ *   then instead of waiting for their frame.
  */
 export interface SafePersist<S, P> {
   /** Options to hand to `persist`. */
   options: PersistOptions<S, P>;
   /** Resolves once the saved document has been applied (or found missing or unusable). */
   whenLoaded(): Promise<void>;
-  isLoaded(): boolean;
   /** Wraps an action so that a call made during loading runs right after the load instead. */
   deferUntilLoaded<A extends unknown[]>(action: (...args: A) => void): (...args: A) => void;
-  /** Resolves when every write asked for so far has reached the key-value store. */
-  flush(): Promise<void>;
+  /**
+   * Writes the latest state now; true once it has reached the key-value store, false when that
+   * write failed or saving is blocked.
+   */
+  flush(): Promise<boolean>;
 }
 
 /** What the rollover needs: the load to wait for and the writes to settle. */
 export type LoadGate = Pick<SafePersist<unknown, unknown>, 'whenLoaded' | 'flush'>;
 
-export interface SafePersistConfig<S, K extends keyof S> {
+/** Waiting times; tests shorten them. */
+export interface PersistTiming {
+  /** A read or write still unsettled after this long counts as failed. */
+  timeoutMs: number;
+  /** Pause before the first retry of a failed write; doubles per failure up to `maxRetryMs`. */
+  retryMs: number;
+  maxRetryMs: number;
+  /** Reads tried before the document is given up for the run. */
+  readAttempts: number;
+}
+
+export const DEFAULT_TIMING: PersistTiming = { timeoutMs: 10_000, retryMs: 1_000, maxRetryMs: 60_000, readAttempts: 3 };
+
+/** Where a store saves and how patiently; the app uses the defaults. */
+export interface PersistEnv {
+  storage?: KeyValueStorage;
+  timing?: Partial<PersistTiming>;
+}
+
+export interface SafePersistConfig<S, K extends keyof S> extends PersistEnv {
   /** Key of the document in the key-value store. */
   name: string;
-  /** The saved fields; nothing else is written or read back. */
-  fields: readonly K[];
-  /** Checks one saved field's value; a document with any failing field is kept aside. */
-  validate: { [F in K]: (value: unknown) => boolean };
-  /** Fills defaults into a loaded value whose records lack optional fields. */
-  normalize?: Partial<{ [F in K]: (value: S[F]) => S[F] }>;
+  /** The saved fields, each with the salvage of its saved value; nothing else is written or read back. */
+  fields: { [F in K]: Salvager<S[F]> };
   version?: number;
+  /** Brings the state of a document saved under an older version up to `version`. */
+  migrate?: (state: unknown, fromVersion: number) => unknown;
 }
 
 type Saved<S, K extends keyof S> = Pick<S, K>;
 
+export const SAVE_FAILED_TOAST = '保存失败，稍后会再试';
+export const READ_FAILED_TOAST = '读取数据失败';
+/** Documents longer than this (in characters) have their write times logged. */
+const LONG_DOCUMENT = 1_000_000;
+/** Copies of rejected documents kept per key. */
+export const MAX_ASIDE = 3;
+
+/** The aside copies of `name`, oldest first. */
+export async function asideKeys(storage: KeyValueStorage, name: string): Promise<string[]> {
+  const prefix = `${name}.unreadable.`;
+  const stamp = (key: string) => Number(key.slice(prefix.length));
+  return (await storage.getAllKeys()).filter((key) => key.startsWith(prefix)).sort((a, b) => stamp(a) - stamp(b));
+}
+
+class TimeoutError extends Error {}
+
+function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new TimeoutError(`${what} did not settle within ${ms} ms`)), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+interface Saver {
+  /** Starts every pending write at once. */
+  flushNow(): void;
+  /** Resolves when no write is waiting for its frame or running. */
+  idle(): Promise<void>;
+}
+
+const savers = new Set<Saver>();
+/** Stores whose latest change has not reached storage after a failed write. */
+const unsaved = new Set<Saver>();
+
+onAppBackground(() => savers.forEach((saver) => saver.flushNow()));
+
+/** Resolves once every store's scheduled, retried and running writes have settled. */
+export async function settleWrites(): Promise<void> {
+  await Promise.all([...savers].map((saver) => saver.idle()));
+}
+
 export function createSafePersist<S, K extends keyof S>(config: SafePersistConfig<S, K>): SafePersist<S, Saved<S, K>> {
-  const { name, fields, validate, version = 0 } = config;
-  const normalize: NonNullable<SafePersistConfig<S, K>['normalize']> = config.normalize ?? {};
+  const { name, version = 0, migrate, storage: kv = kvStorage } = config;
+  const timing: PersistTiming = { ...DEFAULT_TIMING, ...config.timing };
+  const fields = Object.keys(config.fields) as K[];
+  const salvagers = config.fields;
 
   let loaded = false;
   let writesBlocked = false;
@@ -57,9 +150,16 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
   const loadedPromise = new Promise<void>((resolve) => (markLoaded = resolve));
   const queued: (() => void)[] = [];
 
-  let lastSaved: Saved<S, K> | undefined;
-  let pending: StorageValue<Saved<S, K>> | undefined;
-  let drain: Promise<void> | null = null;
+  // Every requested state gets a number; `savedSeq` is the newest one known to be on disk.
+  let latest: Saved<S, K> | undefined;
+  let latestSeq = 0;
+  let savedSeq = 0;
+  let savedState: Saved<S, K> | undefined;
+  let failures = 0;
+  let cancelFrame: (() => void) | null = null;
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  let running: Promise<void> | null = null;
+  let waiters: { seq: number; resolve: (ok: boolean) => void }[] = [];
 
   const partialize = (state: S): Saved<S, K> => {
     const out = {} as Saved<S, K>;
@@ -67,34 +167,16 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
     return out;
   };
 
-  const sameAsLastSaved = (state: Saved<S, K>) =>
-    lastSaved !== undefined && fields.every((field) => Object.is(state[field], lastSaved![field]));
-
-  async function keepAside(raw: string, reason: string): Promise<void> {
-    const asideKey = `${name}.unreadable.${now()}`;
-    try {
-      await kvStorage.setItem(asideKey, raw);
-      debugLog(`saved "${name}" is ${reason}; kept it under "${asideKey}" and started afresh`);
-    } catch (error) {
-      // Without a copy elsewhere the original must stay untouched.
-      writesBlocked = true;
-      debugLog(`saved "${name}" is ${reason} and could not be kept aside; not saving this run`, error);
-    }
-  }
-
-  function isUsable(value: unknown): value is StorageValue<Saved<S, K>> {
-    if (!isObject(value) || value.version !== version || !isObject(value.state)) return false;
-    const state = value.state;
-    return fields.every((field) => state[field as string] === undefined || validate[field](state[field as string]));
-  }
+  const sameState = (a: Saved<S, K> | undefined, b: Saved<S, K> | undefined) =>
+    a !== undefined && b !== undefined && fields.every((field) => Object.is(a[field], b[field]));
 
   // The archive changes once a day while the list changes on every tap: each field's text is
   // kept until the field itself is replaced, so a tap serialises today's list and not the years behind it.
   const fieldText = new Map<K, { value: unknown; text: string }>();
-  const serialize = (value: StorageValue<Saved<S, K>>): string => {
+  const serialize = (state: Saved<S, K>): string => {
     const members: string[] = [];
     for (const field of fields) {
-      const fieldValue = value.state[field];
+      const fieldValue = state[field];
       if (fieldValue === undefined) continue;
       let cached = fieldText.get(field);
       if (!cached || !Object.is(cached.value, fieldValue)) {
@@ -103,60 +185,239 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
       }
       members.push(`${JSON.stringify(field)}:${cached.text}`);
     }
-    return `{"state":{${members.join(',')}},"version":${JSON.stringify(value.version)}}`;
+    return `{"state":{${members.join(',')}},"version":${JSON.stringify(version)}}`;
   };
 
-  async function runDrain(): Promise<void> {
-    while (pending !== undefined) {
-      const value = pending;
-      pending = undefined;
-      try {
-        await kvStorage.setItem(name, serialize(value));
-      } catch (error) {
-        debugLog(`writing "${name}" failed`, error);
-      }
+  // ---- writing ----
+
+  const settleWaiters = (seq: number, ok: boolean) => {
+    const due = waiters.filter((waiter) => waiter.seq <= seq);
+    waiters = waiters.filter((waiter) => waiter.seq > seq);
+    due.forEach((waiter) => waiter.resolve(ok));
+  };
+
+  const dirty = () => latestSeq > savedSeq;
+
+  function schedule(immediately = false) {
+    if (!loaded || writesBlocked || !dirty()) return;
+    if (retryTimer !== null) {
+      clearTimeout(retryTimer);
+      retryTimer = null;
     }
-    drain = null;
+    if (running) return; // the running write looks again when it ends
+    if (immediately) {
+      cancelFrame?.();
+      cancelFrame = null;
+      running = write();
+    } else if (!cancelFrame) {
+      cancelFrame = afterNextFrame(() => {
+        cancelFrame = null;
+        if (!running && dirty()) running = write();
+      });
+    }
   }
 
-  const storage: PersistStorage<Saved<S, K>> = {
-    async getItem(key) {
-      let raw: string | null;
+  async function write(): Promise<void> {
+    const seq = latestSeq;
+    const state = latest as Saved<S, K>;
+    let ok = false;
+    try {
+      const began = performance.now();
+      const text = serialize(state);
+      const attempt = kv.setItem(name, text);
+      attempt.catch(() => undefined);
+      await withTimeout(attempt, timing.timeoutMs, `writing "${name}"`).catch((error: unknown) => {
+        if (error instanceof TimeoutError) {
+          // Landing after newer writes, it would put an older state back: write the latest again then.
+          attempt.then(() => {
+            savedSeq = Math.min(savedSeq, seq - 1);
+            schedule();
+          }, () => undefined);
+        }
+        throw error;
+      });
+      ok = true;
+      if (text.length > LONG_DOCUMENT) debugLog(`saved "${name}" (${text.length} characters) in ${(performance.now() - began).toFixed(0)} ms`);
+      savedSeq = Math.max(savedSeq, seq);
+      savedState = state;
+      failures = 0;
+      unsaved.delete(saver);
+    } catch (error) {
+      failures++;
+      debugLog(`writing "${name}" failed (${failures} in a row); trying again later`, error);
+      if (unsaved.size === 0) showToast(SAVE_FAILED_TOAST);
+      unsaved.add(saver);
+    } finally {
+      running = null;
+    }
+    settleWaiters(seq, ok);
+    if (!dirty()) return;
+    if (ok) {
+      schedule(waiters.length > 0);
+    } else {
+      const pause = Math.min(timing.retryMs * 2 ** (failures - 1), timing.maxRetryMs);
+      retryTimer = setTimeout(() => {
+        retryTimer = null;
+        schedule(true);
+      }, pause);
+    }
+  }
+
+  const saver: Saver = {
+    flushNow: () => schedule(true),
+    idle: async () => {
+      // A retry waiting for its pause goes now: a settled store has tried its latest state.
+      if (retryTimer !== null) schedule(true);
+      while (running || cancelFrame) {
+        if (running) await running;
+        else await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+    },
+  };
+  savers.add(saver);
+
+  function requestWrite(state: Saved<S, K>) {
+    if (!loaded || writesBlocked) return;
+    if (sameState(state, latest ?? savedState)) return;
+    latest = state;
+    latestSeq++;
+    schedule();
+  }
+
+  // ---- reading ----
+
+  function blockWrites(reason: string, error?: unknown) {
+    writesBlocked = true;
+    debugLog(`"${name}" ${reason}; keeping the stored document and not saving this run`, error);
+    showToast(READ_FAILED_TOAST);
+  }
+
+  async function readRaw(): Promise<{ raw: string | null } | null> {
+    let lastError: unknown;
+    for (let attempt = 1; attempt <= timing.readAttempts; attempt++) {
       try {
-        raw = await kvStorage.getItem(key);
+        return { raw: await withTimeout(kv.getItem(name), timing.timeoutMs, `reading "${name}"`) };
       } catch (error) {
-        writesBlocked = true;
-        debugLog(`reading "${key}" failed; keeping the stored document and not saving this run`, error);
-        return null;
+        lastError = error;
+        debugLog(`reading "${name}" failed (attempt ${attempt} of ${timing.readAttempts})`, error);
+        if (attempt < timing.readAttempts) await new Promise((resolve) => setTimeout(resolve, timing.retryMs * attempt));
       }
-      if (raw === null) return null;
-      let parsed: unknown;
+    }
+    blockWrites('could not be read', lastError);
+    return null;
+  }
+
+  /** Keeps `raw` aside once; false when no copy could be made. */
+  async function keepAside(raw: string): Promise<boolean> {
+    const io = <T,>(promise: Promise<T>) => withTimeout(promise, timing.timeoutMs, `keeping "${name}" aside`);
+    try {
+      const existing = await io(asideKeys(kv, name));
+      for (const key of existing) {
+        if ((await io(kv.getItem(key))) === raw) {
+          debugLog(`the same "${name}" was kept aside before, under "${key}"`);
+          return true;
+        }
+      }
+      let stamp = now();
+      while (existing.includes(`${name}.unreadable.${stamp}`)) stamp++;
+      const key = `${name}.unreadable.${stamp}`;
+      await io(kv.setItem(key, raw));
+      debugLog(`kept the saved "${name}" under "${key}"`);
+      // The new copy is in place before an old one goes, so a crash here never leaves fewer.
+      for (const old of existing.slice(0, Math.max(0, existing.length + 1 - MAX_ASIDE))) {
+        await io(kv.removeItem(old)).catch((error: unknown) => debugLog(`could not remove "${old}"`, error));
+      }
+      return true;
+    } catch (error) {
+      debugLog(`could not keep the saved "${name}" aside`, error);
+      return false;
+    }
+  }
+
+  /** Sets the original aside, or blocks writes when that fails; true when loading may go on. */
+  async function setAside(raw: string, reason: string): Promise<boolean> {
+    debugLog(`saved "${name}" ${reason}`);
+    if (await keepAside(raw)) return true;
+    blockWrites('could not be kept aside');
+    return false;
+  }
+
+  async function load(): Promise<StorageValue<Saved<S, K>> | null> {
+    const began = performance.now();
+    const read = await readRaw();
+    if (read === null || read.raw === null) return null;
+    const { raw } = read;
+    const readMs = performance.now() - began;
+    const result = await salvage(raw);
+    debugLog(`loaded "${name}" (${raw.length} characters): read in ${readMs.toFixed(0)} ms, all in ${(performance.now() - began).toFixed(0)} ms`);
+    return result;
+  }
+
+  async function salvage(raw: string): Promise<StorageValue<Saved<S, K>> | null> {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(raw);
+    } catch {
+      await setAside(raw, 'is not valid JSON; starting afresh');
+      return null;
+    }
+    if (!isObject(parsed) || typeof parsed.version !== 'number' || !isObject(parsed.state)) {
+      await setAside(raw, 'is not a saved state; starting afresh');
+      return null;
+    }
+
+    let state: unknown = parsed.state;
+    if (parsed.version > version) {
+      await setAside(raw, `was written by a later version (${parsed.version})`);
+      // A later build can read it again once it is back; nothing here may replace it.
+      if (!writesBlocked) blockWrites('is of a later version');
+      return null;
+    }
+    if (parsed.version < version) {
       try {
-        parsed = JSON.parse(raw);
-      } catch {
-        await keepAside(raw, 'not valid JSON');
+        if (!migrate) throw new Error(`no migration from version ${parsed.version}`);
+        state = migrate(state, parsed.version);
+      } catch (error) {
+        debugLog(`migrating "${name}" failed`, error);
+        await setAside(raw, `could not be migrated from version ${parsed.version}; starting afresh`);
         return null;
       }
-      if (!isUsable(parsed)) {
-        await keepAside(raw, 'not in the expected shape');
-        return null;
-      }
-      return parsed;
-    },
-    setItem(_key, value) {
-      if (!loaded || writesBlocked || sameAsLastSaved(value.state)) return drain ?? undefined;
-      lastSaved = value.state;
-      // Serialised when its turn comes, so a burst costs one stringify of the latest state.
-      pending = value;
-      drain ??= runDrain();
-      return drain;
-    },
-    removeItem: (key) => kvStorage.removeItem(key),
+    }
+    if (!isObject(state) || fields.every((field) => (state as Record<string, unknown>)[field as string] === undefined)) {
+      await setAside(raw, 'holds none of the saved fields; starting afresh');
+      return null;
+    }
+
+    const report = new SalvageReport();
+    const saved = {} as Saved<S, K>;
+    for (const field of fields) {
+      const value = state[field as string];
+      if (value === undefined) continue;
+      const kept = salvagers[field](value, report);
+      if (kept !== undefined) saved[field] = kept;
+    }
+    const otherMembers = Object.keys(state).filter((key) => !(fields as string[]).includes(key)).length;
+    if (report.renamed > 0) debugLog(`gave ${report.renamed} repeated todo ids in "${name}" fresh ones`);
+    if (report.dropped > 0 || report.stripped > 0 || otherMembers > 0 || parsed.version !== version) {
+      const what = `${report.dropped} records left out, ${report.stripped + otherMembers} with unknown members trimmed`;
+      // When no copy can be made, what loaded is shown but never written over the original.
+      await setAside(raw, `was loaded in part: ${what}`);
+    }
+    return { state: saved, version };
+  }
+
+  let loading: Promise<StorageValue<Saved<S, K>> | null> | null = null;
+
+  const persistStorage: PersistStorage<Saved<S, K>> = {
+    // Read once per store: a second hydration sees the same result and keeps nothing aside twice.
+    getItem: () => (loading ??= load()),
+    setItem: (_key, value) => requestWrite(value.state),
+    removeItem: (key) => kv.removeItem(key),
   };
 
   function finishLoading(state: S | undefined) {
     if (loaded) return;
-    if (state !== undefined) lastSaved = partialize(state);
+    if (state !== undefined) savedState = partialize(state);
     loaded = true;
     for (const action of queued.splice(0)) {
       try {
@@ -171,7 +432,7 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
   const options: PersistOptions<S, Saved<S, K>> = {
     name,
     version,
-    storage,
+    storage: persistStorage,
     partialize,
     // Only the saved fields are taken from the document, so it can never replace an action.
     merge: (persisted, current: S): S => {
@@ -179,9 +440,7 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
       const next: S = { ...current };
       for (const field of fields) {
         const value = (persisted as Record<string, unknown>)[field as string];
-        if (value === undefined) continue;
-        const fill = normalize[field];
-        next[field] = fill ? fill(value as S[K]) : (value as S[K]);
+        if (value !== undefined) next[field] = value as S[K];
       }
       return next;
     },
@@ -194,13 +453,19 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
   return {
     options,
     whenLoaded: () => loadedPromise,
-    isLoaded: () => loaded,
     deferUntilLoaded:
       (action) =>
       (...args) => {
         if (loaded) action(...args);
         else queued.push(() => action(...args));
       },
-    flush: () => drain ?? Promise.resolve(),
+    flush: async () => {
+      await loadedPromise;
+      if (writesBlocked) return false;
+      if (!dirty()) return true;
+      const done = new Promise<boolean>((resolve) => waiters.push({ seq: latestSeq, resolve }));
+      schedule(true);
+      return done;
+    },
   };
 }

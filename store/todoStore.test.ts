@@ -1,12 +1,17 @@
-import { memoryStorage } from '@/test/memoryStorage';
 import { useTestClock } from '@/test/clock';
+import { asideTexts, FAST_TIMING, memoryStorage, originalKept } from '@/test/memoryStorage';
+import { until } from '@/test/until';
+import { onAppBackground } from '@/utils/appState';
 import { sendEvent } from '@/utils/sendEvent';
+import { showToast } from '@/utils/showToast';
 
+import { MAX_ASIDE, READ_FAILED_TOAST, SAVE_FAILED_TOAST, settleWrites } from './persistence';
 import { createTodoStore, TODO_STORAGE_KEY, type TodoStoreApi } from './todoStore';
 import { TODO_STATUS, type HistoryDay, type TodoItem } from './types';
 
 jest.mock('@/utils/sendEvent');
-jest.mock('@/ai/getComment', () => ({ getComment: jest.fn() }));
+jest.mock('@/utils/showToast');
+jest.mock('@/utils/appState', () => ({ onAppBackground: jest.fn(() => () => undefined) }));
 
 const item = (todoId: string, extra: Partial<TodoItem> = {}): TodoItem => ({
   todoId,
@@ -23,25 +28,36 @@ const saved = () => {
   return raw === undefined ? undefined : JSON.parse(raw);
 };
 
+const comment = jest.fn(async (_summary: string) => '哼');
+
 /** A store started against whatever the key-value store holds now: a fresh app start. */
 async function start(): Promise<TodoStoreApi> {
-  const store = createTodoStore();
+  const store = createTodoStore({ getAIComment: comment, timing: FAST_TIMING });
   await store.persist.rehydrate();
   return store;
 }
 
 /** Lets every pending write reach the key-value store. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const settle = settleWrites;
+
+/** What the app does when it goes to the background. */
+const goToBackground = jest.mocked(onAppBackground).mock.calls[0][0];
 
 let clock: ReturnType<typeof useTestClock>;
 
 beforeEach(() => {
   memoryStorage.reset();
   jest.mocked(sendEvent).mockClear();
+  jest.mocked(showToast).mockClear();
+  comment.mockReset().mockResolvedValue('哼');
   clock = useTestClock(1766400000000);
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(async () => {
+  memoryStorage.reset();
+  await settleWrites();
+  jest.restoreAllMocks();
+});
 
 describe('actions', () => {
   test('addTodo puts the new item first and keeps the others in order', async () => {
@@ -132,12 +148,34 @@ describe('saved state', () => {
     });
   });
 
+  test('a document saved by the current build loads unchanged and is not rewritten at start', async () => {
+    const raw = envelope({
+      todoList: [item('a', { delayed: true, updateTime: '1766000000001', completedTime: '' })],
+      timeFlag: '1766000000000',
+      historyTodoList: [
+        {
+          id: 'h',
+          todoList: [item('a', { delayed: true })],
+          time: '1',
+          createTime: '2',
+          aiComment: [{ comment: '哼', role: 0, id: 'c', readed: false, type: 2, createTime: '2' }],
+        },
+      ],
+    });
+    memoryStorage.data.set(TODO_STORAGE_KEY, raw);
+    const store = await start();
+    await settle();
+    expect(memoryStorage.writes).toEqual([]);
+    const { todoList, timeFlag, historyTodoList } = store.getState();
+    expect(JSON.stringify({ state: { todoList, timeFlag, historyTodoList }, version: 0 })).toBe(raw);
+  });
+
   test('an action before loading has finished is applied on top of the saved state', async () => {
     memoryStorage.data.set(TODO_STORAGE_KEY, envelope({ todoList: [item('old')], timeFlag: '123', historyTodoList: [] }));
     memoryStorage.holdReads();
-    const store = createTodoStore();
+    const store = createTodoStore({ getAIComment: comment, timing: FAST_TIMING });
     store.getState().addTodo(item('early'));
-    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 20));
     // Nothing may be written while the saved document has not been read.
     expect(memoryStorage.writes).toEqual([]);
 
@@ -148,82 +186,230 @@ describe('saved state', () => {
     expect(saved().state).toMatchObject({ timeFlag: '123', todoList: [{ todoId: 'early' }, { todoId: 'old' }] });
   });
 
-  test('writes reach storage in order and a burst ends as the latest state', async () => {
+  test('the write waits for the next frame; a burst collapses into one write of the latest state', async () => {
     const store = await start();
     memoryStorage.writeDelayMs = 5;
     for (let i = 0; i < 20; i++) store.getState().addTodo(item(`t${i}`));
     const last = store.getState().todoList[0];
     store.getState().updateTodoStatus(last, TODO_STATUS.COMPLETED);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Nothing is serialised or written on the frame of the change.
+    await Promise.resolve();
+    expect(memoryStorage.writes).toEqual([]);
+    await settle();
 
-    const lengths = memoryStorage.writes.map((w) => JSON.parse(w.value).state.todoList.length);
-    expect(lengths).toEqual([...lengths].sort((a, b) => a - b));
-    // The burst collapses: far fewer writes than changes, the last one being the newest state.
-    expect(memoryStorage.writes.length).toBeLessThan(5);
+    expect(memoryStorage.writes).toHaveLength(1);
     expect(saved().state.todoList).toEqual(store.getState().todoList);
     expect(saved().state.todoList[0].status).toBe(TODO_STATUS.COMPLETED);
   });
 
-  test('a failed write is logged and the next change still reaches storage', async () => {
+  test('going to the background starts the pending write at once', async () => {
+    const store = await start();
+    store.getState().addTodo(item('a'));
+    goToBackground();
+    // The write has begun before any frame was drawn.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(saved()?.state.todoList).toEqual([item('a')]);
+  });
+});
+
+describe('failed reads and writes', () => {
+  test('a failed write is retried until it succeeds; the user is told once', async () => {
     const store = await start();
     memoryStorage.failWrite = new Error('disk full');
     store.getState().addTodo(item('a'));
     await settle();
-    memoryStorage.failWrite = null;
     store.getState().addTodo(item('b'));
+    await settle();
+    expect(memoryStorage.writes).toEqual([]);
+    expect(showToast).toHaveBeenCalledTimes(1);
+    expect(showToast).toHaveBeenCalledWith(SAVE_FAILED_TOAST);
+
+    // No further change: the retry alone saves the latest state.
+    memoryStorage.failWrite = null;
+    await until(() => saved() !== undefined);
+    expect(saved().state.todoList.map((t: TodoItem) => t.todoId)).toEqual(['b', 'a']);
+    expect(showToast).toHaveBeenCalledTimes(1);
+
+    // Unsaved again after a success: told again.
+    memoryStorage.failWrite = new Error('disk full');
+    store.getState().addTodo(item('c'));
+    await settle();
+    expect(showToast).toHaveBeenCalledTimes(2);
+  });
+
+  test('a write that never settles counts as failed and is retried', async () => {
+    const store = await start();
+    memoryStorage.hangWrites(1);
+    store.getState().addTodo(item('a'));
+    await until(() => saved() !== undefined);
+    expect(showToast).toHaveBeenCalledWith(SAVE_FAILED_TOAST);
+    expect(saved().state.todoList).toEqual([item('a')]);
+
+    // The stalled write lands late with the older state; the newest is written again after it.
+    store.getState().addTodo(item('b'));
+    await settle();
+    memoryStorage.releaseHungWrites();
+    await until(() => memoryStorage.writes.length >= 3);
     await settle();
     expect(saved().state.todoList.map((t: TodoItem) => t.todoId)).toEqual(['b', 'a']);
   });
 
   test.each([
-    ['not JSON', '{"state": {"todoList": ['],
-    ['not an envelope', JSON.stringify([1, 2, 3])],
-    ['a list that is not a list', envelope({ todoList: 'oops', timeFlag: '', historyTodoList: [] })],
-    ['an item without an id', envelope({ todoList: [{ content: 'x', status: 0, createTime: '1' }] })],
-    ['a history entry with a broken item', envelope({ historyTodoList: [{ id: 'h', todoList: [{ todoId: 1 }] }] })],
-    ['a newer version', envelope({ todoList: [item('a')] }, 7)],
-  ])('a saved document that is %s is kept aside, not loaded and not overwritten', async (_label, raw) => {
-    memoryStorage.data.set(TODO_STORAGE_KEY, raw);
-    const store = await start();
-    expect(store.getState().todoList).toEqual([]);
-
-    store.getState().addTodo(item('new'));
-    await settle();
-    const asideKeys = [...memoryStorage.data.keys()].filter((key) => key.startsWith(`${TODO_STORAGE_KEY}.`));
-    expect(asideKeys).toHaveLength(1);
-    expect(memoryStorage.data.get(asideKeys[0])).toBe(raw);
-    expect(saved().state.todoList.map((t: TodoItem) => t.todoId)).toEqual(['new']);
-  });
-
-  test('a read that fails with an I/O error leads to no write in that run', async () => {
+    ['fails', () => (memoryStorage.failRead = new Error('SQLITE_IOERR'))],
+    ['never settles', () => memoryStorage.holdReads()],
+  ])('a read that %s is tried again, then the document stays untouched and nothing is saved', async (_label, fault) => {
     const raw = envelope({ todoList: [item('precious')], timeFlag: '', historyTodoList: [] });
     memoryStorage.data.set(TODO_STORAGE_KEY, raw);
-    memoryStorage.failRead = new Error('SQLITE_IOERR');
+    fault();
+    const read = jest.spyOn(memoryStorage, 'getItem');
     const store = await start();
+    expect(read).toHaveBeenCalledTimes(FAST_TIMING.readAttempts);
+    expect(showToast).toHaveBeenCalledWith(READ_FAILED_TOAST);
+
     store.getState().addTodo(item('new'));
+    clock.advance(2 * 86_400_000);
     await store.getState().handleTodayTodoList();
     await settle();
     expect(store.getState().todoList.map((t) => t.todoId)).toEqual(['new']);
+    expect(comment).not.toHaveBeenCalled();
     expect(memoryStorage.writes).toEqual([]);
     expect(memoryStorage.data.get(TODO_STORAGE_KEY)).toBe(raw);
+  });
+
+  test('a read that fails once and then works loads the document', async () => {
+    memoryStorage.data.set(TODO_STORAGE_KEY, envelope({ todoList: [item('a')] }));
+    const getItem = memoryStorage.getItem.bind(memoryStorage);
+    jest.spyOn(memoryStorage, 'getItem').mockRejectedValueOnce(new Error('busy')).mockImplementation(getItem);
+    const store = await start();
+    expect(store.getState().todoList).toEqual([item('a')]);
+    expect(showToast).not.toHaveBeenCalled();
+  });
+});
+
+const deep = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+const day = (id: string, todoList: unknown[], extra: object = {}) => ({ id, todoList, time: '1', createTime: '2', aiComment: [], ...extra });
+const good = (state: object) => envelope({ todoList: [item('a'), item('b')], timeFlag: '5', historyTodoList: [day('h', [item('x')])], ...state });
+
+type Loads = { todo?: string[]; history?: string[]; timeFlag?: string };
+
+describe('hostile documents', () => {
+  // Each row: the stored text, what loads from it, and whether the original must be kept aside.
+  const cases: [string, string, Loads, 'aside' | 'in place' | 'blocked'][] = [
+    ['truncated JSON', good({}).slice(0, 40), { todo: [] }, 'aside'],
+    ['JSON null', 'null', { todo: [] }, 'aside'],
+    ['a list for an envelope', '[1,2,3]', { todo: [] }, 'aside'],
+    ['a text for the state', JSON.stringify({ state: 'x', version: 0 }), { todo: [] }, 'aside'],
+    ['todoList of the wrong type', good({ todoList: 'oops' }), { todo: [], history: ['h'], timeFlag: '5' }, 'aside'],
+    ['timeFlag of the wrong type', good({ timeFlag: 5 }), { todo: ['a', 'b'], timeFlag: '' }, 'aside'],
+    ['historyTodoList of the wrong type', good({ historyTodoList: {} }), { todo: ['a', 'b'], history: [] }, 'aside'],
+    ['an item with a text status', good({ todoList: [item('a', { status: '3' as never }), item('b')] }), { todo: ['b'] }, 'aside'],
+    ['an item without an id', good({ todoList: [{ content: 'x', status: 0, createTime: '1' }, item('b')] }), { todo: ['b'] }, 'aside'],
+    ['an item with a numeric time', good({ todoList: [item('a', { updateTime: 5 as never }), item('b')] }), { todo: ['b'] }, 'aside'],
+    ['a null item', good({ todoList: [null, item('b')] }), { todo: ['b'] }, 'aside'],
+    ['a malformed item in a two-year-old entry', good({ historyTodoList: [day('new', [item('n')]), day('old', [item('y', { status: '3' as never }), item('z')])] }), { history: ['new', 'old'], todo: ['a', 'b'] }, 'aside'],
+    ['an entry without an id', good({ historyTodoList: [day('h', [item('x')]), { todoList: [] }] }), { history: ['h'] }, 'aside'],
+    ['a malformed comment', good({ historyTodoList: [day('h', [item('x')], { aiComment: [{ comment: 5 }] })] }), { history: ['h'] }, 'aside'],
+    ['__proto__ members', `{"state":{"__proto__":{"todoList":[]},"todoList":[{"__proto__":{"x":1},"todoId":"a","content":"a","status":0,"createTime":"1"}]},"version":0}`, { todo: ['a'] }, 'aside'],
+    ['constructor members', good({ constructor: { prototype: 1 }, todoList: [{ ...item('a'), constructor: 'x' }] }), { todo: ['a'] }, 'aside'],
+    ['lone surrogates', good({ todoList: [item('a', { content: '\ud800半个\udfff' })] }), { todo: ['a'] }, 'in place'],
+    ['a huge text', good({ todoList: [item('a', { content: '长'.repeat(2_000_000) })] }), { todo: ['a'] }, 'in place'],
+    ['an unknown member nested 10,000 deep', good({}).replace('{"state":{', `{"state":{"extra":${deep(10_000)},`), { todo: ['a', 'b'] }, 'aside'],
+    ['an item nested 10,000 deep', `{"state":{"todoList":[${deep(10_000)}]},"version":0}`, { todo: [] }, 'aside'],
+    ['an unknown item member nested 5,000 deep', good({}).replace('{"todoId":"a"', `{"x":${deep(5_000)},"todoId":"a"`), { todo: ['a', 'b'] }, 'aside'],
+    ['duplicate todoIds', good({ todoList: [item('a', { content: 'first' }), item('a', { content: 'second' })] }), { todo: ['a', '(fresh)'] }, 'in place'],
+    ['an older version', envelope({ todoList: [item('a')] }, -1), { todo: [] }, 'aside'],
+    ['a text version', JSON.stringify({ state: { todoList: [item('a')] }, version: '0' }), { todo: [] }, 'aside'],
+    ['a newer version', envelope({ todoList: [item('a')] }, 7), { todo: [] }, 'blocked'],
+    ['an empty state', envelope({}), { todo: [] }, 'aside'],
+    ['misspelled fields', envelope({ todolist: [item('a')], timeflag: '5', history: [] }), { todo: [] }, 'aside'],
+    ['only unknown members', envelope({ keyboardHeight: 9, addTodo: 'x' }), { todo: [] }, 'aside'],
+  ];
+
+  test.each(cases)('%s: loads without a crash and keeps the original', async (_label, raw, loads, outcome) => {
+    memoryStorage.data.set(TODO_STORAGE_KEY, raw);
+    const store = await start();
+    const state = store.getState();
+    if (loads.todo) {
+      expect(state.todoList.map((t, i) => (loads.todo![i] === '(fresh)' ? '(fresh)' : t.todoId))).toEqual(loads.todo);
+    }
+    if (loads.history) expect(state.historyTodoList.map((d) => d.id)).toEqual(loads.history);
+    if (loads.timeFlag !== undefined) expect(state.timeFlag).toBe(loads.timeFlag);
+    expect(({} as Record<string, unknown>).x).toBeUndefined();
+
+    // Every action works on what loaded, and so does every later write.
+    store.getState().addTodo(item('new', { createTime: String(clock.get()) }));
+    for (const t of store.getState().todoList) {
+      store.getState().updateTodoStatus(store.getState().todoList.find((u) => u.todoId === t.todoId)!, TODO_STATUS.COMPLETED);
+    }
+    store.getState().modifyTodo({ ...store.getState().todoList[0], content: '改' });
+    expect(store.getState().todoList.every((t) => t.status === TODO_STATUS.COMPLETED)).toBe(true);
+    expect(new Set(store.getState().todoList.map((t) => t.todoId)).size).toBe(store.getState().todoList.length);
+    await store.getState().handleTodayTodoList();
+    await settle();
+
+    // Loaded in full, the document lives on in the later writes; otherwise the text itself must be kept.
+    if (outcome !== 'in place') expect(originalKept(memoryStorage, TODO_STORAGE_KEY, raw)).toBe(true);
+    if (outcome === 'aside') expect(asideTexts(memoryStorage, TODO_STORAGE_KEY)).toEqual([raw]);
+    else expect(asideTexts(memoryStorage, TODO_STORAGE_KEY)).toEqual(outcome === 'blocked' ? [raw] : []);
+    if (outcome === 'blocked') {
+      expect(memoryStorage.data.get(TODO_STORAGE_KEY)).toBe(raw);
+      expect(showToast).toHaveBeenCalledWith(READ_FAILED_TOAST);
+    } else {
+      const { todoList, timeFlag, historyTodoList } = store.getState();
+      expect(saved().state).toEqual(JSON.parse(JSON.stringify({ todoList, timeFlag, historyTodoList })));
+      expect(saved().state.historyTodoList[0].todoList.map((t: TodoItem) => t.todoId)).toContain('new');
+    }
+  });
+
+  test('duplicate ids are repaired on load: completing the second row leaves the first alone', async () => {
+    memoryStorage.data.set(TODO_STORAGE_KEY, good({ todoList: [item('a', { content: 'first' }), item('a', { content: 'second' })] }));
+    const store = await start();
+    const [first, second] = store.getState().todoList;
+    store.getState().updateTodoStatus(second, TODO_STATUS.COMPLETED);
+    expect(store.getState().todoList).toEqual([first, expect.objectContaining({ content: 'second', status: TODO_STATUS.COMPLETED })]);
+    expect(first.todoId).toBe('a');
+  });
+
+  test('the same rejected text is kept aside once; at most three copies per key, the oldest removed first', async () => {
+    const rejected = (n: number) => envelope({ todolist: [n] });
+    // A document of a later build stays in place, so every start rejects the same text again.
+    const later = envelope({ todoList: [item('a')] }, 1);
+    memoryStorage.data.set(TODO_STORAGE_KEY, later);
+    for (let i = 0; i < 3; i++) await start();
+    expect(asideTexts(memoryStorage, TODO_STORAGE_KEY)).toEqual([later]);
+
+    for (let n = 1; n <= MAX_ASIDE + 1; n++) {
+      clock.advance(1000);
+      memoryStorage.data.set(TODO_STORAGE_KEY, rejected(n));
+      await start();
+    }
+    const kept = asideTexts(memoryStorage, TODO_STORAGE_KEY);
+    expect(kept.sort()).toEqual([rejected(2), rejected(3), rejected(4)].sort());
+    expect(kept).toHaveLength(MAX_ASIDE);
+  });
+
+  test('when the original cannot be kept aside, what loaded is shown but never written over it', async () => {
+    const raw = good({ todoList: [item('a', { status: '3' as never }), item('b')] });
+    memoryStorage.data.set(TODO_STORAGE_KEY, raw);
+    memoryStorage.failWrite = new Error('disk full');
+    const store = await start();
+    memoryStorage.failWrite = null;
+    expect(store.getState().todoList.map((t) => t.todoId)).toEqual(['b']);
+    store.getState().addTodo(item('new'));
+    await settle();
+    expect(memoryStorage.data.get(TODO_STORAGE_KEY)).toBe(raw);
+    expect(showToast).toHaveBeenCalledWith(READ_FAILED_TOAST);
   });
 
   test('records without their optional fields load and are read with the defaults', async () => {
     const bare: HistoryDay = { id: 'h1', todoList: [item('x')] } as unknown as HistoryDay;
     memoryStorage.data.set(TODO_STORAGE_KEY, envelope({ todoList: [item('a')], historyTodoList: [bare] }));
     const store = await start();
-    const [day] = store.getState().historyTodoList;
-    expect(day).toMatchObject({ id: 'h1', aiComment: [], time: '', createTime: '' });
+    const [entry] = store.getState().historyTodoList;
+    expect(entry).toMatchObject({ id: 'h1', aiComment: [], time: '', createTime: '' });
     expect(store.getState().todoList[0].delayed).toBeUndefined();
     expect(store.getState().timeFlag).toBe('');
-  });
-
-  test('unknown members of the saved document never replace the store', async () => {
-    memoryStorage.data.set(TODO_STORAGE_KEY, envelope({ todoList: [item('a')], addTodo: 'not a function', keyboardHeight: 999 }));
-    const store = await start();
-    expect(typeof store.getState().addTodo).toBe('function');
-    expect(store.getState().keyboardHeight).toBe(0);
-    expect(store.getState().todoList).toHaveLength(1);
+    expect(asideTexts(memoryStorage, TODO_STORAGE_KEY)).toEqual([]);
   });
 });
 

@@ -5,10 +5,11 @@ import { nowText } from '@/utils/clock';
 import { debugLog } from '@/utils/log';
 import { sendEvent } from '@/utils/sendEvent';
 
-import { rollOverDay } from './handleTodayTodoList';
-import { createSafePersist } from './persistence';
+import { useAiStore } from './aiStore';
+import { rollOverDay, type Commenter } from './handleTodayTodoList';
+import { createSafePersist, type PersistEnv } from './persistence';
 import { TODO_STATUS, type HistoryDay, type TodoItem } from './types';
-import { isHistoryDay, isTodoItem, normalizeHistoryDay } from './validate';
+import { salvageHistoryDay, salvageList, salvageTodoList } from './validate';
 
 export interface TodoState {
   todoList: TodoItem[];
@@ -34,19 +35,26 @@ export type TodoStore = TodoState & TodoActions;
 
 export const TODO_STORAGE_KEY = 'todo-storage';
 
-const isListOf = (check: (v: unknown) => boolean) => (value: unknown) => Array.isArray(value) && value.every(check);
+export interface TodoStoreOptions extends PersistEnv {
+  /** Comments on a closed day for the rollover; the AI store's `getAIComment` in the app. */
+  getAIComment?: Commenter;
+}
 
-export function createTodoStore() {
+const salvageHistory = salvageList(salvageHistoryDay);
+
+export function createTodoStore({ getAIComment, ...env }: TodoStoreOptions = {}) {
+  const comment: Commenter = getAIComment ?? ((text) => useAiStore.getState().getAIComment(text));
   const saved = createSafePersist<TodoStore, 'todoList' | 'timeFlag' | 'historyTodoList'>({
+    ...env,
     name: TODO_STORAGE_KEY,
-    fields: ['todoList', 'timeFlag', 'historyTodoList'],
-    validate: {
-      todoList: isListOf(isTodoItem),
-      timeFlag: (value) => typeof value === 'string',
-      historyTodoList: isListOf(isHistoryDay),
-    },
-    normalize: {
-      historyTodoList: (days) => days.map(normalizeHistoryDay),
+    fields: {
+      todoList: salvageTodoList,
+      timeFlag: (value, report) => {
+        if (typeof value === 'string') return value;
+        report.dropped++;
+        return undefined;
+      },
+      historyTodoList: salvageHistory,
     },
   });
   const later = saved.deferUntilLoaded;
@@ -73,9 +81,10 @@ export function createTodoStore() {
           if (keyboardHeight > 0 && keyboardHeight !== get().keyboardHeight) set({ keyboardHeight });
         },
 
-        initTodoList: () => debugLog('history', get().historyTodoList),
+        // The records themselves reach the log in development builds only (see debugLog).
+        initTodoList: () => debugLog(`history: ${get().historyTodoList.length} archived days`, get().historyTodoList),
 
-        handleTodayTodoList: () => rollOverDay(api, saved),
+        handleTodayTodoList: () => rollOverDay(api, saved, comment),
 
         addTodo: later((item: TodoItem) => set((state) => ({ todoList: [item, ...state.todoList] }))),
 

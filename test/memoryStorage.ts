@@ -1,5 +1,7 @@
 import type { KeyValueStorage } from '@/utils/storage.types';
 
+import { deferred } from './deferred';
+
 /**
  * An in-memory key-value store with the async semantics of the device store: every call
  * resolves on a later tick. Tests can hold reads or writes, or make them fail.
@@ -13,6 +15,27 @@ export class MemoryStorage implements KeyValueStorage {
   private readGate: Promise<void> | null = null;
   private releaseRead: (() => void) | null = null;
   writeDelayMs = 0;
+  private hung: { release: () => void }[] = [];
+  private hangNext = 0;
+
+  /**
+   * The next `count` writes hang: they land only when `releaseHungWrites` is called, after any
+   * write made since, as a stalled disk might.
+   */
+  hangWrites(count = 1): void {
+    this.hangNext += count;
+  }
+
+  /** Lets every hung write land now, in the order they were made; later writes no longer hang. */
+  releaseHungWrites(): void {
+    this.hangNext = 0;
+    for (const { release } of this.hung.splice(0)) release();
+  }
+
+  /** Writes waiting in `hangWrites`. */
+  get hungWrites(): number {
+    return this.hung.length;
+  }
 
   /** Reads wait until `releaseReads` is called. */
   holdReads(): void {
@@ -32,6 +55,15 @@ export class MemoryStorage implements KeyValueStorage {
   }
 
   async setItem(key: string, value: string): Promise<void> {
+    if (this.hangNext > 0) {
+      this.hangNext--;
+      const gate = deferred<void>();
+      this.hung.push({ release: () => gate.resolve() });
+      await gate.promise;
+      this.data.set(key, value);
+      this.writes.push({ key, value });
+      return;
+    }
     if (this.writeDelayMs > 0) await new Promise((r) => setTimeout(r, this.writeDelayMs));
     else await Promise.resolve();
     if (this.failWrite) throw this.failWrite;
@@ -44,7 +76,15 @@ export class MemoryStorage implements KeyValueStorage {
     this.data.delete(key);
   }
 
+  async getAllKeys(): Promise<string[]> {
+    await Promise.resolve();
+    if (this.failRead) throw this.failRead;
+    return [...this.data.keys()];
+  }
+
   reset(): void {
+    this.hung = [];
+    this.hangNext = 0;
     this.data.clear();
     this.writes = [];
     this.failRead = null;
@@ -55,3 +95,14 @@ export class MemoryStorage implements KeyValueStorage {
 }
 
 export const memoryStorage = new MemoryStorage();
+
+/** Persistence timings for tests: the same steps as in the app, in milliseconds instead of seconds. */
+export const FAST_TIMING = { timeoutMs: 100, retryMs: 5, maxRetryMs: 40, readAttempts: 3 };
+
+/** Every text kept aside for `key`. */
+export const asideTexts = (storage: MemoryStorage, key: string) =>
+  [...storage.data.entries()].filter(([k]) => k.startsWith(`${key}.unreadable.`)).map(([, v]) => v);
+
+/** True when `raw` is still stored, under its own key or aside. */
+export const originalKept = (storage: MemoryStorage, key: string, raw: string) =>
+  storage.data.get(key) === raw || asideTexts(storage, key).includes(raw);

@@ -12,4 +12,5 @@ export const kvStorage: KeyValueStorage = {
   removeItem: async (key) => {
     await Storage.removeItemAsync(key);
   },
+  getAllKeys: () => Storage.getAllKeysAsync(),
 };

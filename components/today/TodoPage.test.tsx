@@ -39,6 +39,8 @@ const savedTodoList = (): TodoItem[] => JSON.parse(memoryStorage.data.get(TODO_S
 
 /** Lets the store's pending writes reach the key-value store. */
 async function settle() {
+  // The save waits for the next frame, which the fake clock draws when told to.
+  act(() => jest.advanceTimersByTime(300));
   for (let i = 0; i < 10; i++) await act(async () => {});
 }
 
@@ -64,6 +66,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // A save waiting for its frame must not be left behind on a clock that is about to go.
+  act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
   jest.restoreAllMocks();
 });

@@ -1,0 +1,93 @@
+// Time to load and to save the ten-year document (3,650 days × 10 items with comments) in the web
+// build in real Chromium, on IndexedDB: read from the app's own debug log, which prints how long
+// loading "todo-storage" took and how long each write of a long document took. The first change of
+// a run writes the whole document (no field's text is cached yet), so one added todo times a full save.
+//
+//   E2E_PORT=8802 node bench/tenYearDocument.browser.mjs   (after `npm run e2e`, which builds dist-e2e/<port>)
+import { Buffer } from 'node:buffer';
+import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+import { createServer } from '../e2e/server.mjs';
+
+const require = createRequire(import.meta.url);
+const { tenYearState } = require('../store/__fixtures__/tenYearDocument.js');
+
+const repoRoot = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+const port = Number(process.env.E2E_PORT || 8765);
+const root = path.join(repoRoot, 'dist-e2e', String(port));
+const ROUNDS = Number(process.env.ROUNDS || 5);
+
+if (!existsSync(path.join(root, 'index.html'))) {
+  console.error(`no web export in ${path.relative(repoRoot, root)}: run \`E2E_PORT=${port} npm run e2e\` first`);
+  process.exit(1);
+}
+
+const document = JSON.stringify({ state: tenYearState(), version: 0 });
+const server = createServer({ root, port });
+await server.listen();
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  headless: true,
+  args: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--disable-dev-shm-usage'],
+});
+
+function waitForLine(logs, pattern, timeoutMs = 60_000) {
+  const deadline = Date.now() + timeoutMs;
+  return new Promise((resolve, reject) => {
+    const look = () => {
+      const line = logs.find((text) => pattern.test(text));
+      if (line) return resolve(line);
+      if (Date.now() > deadline) return reject(new Error(`no log line like ${pattern}`));
+      setTimeout(look, 50);
+    };
+    look();
+  });
+}
+
+const loads = [];
+const saves = [];
+try {
+  for (let round = 0; round < ROUNDS; round++) {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const logs = [];
+    page.on('console', (message) => logs.push(message.text()));
+    await page.goto(`${server.origin}/__e2e__/blank`);
+    await page.evaluate(
+      (text) =>
+        new Promise((resolve, reject) => {
+          const open = indexedDB.open('keyval-store');
+          open.onupgradeneeded = () => open.result.createObjectStore('keyval');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction('keyval', 'readwrite');
+            tx.objectStore('keyval').put(text, 'todo-storage');
+            tx.oncomplete = () => (open.result.close(), resolve());
+          };
+        }),
+      document,
+    );
+    await page.goto(server.origin);
+    const loaded = await waitForLine(logs, /loaded "todo-storage"/);
+    loads.push(Number(/all in (\d+) ms/.exec(loaded)[1]));
+
+    await page.getByRole('button', { name: '添加todo' }).click();
+    await page.getByLabel('输入todo').fill('量一下');
+    await page.getByLabel('输入todo').press('Enter');
+    const saved = await waitForLine(logs, /saved "todo-storage"/);
+    saves.push(Number(/in (\d+) ms/.exec(saved)[1]));
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+console.log(`ten-year document in Chromium (IndexedDB), ${(Buffer.byteLength(document) / 2 ** 20).toFixed(1)} MiB, medians of ${ROUNDS}:`);
+console.log(`load ${median(loads)} ms (${loads.join(', ')})   save ${median(saves)} ms (${saves.join(', ')})`);

@@ -1,0 +1,112 @@
+// Journey: a long list the old build kept in localStorage moves to IndexedDB on the first start, grows past the old quota and survives a reload; a save that fails is announced and made good once the disk works again.
+import assert from 'node:assert/strict';
+import { beforeEach, test } from 'node:test';
+
+import { addTodo, failWrites, openApp, readStorage, savedDocuments, server, waitFor } from './harness.mjs';
+
+const TODO_KEY = 'todo-storage';
+const AI_KEY = 'AI-storage';
+const NOON = new Date(2025, 5, 15, 12, 0, 0);
+const SAVE_FAILED = '保存失败，稍后会再试';
+
+beforeEach(() => server.reset());
+
+/** The most characters one localStorage value can take in `page`'s origin next to `reserved` others. */
+function localStorageQuota(page, reserved) {
+  return page.evaluate((taken) => {
+    let low = 0;
+    let high = 20_000_000;
+    while (low < high) {
+      const mid = Math.ceil((low + high) / 2);
+      try {
+        localStorage.setItem('p', 'x'.repeat(mid));
+        low = mid;
+      } catch {
+        high = mid - 1;
+      }
+      localStorage.removeItem('p');
+    }
+    return low + 1 - taken;
+  }, reserved);
+}
+
+/** An old build's document of `length` characters: 200 archived days and an empty list. */
+function documentOfLength(length) {
+  const day = NOON.getTime() - 86_400_000;
+  const item = (d, i) => ({ todoId: `00000000-0000-4000-8000-${String(d * 1000 + i).padStart(12, '0')}`, content: `第${i}件事`, status: i % 2 ? 3 : 0, createTime: String(day - d * 86_400_000), delayed: i % 2 === 0 });
+  const perDay = 150;
+  const historyTodoList = Array.from({ length: 200 }, (_, d) => ({
+    id: `10000000-0000-4000-8000-${String(d).padStart(12, '0')}`,
+    todoList: Array.from({ length: perDay }, (_, i) => item(d, i)),
+    time: String(day - d * 86_400_000),
+    createTime: String(day - d * 86_400_000 + 3_600_000),
+    aiComment: [{ comment: '', role: 0, id: `20000000-0000-4000-8000-${String(d).padStart(12, '0')}`, readed: false, type: 2, createTime: '1' }],
+  }));
+  const state = { todoList: [], timeFlag: String(NOON.getTime() - 3_600_000), historyTodoList };
+  const base = JSON.stringify({ state, version: 0 }).length;
+  assert.ok(base < length, `the archive alone (${base}) already exceeds ${length}`);
+  // The first entry's comment pads the document to the exact length.
+  historyTodoList[0].aiComment[0].comment = '哼'.repeat(length - base);
+  const text = JSON.stringify({ state, version: 0 });
+  assert.equal(text.length, length);
+  return text;
+}
+
+test('an old list just under the localStorage quota moves to IndexedDB, grows past the quota and survives a reload', async (t) => {
+  const ai = JSON.stringify({ state: { currentAIComment: { comment: '', role: 0, id: 'c', readed: false, type: 2, createTime: '1' } }, version: 0 });
+  // A first start of the new build: the old build's documents are in localStorage, IndexedDB is empty.
+  const app = await openApp({ time: NOON });
+  t.after(app.close);
+  const { page } = app;
+  assert.deepEqual(await savedDocuments(page), {});
+  const quota = await localStorageQuota(page, TODO_KEY.length + 'p'.length + AI_KEY.length + ai.length);
+  const old = documentOfLength(quota - 1_500);
+  await page.evaluate(([pairs]) => pairs.forEach(([key, value]) => localStorage.setItem(key, value)), [[[TODO_KEY, old], [AI_KEY, ai]]]);
+  await page.reload();
+
+  // Moved as it was, character for character, and gone from localStorage.
+  const leftBehind = () => page.evaluate((keys) => keys.filter((key) => localStorage.getItem(key) !== null), [TODO_KEY, AI_KEY]);
+  await waitFor(async () => (await leftBehind()).length === 0, 30_000);
+  const moved = await savedDocuments(page);
+  assert.equal(moved[TODO_KEY], old);
+  assert.equal(moved[AI_KEY], ai);
+
+  const added = Array.from({ length: 12 }, (_, i) => `${'长'.repeat(40)}第${i + 1}条`);
+  for (const text of added) await addTodo(page, text);
+  const grown = await waitFor(async () => {
+    const text = (await savedDocuments(page))[TODO_KEY];
+    return JSON.parse(text).state.todoList.length === added.length && text;
+  }, 30_000);
+  assert.ok(grown.length > quota, `the document (${grown.length}) is past the old quota (${quota})`);
+
+  await page.reload();
+  await page.getByRole('checkbox', { name: added[0] }).waitFor({ timeout: 30_000 });
+  const after = (await readStorage(page, TODO_KEY)).state;
+  assert.deepEqual(after.todoList.map((item) => item.content), [...added].reverse());
+  assert.equal(after.historyTodoList.length, 200);
+  assert.equal(await page.getByRole('checkbox').count(), added.length);
+  assert.deepEqual(app.errors, []);
+});
+
+test('a save that fails is announced, and the change is saved when writing works again', async (t) => {
+  const app = await openApp({ time: NOON });
+  t.after(app.close);
+  const { page } = app;
+  const savedContents = async () => ((await readStorage(page, TODO_KEY))?.state.todoList ?? []).map((item) => item.content);
+
+  await addTodo(page, '先存上');
+  await waitFor(async () => (await savedContents(page)).length === 1, 15_000);
+
+  await failWrites(page, true);
+  await addTodo(page, '磁盘满了');
+  await page.getByText(SAVE_FAILED, { exact: true }).waitFor({ timeout: 15_000 });
+  assert.deepEqual(await savedContents(page), ['先存上']);
+
+  await failWrites(page, false);
+  await waitFor(async () => (await savedContents(page)).length === 2, 30_000);
+  assert.deepEqual(await savedContents(page), ['磁盘满了', '先存上']);
+
+  await page.reload();
+  await page.getByRole('checkbox', { name: '磁盘满了' }).waitFor({ timeout: 15_000 });
+  assert.deepEqual(app.errors, []);
+});

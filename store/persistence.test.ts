@@ -1,0 +1,75 @@
+import { create } from 'zustand';
+import { persist } from 'zustand/middleware';
+
+import { asideTexts, FAST_TIMING, memoryStorage } from '@/test/memoryStorage';
+
+import { createSafePersist, settleWrites } from './persistence';
+
+jest.mock('@/utils/showToast');
+
+/*
+ * The version step of the persistence layer, on a store of one saved field at version 2: what the
+ * stores will meet once their saved shape changes.
+ */
+
+interface Note {
+  text: string;
+}
+
+function startNotes() {
+  const saved = createSafePersist<Note, 'text'>({
+    name: 'notes',
+    version: 2,
+    timing: FAST_TIMING,
+    fields: { text: (value, report) => (typeof value === 'string' ? value : void report.dropped++) },
+    migrate: (state, from) => {
+      const old = state as { words?: string[]; body?: string };
+      if (from === 0) return { text: (old.words ?? []).join(' ') };
+      if (from === 1) return { text: old.body };
+      throw new Error(`unknown version ${from}`);
+    },
+  });
+  const store = create<Note>()(persist(() => ({ text: '' }), saved.options));
+  return { store, saved };
+}
+
+const notes = (state: object, version: number) => JSON.stringify({ state, version });
+
+beforeEach(() => memoryStorage.reset());
+afterEach(settleWrites);
+
+test.each([
+  ['version 0', notes({ words: ['旧', '的'] }, 0), '旧 的'],
+  ['version 1', notes({ body: '中间的' }, 1), '中间的'],
+  ['the current version', notes({ text: '现在的' }, 2), '现在的'],
+])('a document of %s is brought up to date and saved in the current form', async (_label, raw, text) => {
+  memoryStorage.data.set('notes', raw);
+  const { store, saved } = startNotes();
+  await saved.whenLoaded();
+  expect(store.getState().text).toBe(text);
+
+  store.setState({ text: `${text}!` });
+  await settleWrites();
+  expect(JSON.parse(memoryStorage.data.get('notes')!)).toEqual({ state: { text: `${text}!` }, version: 2 });
+});
+
+test('a document whose migration fails is kept aside and the store starts afresh', async () => {
+  const raw = notes({ text: 'x' }, -3);
+  memoryStorage.data.set('notes', raw);
+  const { store, saved } = startNotes();
+  await saved.whenLoaded();
+  expect(store.getState().text).toBe('');
+  expect(asideTexts(memoryStorage, 'notes')).toEqual([raw]);
+});
+
+test('a document of a later version is kept aside and never overwritten', async () => {
+  const raw = notes({ text: '来自未来', extra: 1 }, 3);
+  memoryStorage.data.set('notes', raw);
+  const { store, saved } = startNotes();
+  await saved.whenLoaded();
+  store.setState({ text: '改了' });
+  expect(await saved.flush()).toBe(false);
+  await settleWrites();
+  expect(memoryStorage.data.get('notes')).toBe(raw);
+  expect(asideTexts(memoryStorage, 'notes')).toEqual([raw]);
+});

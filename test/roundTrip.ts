@@ -1,0 +1,19 @@
+import { settleWrites } from '@/store/persistence';
+import { createTodoStore } from '@/store/todoStore';
+import type { KeyValueStorage } from '@/utils/storage.types';
+
+type SavedTodoState = Pick<ReturnType<ReturnType<typeof createTodoStore>['getState']>, 'todoList' | 'timeFlag' | 'historyTodoList'>;
+
+/** Saves `state` through one todo store on `storage` and loads it back through a second one. */
+export async function saveAndLoad(storage: KeyValueStorage, state: SavedTodoState): Promise<{ text: string; loaded: SavedTodoState }> {
+  const first = createTodoStore({ storage, getAIComment: async () => '' });
+  await first.persist.rehydrate();
+  first.setState(state);
+  await settleWrites();
+  const text = (await storage.getItem('todo-storage')) ?? '';
+
+  const second = createTodoStore({ storage, getAIComment: async () => '' });
+  await second.persist.rehydrate();
+  const { todoList, timeFlag, historyTodoList } = second.getState();
+  return { text, loaded: { todoList, timeFlag, historyTodoList } };
+}

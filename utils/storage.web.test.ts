@@ -1,0 +1,93 @@
+import 'fake-indexeddb/auto';
+
+import { get, set } from 'idb-keyval';
+
+import { tenYearState } from '@/store/__fixtures__/tenYearDocument';
+import { TODO_STORAGE_KEY } from '@/store/todoStore';
+import { saveAndLoad } from '@/test/roundTrip';
+
+import type { KeyValueStorage } from './storage.types';
+
+// The web path: idb-keyval on an in-memory IndexedDB (fake-indexeddb), localStorage as a map.
+jest.mock('@/utils/showToast');
+jest.mock('idb-keyval', () => {
+  const actual = jest.requireActual('idb-keyval');
+  return { ...actual, set: jest.fn(actual.set) };
+});
+
+class MapStorage {
+  data = new Map<string, string>();
+  get length() {
+    return this.data.size;
+  }
+  key = (i: number) => [...this.data.keys()][i] ?? null;
+  getItem = (key: string) => this.data.get(key) ?? null;
+  setItem = (key: string, value: string) => void this.data.set(key, String(value));
+  removeItem = (key: string) => void this.data.delete(key);
+}
+
+const legacy = new MapStorage();
+Object.defineProperty(globalThis, 'localStorage', { value: legacy, configurable: true });
+
+const { kvStorage } = jest.requireActual<{ kvStorage: KeyValueStorage }>('./storage.web');
+
+const oldDocument = JSON.stringify({ state: { todoList: [{ todoId: 'a', content: '旧的', status: 0, createTime: '1' }] }, version: 0 });
+
+beforeEach(async () => {
+  legacy.data.clear();
+  for (const key of await kvStorage.getAllKeys()) await kvStorage.removeItem(key);
+  jest.mocked(set).mockClear();
+});
+
+test('a document of the old build moves from localStorage to IndexedDB when first read', async () => {
+  legacy.setItem(TODO_STORAGE_KEY, oldDocument);
+  legacy.setItem(`${TODO_STORAGE_KEY}.unreadable.5`, 'kept');
+  legacy.setItem('someone-else', 'x');
+  expect((await kvStorage.getAllKeys()).sort()).toEqual(['someone-else', TODO_STORAGE_KEY, `${TODO_STORAGE_KEY}.unreadable.5`]);
+
+  expect(await kvStorage.getItem(TODO_STORAGE_KEY)).toBe(oldDocument);
+  expect(await get(TODO_STORAGE_KEY)).toBe(oldDocument);
+  expect(legacy.getItem(TODO_STORAGE_KEY)).toBeNull();
+  expect(await kvStorage.getItem(`${TODO_STORAGE_KEY}.unreadable.5`)).toBe('kept');
+  expect(legacy.getItem('someone-else')).toBe('x');
+});
+
+// Each row is what a crash leaves behind at one point of the move; the next start must finish it.
+test.each([
+  ['before the write', () => undefined],
+  ['after the write, before localStorage was cleared', () => set(TODO_STORAGE_KEY, oldDocument)],
+])('a crash %s loses nothing and the next read finishes the move', async (_label, leftBehind) => {
+  legacy.setItem(TODO_STORAGE_KEY, oldDocument);
+  await leftBehind();
+  expect(await kvStorage.getItem(TODO_STORAGE_KEY)).toBe(oldDocument);
+  expect(legacy.getItem(TODO_STORAGE_KEY)).toBeNull();
+  expect(await get(TODO_STORAGE_KEY)).toBe(oldDocument);
+});
+
+test('a move whose write fails keeps the old copy, and a later read moves it', async () => {
+  legacy.setItem(TODO_STORAGE_KEY, oldDocument);
+  jest.mocked(set).mockRejectedValueOnce(new DOMException('quota', 'QuotaExceededError'));
+  await expect(kvStorage.getItem(TODO_STORAGE_KEY)).rejects.toThrow('quota');
+  expect(legacy.getItem(TODO_STORAGE_KEY)).toBe(oldDocument);
+  expect(await kvStorage.getItem(TODO_STORAGE_KEY)).toBe(oldDocument);
+  expect(legacy.getItem(TODO_STORAGE_KEY)).toBeNull();
+});
+
+test('a copy that IndexedDB already holds wins over what localStorage still has', async () => {
+  await set(TODO_STORAGE_KEY, 'newer');
+  legacy.setItem(TODO_STORAGE_KEY, oldDocument);
+  expect(await kvStorage.getItem(TODO_STORAGE_KEY)).toBe('newer');
+  expect(legacy.getItem(TODO_STORAGE_KEY)).toBeNull();
+});
+
+test('a value IndexedDB holds that is not a text reads as nothing stored', async () => {
+  await set(TODO_STORAGE_KEY, { not: 'text' });
+  expect(await kvStorage.getItem(TODO_STORAGE_KEY)).toBeNull();
+});
+
+test('a ten-year document saves and loads whole', async () => {
+  const state = tenYearState();
+  const { text, loaded } = await saveAndLoad(kvStorage, state);
+  expect(Buffer.byteLength(text)).toBeGreaterThan(8 * 2 ** 20);
+  expect(loaded).toEqual(state);
+});
