@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 
 import { appEvents, openApp, readStorage, server, waitFor } from './harness.mjs';
-import { aiStorage, at, COMMENT, DAY_ID, HEADING, historyTodoList, longPress, NOON, OPEN, showHistory, todoList, todoStorage } from './seed.mjs';
+import { aiStorage, at, atRest, COMMENT, DAY_ID, HEADING, historyTodoList, longPress, NOON, OPEN, showHistory, todoList, todoStorage } from './seed.mjs';
 
 beforeEach(() => server.reset());
 
@@ -166,6 +166,7 @@ test('Tab walks only the shown page, never slides the pager or scrolls the page,
   const app = await openApp({ time: NOON, storage, waitForText: HEADING });
   t.after(app.close);
   const { page } = app;
+  await atRest(page.getByRole('checkbox', { name: OPEN }));
 
   const seen = [];
   for (let i = 0; i < 12; i += 1) {

@@ -52,8 +52,22 @@ export async function showHistory(page) {
   });
 }
 
+/**
+ * Waits until `locator` stands still on screen: the saved list arrives after the first frame, so its
+ * first row slides in from off screen, and a press aimed at it mid-slide lands beside it.
+ */
+export async function atRest(locator) {
+  let last = null;
+  return waitFor(async () => {
+    const box = await locator.boundingBox();
+    const still = box && box.x >= 0 && last && box.x === last.x && box.y === last.y;
+    last = box;
+    return still && box;
+  });
+}
+
 export async function longPress(page, locator) {
-  const box = await locator.boundingBox();
+  const box = await atRest(locator);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.waitForTimeout(800);

@@ -1,11 +1,12 @@
 import { debugLog } from './log';
 
-const history = [{ id: 'h', todoList: [{ todoId: 'a', content: '秘密的内容' }] }];
+// Years of history: far longer than a release line may be.
+const history = Array.from({ length: 500 }, (_, i) => ({ id: `h${i}`, todoList: [{ todoId: 'a', content: '买牛奶' }] }));
 
 describe.each([
-  ['a development build', true, ['[tidra]', 'history: 1 archived days', history]],
-  ['a release build', false, ['[tidra] history: 1 archived days Error: disk full']],
-])('in %s', (_label, dev, expected) => {
+  ['a development build', true],
+  ['a release build', false],
+])('in %s', (_label, dev) => {
   const wasDev = __DEV__;
   beforeEach(() => {
     process.env.DEBUG_LOG = '1';
@@ -18,9 +19,20 @@ describe.each([
 
   test('the log line holds what it may', () => {
     const print = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    if (dev) debugLog('history: 1 archived days', history);
-    else debugLog('history: 1 archived days', history, new Error('disk full'));
-    expect(print.mock.calls).toEqual([expected]);
+    debugLog('event', 'add_todo', { value: '买牛奶', preTodoList: 0 });
+    debugLog('history', history, new Error('disk full'));
+    if (dev) {
+      expect(print.mock.calls).toEqual([
+        ['[tidra]', 'event', 'add_todo', { value: '买牛奶', preTodoList: 0 }],
+        ['[tidra]', 'history', history, new Error('disk full')],
+      ]);
+    } else {
+      const [event, records] = print.mock.calls.map(([line]) => line as string);
+      expect(event).toBe('[tidra] event add_todo {"value":"买牛奶","preTodoList":0}');
+      expect(records.startsWith('[tidra] history [{"id":"h0","todoList":[{"todoId":"a","content":"买牛奶"}]}')).toBe(true);
+      expect(records.endsWith('… Error: disk full')).toBe(true);
+      expect(records.length).toBeLessThan(400);
+    }
     print.mockRestore();
   });
 });
