@@ -1,12 +1,10 @@
 import dayjs from 'dayjs';
 import { useLocalSearchParams } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BackButton } from '@/components/ui/BackButton';
 import { DashedLine } from '@/components/ui/DashedLine';
-import { DocumentTitle } from '@/components/ui/DocumentTitle';
+import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { Text } from '@/components/ui/Text';
 import { Colors } from '@/constants/Colors';
 import { spacing } from '@/constants/spacing';
@@ -50,12 +48,7 @@ export function DayList() {
 
   return (
     <View style={[styles.screen, { paddingTop: top + 12 }]}>
-      <StatusBar style="dark" />
-      <DocumentTitle title={title} />
-      <View style={styles.header}>
-        <BackButton />
-        <Text role="heading" preset="subheading" family="deyi" style={styles.title} text={title} />
-      </View>
+      <ScreenHeader title={title} style={styles.header} />
       {(day?.aiComment ?? []).map((comment, index) => (
         <Text key={comment.id ?? index} family="deyi" style={styles.comment} text={comment.comment} />
       ))}
@@ -73,12 +66,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     paddingHorizontal: spacing.md,
   },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginBottom: spacing.md,
-  },
-  title: { marginLeft: spacing.md, color: 'rgba(0,0,0,0.9)' },
+  header: { marginBottom: spacing.md },
   comment: { fontSize: 20, color: 'rgba(0,0,0,0.7)', marginBottom: spacing.sm },
   divider: { marginVertical: spacing.md },
   row: {

@@ -1,9 +1,7 @@
-import { StatusBar } from 'expo-status-bar';
 import { Linking, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BackButton } from '@/components/ui/BackButton';
-import { DocumentTitle } from '@/components/ui/DocumentTitle';
+import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { SettingItem } from '@/components/settings/SettingItem';
 import { Text } from '@/components/ui/Text';
 import { Colors } from '@/constants/Colors';
@@ -33,12 +31,7 @@ export function Setting() {
 
   return (
     <View style={[styles.screen, { paddingTop: top + 4 }]}>
-      <StatusBar style="dark" />
-      <DocumentTitle title={TITLE} />
-      <View style={styles.header}>
-        <BackButton />
-        <Text role="heading" preset="subheading" family="deyi" style={styles.title} text={TITLE} />
-      </View>
+      <ScreenHeader title={TITLE} />
       <Text style={styles.sectionLabel} text="联系我们" />
       <View style={styles.panel}>
         <SettingItem title="反馈和建议" onPress={() => void openFeedbackForm()} />
@@ -49,8 +42,6 @@ export function Setting() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, paddingHorizontal: spacing.md },
-  header: { flexDirection: 'row', alignItems: 'center' },
-  title: { marginLeft: spacing.md, color: 'rgba(0,0,0,0.9)' },
   sectionLabel: {
     fontSize: 12,
     color: Colors.light.grey2,
