@@ -1,12 +1,19 @@
 /** The longest wait for a frame: a hidden browser tab draws none, and a save must not wait for it. */
-const FRAME_FALLBACK_MS = 250;
+const FRAME_FALLBACK_MS = 350;
 
 /**
- * Runs `task` once the frame that is being prepared now has been drawn, so work started by a tap
- * never delays the frame that shows its effect. Returns a function that calls the task off.
+ * How long after the drawn frame the task waits. The frames right after a tap carry its own feedback
+ * (the row, the check mark, the celebration), and a burst of taps within this moment shares one run.
+ */
+const SETTLE_MS = 100;
+
+/**
+ * Runs `task` shortly after the frame that is being prepared now has been drawn, so work started by
+ * a tap never delays the frames that show its effect. Returns a function that calls the task off.
  */
 export function afterNextFrame(task: () => void): () => void {
   let done = false;
+  let settle: ReturnType<typeof setTimeout> | undefined;
   const run = () => {
     if (done) return;
     done = true;
@@ -18,11 +25,12 @@ export function afterNextFrame(task: () => void): () => void {
   }, FRAME_FALLBACK_MS);
   const frame = requestAnimationFrame(() => {
     clearTimeout(fallback);
-    setTimeout(run, 0);
+    settle = setTimeout(run, SETTLE_MS);
   });
   return () => {
     done = true;
     clearTimeout(fallback);
+    clearTimeout(settle);
     cancelAnimationFrame(frame);
   };
 }
