@@ -1,4 +1,5 @@
-import { createTheme, ThemeProvider } from '@rneui/themed';
+// The provider alone: the package's index pulls in every control of the kit, none of which the app draws.
+import { createTheme, ThemeProvider } from '@rneui/themed/dist/config/ThemeProvider';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
