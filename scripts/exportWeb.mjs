@@ -1,6 +1,6 @@
 /**
  * Builds a web export the way the e2e and bench runs need it: the display font's slices first
- * (make-font-slices.mjs), then `expo export -p web` from a cleared bundler cache in a temp
+ * (make-font-slices.mjs), then `expo export -p web --clear` (a cleared bundler cache) in a temp
  * directory of the caller's own, so clearing it never slows down anyone else's bundler.
  */
 import { spawn } from 'node:child_process';
