@@ -4,7 +4,6 @@ const expoConfig = require('eslint-config-expo/flat');
 
 // The bundler picks a `.web` sibling by itself; naming one reaches past the platform split.
 const webSibling = { group: ['**/*.web', '**/*.web.*'], message: 'Import the bare path; the bundler picks the platform sibling.' };
-const asyncStorage = { name: '@react-native-async-storage/async-storage', message: 'Saved data goes through utils/storage.' };
 
 module.exports = defineConfig([
   expoConfig,
@@ -18,13 +17,6 @@ module.exports = defineConfig([
     },
   },
   {
-    // The stores save through utils/storage (kv-store, IndexedDB). AsyncStorage stays installed only
-    // because the analytics SDK keeps its own queue in it on the web; the app never uses it.
-    rules: {
-      'no-restricted-imports': ['error', { paths: [asyncStorage] }],
-    },
-  },
-  {
     files: ['components/**/*.{ts,tsx}', 'hooks/**/*.{ts,tsx}', 'screens/**/*.{ts,tsx}'],
     rules: {
       // Views draw through our own Text/Image and never reach storage, the chat service or analytics.
@@ -33,7 +25,6 @@ module.exports = defineConfig([
         {
           paths: [
             { name: 'react-native', importNames: ['Text', 'Image'], message: 'Use @/components/ui/Text or @/components/ui/Image.' },
-            asyncStorage,
             { name: 'idb-keyval', message: 'Only utils/storage touches storage.' },
             { name: 'expo-sqlite/kv-store', message: 'Only utils/storage touches storage.' },
             { name: 'posthog-react-native', message: 'Use sendEvent from utils.' },
