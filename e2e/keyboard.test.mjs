@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 
 import { appEvents, openApp, readStorage, server, waitFor } from './harness.mjs';
-import { aiStorage, at, atRest, COMMENT, DAY_ID, HEADING, historyTodoList, longPress, NOON, OPEN, showHistory, todoList, todoStorage } from './seed.mjs';
+import { aiStorage, at, atRest, celebrationOver, COMMENT, DAY_ID, focusedLabel, HEADING, historyTodoList, longPress, NOON, OPEN, savedList, showHistory, todoList, todoStorage } from './seed.mjs';
 
 beforeEach(() => server.reset());
 
@@ -30,13 +30,8 @@ const scrollOffsets = (page) =>
       .map((el) => `${el.scrollLeft},${el.scrollTop}`),
   );
 
-const savedList = async (page) => (await readStorage(page, 'todo-storage'))?.state?.todoList ?? [];
 const row = (page, name) => page.getByRole('checkbox', { name, exact: true });
 const checked = async (page, name) => (await row(page, name).getAttribute('aria-checked')) === 'true';
-/** Waits until the celebration over the list has played out: presses before that change nothing. */
-const celebrationOver = (page) =>
-  waitFor(() => page.getByTestId('celebration').evaluate((element) => getComputedStyle(element).opacity === '0'), 60000);
-const focusedLabel = (page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
 
 test('an abandoned edit is gone: Tab and Enter after completing the row never save it over the completion', async (t) => {
   const milk = { todoId: '5a5362d3-81a7-41bf-8eb3-af6071829304', content: OPEN, status: 0, createTime: at(10) };

@@ -1,5 +1,5 @@
-// Saved documents and steps shared by the accessibility and keyboard journeys.
-import { waitFor } from './harness.mjs';
+// Saved documents and steps shared by the Today, accessibility and keyboard journeys.
+import { readStorage, waitFor } from './harness.mjs';
 
 export const HEADING = 'Tidra Todo ！';
 export const NOON = new Date(2025, 5, 15, 12, 0, 0);
@@ -74,3 +74,13 @@ export async function longPress(page, locator) {
   await page.mouse.up();
 }
 
+
+/** Today's list as saved, or an empty list before the first save. */
+export const savedList = async (page) => (await readStorage(page, 'todo-storage'))?.state?.todoList ?? [];
+
+/** The accessible name of the focused element, or null. */
+export const focusedLabel = (page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+
+/** Waits until the celebration over the list has played out: presses before that change nothing. */
+export const celebrationOver = (page) =>
+  waitFor(() => page.getByTestId('celebration').evaluate((element) => getComputedStyle(element).opacity === '0'), 60000);

@@ -4,19 +4,11 @@ import { randomUUID } from 'node:crypto';
 import { beforeEach, test } from 'node:test';
 
 import { addTodo, appEvents, openApp, readStorage, server, waitFor } from './harness.mjs';
+import { celebrationOver, focusedLabel, HEADING, NOON, savedList } from './seed.mjs';
 
-const HEADING = 'Tidra Todo ！';
-const NOON = new Date(2025, 5, 15, 12, 0, 0);
 const EMPTY_TOAST = '记得填写todo喔～';
 
 beforeEach(() => server.reset());
-
-const focusedLabel = (page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
-const savedList = async (page) => (await readStorage(page, 'todo-storage'))?.state?.todoList ?? [];
-
-/** Waits until the celebration over the list has played out: taps before that change nothing. */
-const celebrationOver = (page) =>
-  waitFor(() => page.getByTestId('celebration').evaluate((element) => getComputedStyle(element).opacity === '0'), 60000);
 
 test('add two todos, complete and reopen one, edit the other by a long press; an empty one is refused', async (t) => {
   const app = await openApp({ time: NOON, waitForText: HEADING });

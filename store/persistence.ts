@@ -92,6 +92,12 @@ export const SAVE_FAILED_TOAST = '保存失败，稍后会再试';
 export const READ_FAILED_TOAST = '读取数据失败';
 /** Documents longer than this (in characters) have their write times logged. */
 const LONG_DOCUMENT = 1_000_000;
+/**
+ * How long after the frame that shows a change its save waits. The frames right after a tap carry
+ * its own feedback (the row, the check mark, the celebration), and a burst of taps within this
+ * moment shares one write.
+ */
+const SAVE_SETTLE_MS = 100;
 /** Copies of rejected documents kept per key. */
 export const MAX_ASIDE = 3;
 
@@ -213,7 +219,7 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
       cancelFrame = afterNextFrame(() => {
         cancelFrame = null;
         if (!running && dirty()) running = write();
-      });
+      }, SAVE_SETTLE_MS);
     }
   }
 

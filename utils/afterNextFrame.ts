@@ -1,17 +1,12 @@
-/** The longest wait for a frame: a hidden browser tab draws none, and a save must not wait for it. */
+/** The longest wait for a frame: a hidden browser tab draws none, and the task must not wait for it. */
 const FRAME_FALLBACK_MS = 350;
 
 /**
- * How long after the drawn frame the task waits. The frames right after a tap carry its own feedback
- * (the row, the check mark, the celebration), and a burst of taps within this moment shares one run.
+ * Runs `task` once the frame that is being prepared now has been drawn, `settleMs` later, so work
+ * started by a change never delays the frames that show it. Returns a function that calls the
+ * task off.
  */
-const SETTLE_MS = 100;
-
-/**
- * Runs `task` shortly after the frame that is being prepared now has been drawn, so work started by
- * a tap never delays the frames that show its effect. Returns a function that calls the task off.
- */
-export function afterNextFrame(task: () => void): () => void {
+export function afterNextFrame(task: () => void, settleMs = 0): () => void {
   let done = false;
   let settle: ReturnType<typeof setTimeout> | undefined;
   const run = () => {
@@ -23,9 +18,10 @@ export function afterNextFrame(task: () => void): () => void {
     cancelAnimationFrame(frame);
     run();
   }, FRAME_FALLBACK_MS);
+  // The frame callback runs just before the frame is drawn; the timeout after it, once it is.
   const frame = requestAnimationFrame(() => {
     clearTimeout(fallback);
-    settle = setTimeout(run, SETTLE_MS);
+    settle = setTimeout(run, settleMs);
   });
   return () => {
     done = true;
