@@ -1,0 +1,174 @@
+import { now } from '@/utils/clock';
+import { debugLog } from '@/utils/log';
+import type { KeyValueStorage } from '@/utils/storage.types';
+
+import { withTimeout, type PersistTiming } from './persistTiming';
+import { isObject, SalvageReport, type Salvager } from './validate';
+
+/**
+ * The loader of one saved document: it reads the stored text and turns it into the state to load,
+ * and it keeps the original wherever loading leaves anything of it out. What it guarantees:
+ *
+ * - A read that fails is tried again a few times; if it still fails the stored document is left
+ *   untouched: the loader says so (`blocked`), and no write of the run may replace it.
+ * - A read that never settles counts as failed after `timeoutMs`.
+ * - A damaged document loads what can be loaded, record by record (see validate.ts). Before
+ *   anything is left out the original text is kept under "<key>.unreadable.<ms>"; the same text is
+ *   never kept twice, and at most `MAX_ASIDE` copies are kept per key, the oldest removed first. If
+ *   no copy can be made the original must stay untouched, so writes are blocked as above.
+ * - A state holding none of the saved fields is no empty state but a foreign or broken one: kept
+ *   aside like any other unreadable document, instead of being overwritten with the defaults.
+ * - Only each record's own fields are kept, so a member a document carried (deep nesting, odd
+ *   keys) can never make a later write throw.
+ * - An older version is brought up to date by `migrate`; a newer one, written by a later build, is
+ *   kept aside and never overwritten: this run does not save.
+ */
+export interface LoaderConfig<T> {
+  /** Key of the document in the key-value store. */
+  name: string;
+  storage: KeyValueStorage;
+  timing: PersistTiming;
+  /** The saved fields, each with the salvage of its saved value. */
+  fields: { [F in keyof T]: Salvager<T[F]> };
+  version: number;
+  /** Brings the state of a document saved under an older version up to `version`. */
+  migrate?: (state: unknown, fromVersion: number) => unknown;
+}
+
+export interface Loaded<T> {
+  /** What loads: the salvaged fields, or null when nothing does (no document, or none usable). */
+  state: Partial<T> | null;
+  /** Why no write of this run may replace the stored document; null when writes may go on. */
+  blocked: string | null;
+}
+
+/** Copies of rejected documents kept per key. */
+export const MAX_ASIDE = 3;
+
+const ASIDE = 'unreadable';
+
+/** The aside copies of `name`, oldest first. */
+export async function asideKeys(storage: KeyValueStorage, name: string): Promise<string[]> {
+  const prefix = `${name}.${ASIDE}.`;
+  const stamp = (key: string) => Number(key.slice(prefix.length));
+  return (await storage.getAllKeys()).filter((key) => key.startsWith(prefix)).sort((a, b) => stamp(a) - stamp(b));
+}
+
+/**
+ * Keeps `raw` aside under "<name>.unreadable.<ms>", once; false when no copy could be made. The
+ * new copy is in place before an old one goes, so a crash here never leaves fewer.
+ */
+export async function keepAside(storage: KeyValueStorage, name: string, raw: string, timeoutMs: number): Promise<boolean> {
+  const io = <R,>(promise: Promise<R>) => withTimeout(promise, timeoutMs, `keeping "${name}" aside`);
+  try {
+    const existing = await io(asideKeys(storage, name));
+    for (const key of existing) {
+      if ((await io(storage.getItem(key))) === raw) {
+        debugLog(`the same "${name}" was kept aside before, under "${key}"`);
+        return true;
+      }
+    }
+    let stamp = now();
+    while (existing.includes(`${name}.${ASIDE}.${stamp}`)) stamp++;
+    const key = `${name}.${ASIDE}.${stamp}`;
+    await io(storage.setItem(key, raw));
+    debugLog(`kept the saved "${name}" under "${key}"`);
+    for (const old of existing.slice(0, Math.max(0, existing.length + 1 - MAX_ASIDE))) {
+      await io(storage.removeItem(old)).catch((error: unknown) => debugLog(`could not remove "${old}"`, error));
+    }
+    return true;
+  } catch (error) {
+    debugLog(`could not keep the saved "${name}" aside`, error);
+    return false;
+  }
+}
+
+/** Reads `name`, retrying; undefined when every attempt failed. */
+export async function readDocument(storage: KeyValueStorage, name: string, timing: PersistTiming): Promise<string | null | undefined> {
+  for (let attempt = 1; attempt <= timing.readAttempts; attempt++) {
+    try {
+      return await withTimeout(storage.getItem(name), timing.timeoutMs, `reading "${name}"`);
+    } catch (error) {
+      debugLog(`reading "${name}" failed (attempt ${attempt} of ${timing.readAttempts})`, error);
+      if (attempt < timing.readAttempts) await new Promise((resolve) => setTimeout(resolve, timing.retryMs * attempt));
+    }
+  }
+  return undefined;
+}
+
+export function createLoader<T>(config: LoaderConfig<T>) {
+  const { name, storage, timing, version, migrate } = config;
+  const fields = Object.keys(config.fields) as (keyof T & string)[];
+
+  /** Sets the original aside; a reason to block writes when that fails. */
+  async function setAside(raw: string, reason: string): Promise<string | null> {
+    debugLog(`saved "${name}" ${reason}`);
+    return (await keepAside(storage, name, raw, timing.timeoutMs)) ? null : 'could not be kept aside';
+  }
+
+  /** The state that a stored text loads as, with the aside copy made wherever it differs. */
+  async function salvage(raw: string): Promise<Loaded<T>> {
+    const none = async (reason: string): Promise<Loaded<T>> => ({ state: null, blocked: await setAside(raw, reason) });
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(raw);
+    } catch {
+      return none('is not valid JSON; starting afresh');
+    }
+    if (!isObject(parsed) || typeof parsed.version !== 'number' || !isObject(parsed.state)) {
+      return none('is not a saved state; starting afresh');
+    }
+
+    let state: unknown = parsed.state;
+    if (parsed.version > version) {
+      const kept = await setAside(raw, `was written by a later version (${parsed.version})`);
+      // A later build can read it again once it is back; nothing here may replace it.
+      return { state: null, blocked: kept ?? 'is of a later version' };
+    }
+    if (parsed.version < version) {
+      try {
+        if (!migrate) throw new Error(`no migration from version ${parsed.version}`);
+        state = migrate(state, parsed.version);
+      } catch (error) {
+        debugLog(`migrating "${name}" failed`, error);
+        return none(`could not be migrated from version ${parsed.version}; starting afresh`);
+      }
+    }
+    if (!isObject(state) || fields.every((field) => (state as Record<string, unknown>)[field] === undefined)) {
+      return none('holds none of the saved fields; starting afresh');
+    }
+
+    const report = new SalvageReport();
+    const saved: Partial<T> = {};
+    for (const field of fields) {
+      const value = state[field];
+      if (value === undefined) continue;
+      const kept = config.fields[field](value, report);
+      if (kept !== undefined) saved[field] = kept;
+    }
+    const otherMembers = Object.keys(state).filter((key) => !(fields as string[]).includes(key)).length;
+    if (report.renamed > 0) debugLog(`gave ${report.renamed} repeated todo ids in "${name}" fresh ones`);
+    let blocked: string | null = null;
+    if (report.dropped > 0 || report.stripped > 0 || otherMembers > 0 || parsed.version !== version) {
+      const what = `${report.dropped} records left out, ${report.stripped + otherMembers} with unknown members trimmed`;
+      // When no copy can be made, what loaded is shown but never written over the original.
+      blocked = await setAside(raw, `was loaded in part: ${what}`);
+    }
+    return { state: saved, blocked };
+  }
+
+  return {
+    salvage,
+    /** Reads and salvages the stored document. */
+    async load(): Promise<Loaded<T>> {
+      const began = performance.now();
+      const raw = await readDocument(storage, name, timing);
+      if (raw === undefined) return { state: null, blocked: 'could not be read' };
+      if (raw === null) return { state: null, blocked: null };
+      const readMs = performance.now() - began;
+      const result = await salvage(raw);
+      debugLog(`loaded "${name}" (${raw.length} characters): read in ${readMs.toFixed(0)} ms, all in ${(performance.now() - began).toFixed(0)} ms`);
+      return result;
+    },
+  };
+}
