@@ -11,6 +11,8 @@ jest.mock('@/utils/appState', () => ({ onAppBackground: jest.fn(() => () => unde
 /** A writer of numbers whose every attempt the test settles by hand, in any order. */
 function manualWriter(timing = FAST_TIMING) {
   const attempts: { state: number; landed: ReturnType<typeof deferred<void>> }[] = [];
+  /** Once set, every later attempt lands at once. */
+  const disk = { healthy: false };
   let stored: number | undefined;
   const writer = createWriter<number>({
     name: 'n',
@@ -19,11 +21,12 @@ function manualWriter(timing = FAST_TIMING) {
     commit: (state) => {
       const landed = deferred<void>();
       attempts.push({ state, landed });
+      if (disk.healthy) landed.resolve();
       return landed.promise.then(() => void (stored = state));
     },
   });
   writer.open(undefined);
-  return { writer, attempts, stored: () => stored };
+  return { writer, attempts, disk, stored: () => stored };
 }
 
 const nextAttempt = async (attempts: unknown[], count: number) => {
@@ -78,4 +81,31 @@ test('a document text reuses the text of a field that was not replaced and reads
   list.push(3);
   expect(JSON.parse(text({ list, flag: 'b' }))).toEqual({ state: { list: [1, 2], flag: 'b' }, version: 0 });
   expect(JSON.parse(text({ list: [...list], flag: 'b' }))).toEqual({ state: { list: [1, 2, 3], flag: 'b' }, version: 0 });
+});
+
+const orders = [
+  [0, 1, 2],
+  [0, 2, 1],
+  [1, 0, 2],
+  [1, 2, 0],
+  [2, 0, 1],
+  [2, 1, 0],
+];
+
+test.each(orders)('writes that time out and land late in the order %i, %i, %i leave the newest state stored', async (...order) => {
+  const { writer, attempts, disk, stored } = manualWriter({ timeoutMs: 10, retryMs: 1, maxRetryMs: 2, readAttempts: 1 });
+  writer.request(1);
+  await nextAttempt(attempts, 1);
+  writer.request(2);
+  // Two attempts time out; the third, of the newest state, is running when they land.
+  await nextAttempt(attempts, 3);
+  disk.healthy = true;
+  for (const index of order) {
+    attempts[index].landed.resolve();
+    await Promise.resolve();
+  }
+  await settleWrites();
+  expect(await writer.flush()).toBe(true);
+  await settleWrites();
+  expect(stored()).toBe(2);
 });

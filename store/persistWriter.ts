@@ -132,6 +132,7 @@ export function createWriter<T>({ name, timing, commit, same }: WriterConfig<T>)
   async function write(): Promise<void> {
     const seq = latestSeq;
     const state = latest as T;
+    const lateBefore = lateLandings;
     let ok = false;
     try {
       const attempt = commit(state);
@@ -143,8 +144,12 @@ export function createWriter<T>({ name, timing, commit, same }: WriterConfig<T>)
       ok = true;
       failures = 0;
       unsaved.delete(saver);
-      savedSeq = Math.max(savedSeq, seq);
-      savedState = state;
+      // A late landing while this write ran may have come after it: then this state is not known to
+      // be stored, and the newest one is written once more.
+      if (lateLandings === lateBefore) {
+        savedSeq = Math.max(savedSeq, seq);
+        savedState = state;
+      }
     } catch (error) {
       failures++;
       debugLog(`writing "${name}" failed (${failures} in a row); trying again later`, error);

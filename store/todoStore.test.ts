@@ -1,8 +1,10 @@
 import { useTestClock } from '@/test/clock';
+import { deferred } from '@/test/deferred';
 import { asideTexts, FAST_TIMING, memoryStorage, originalKept } from '@/test/memoryStorage';
 import { until } from '@/test/until';
 import { onAppBackground } from '@/utils/appState';
 import { sendEvent } from '@/utils/sendEvent';
+import type { KeyValueStorage } from '@/utils/storage.types';
 import { showToast } from '@/utils/showToast';
 
 import { MAX_ASIDE, READ_FAILED_TOAST, SAVE_FAILED_TOAST, settleWrites } from './persistence';
@@ -252,6 +254,39 @@ describe('failed reads and writes', () => {
     await until(() => memoryStorage.writes.length >= 3);
     await settle();
     expect(saved().state.todoList.map((t: TodoItem) => t.todoId)).toEqual(['b', 'a']);
+  });
+
+  test('a stalled first write that lands while the third is in flight never leaves the older list on disk', async () => {
+    // The first write of the list hangs past the time limit; the third lets it land just after its
+    // own text reached the disk and before it reports back.
+    const stalled = deferred<void>();
+    let calls = 0;
+    const disk: KeyValueStorage = {
+      ...memoryStorage,
+      getItem: (key) => memoryStorage.getItem(key),
+      getAllKeys: () => memoryStorage.getAllKeys(),
+      removeItem: (key) => memoryStorage.removeItem(key),
+      setItem: async (key, value) => {
+        const call = ++calls;
+        if (call === 1) await stalled.promise;
+        await memoryStorage.setItem(key, value);
+        if (call === 3) {
+          stalled.resolve();
+          await new Promise((resolve) => setTimeout(resolve, 5));
+        }
+      },
+    };
+    const store = createTodoStore({ storage: disk, getAIComment: comment, timing: FAST_TIMING });
+    await store.persist.rehydrate();
+    store.getState().addTodo(item('一'));
+    await until(() => calls >= 2 && saved() !== undefined);
+    store.getState().addTodo(item('二'));
+    await until(() => calls >= 3);
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 2 * FAST_TIMING.maxRetryMs));
+    await settle();
+    expect(store.getState().todoList.map((t) => t.todoId)).toEqual(['二', '一']);
+    expect(saved().state.todoList.map((t: TodoItem) => t.todoId)).toEqual(['二', '一']);
   });
 
   test.each([
