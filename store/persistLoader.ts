@@ -20,8 +20,13 @@ import { isObject, SalvageReport, type Salvager } from './validate';
  *   aside like any other unreadable document, instead of being overwritten with the defaults.
  * - Only each record's own fields are kept, so a member a document carried (deep nesting, odd
  *   keys) can never make a later write throw.
- * - An older version is brought up to date by `migrate`; a newer one, written by a later build, is
- *   kept aside and never overwritten: this run does not save.
+ * - An older version is brought up to date by `migrate`. A document with no version (or `null`, or
+ *   the version as a text) loads as zustand reads it. A version that is no non-negative integer is
+ *   damage: the original is kept aside once and what salvages loads, to be saved under this
+ *   build's version.
+ * - A newer version, written by a later build, must not block saving for ever: its original is
+ *   kept once under "<key>.later.<ms>", a copy never rotated out, and the fields that salvage load
+ *   and are saved from then on.
  */
 export interface LoaderConfig<T> {
   /** Key of the document in the key-value store. */
@@ -45,23 +50,38 @@ export interface Loaded<T> {
 /** Copies of rejected documents kept per key. */
 export const MAX_ASIDE = 3;
 
-const ASIDE = 'unreadable';
+/** Why a copy was kept: the part of its key between the document's name and the time. */
+export type AsideReason = 'unreadable' | 'later';
+const UNREADABLE: AsideReason = 'unreadable';
+/** Documents of a later build: kept once each and never rotated out. */
+const LATER: AsideReason = 'later';
 
-/** The aside copies of `name`, oldest first. */
-export async function asideKeys(storage: KeyValueStorage, name: string): Promise<string[]> {
-  const prefix = `${name}.${ASIDE}.`;
+/**
+ * The version a document was saved under. No version, `null` or a text of digits are read as
+ * zustand itself reads them; anything else that is no non-negative integer is damage.
+ */
+function savedVersion(value: unknown, current: number): number | 'damaged' {
+  if (value === undefined || value === null) return current;
+  const number = typeof value === 'string' && /^\d{1,9}$/.test(value) ? Number(value) : value;
+  return typeof number === 'number' && Number.isSafeInteger(number) && number >= 0 ? number : 'damaged';
+}
+
+/** The aside copies of `name` kept for `reason`, oldest first. */
+export async function asideKeys(storage: KeyValueStorage, name: string, reason: AsideReason = UNREADABLE): Promise<string[]> {
+  const prefix = `${name}.${reason}.`;
   const stamp = (key: string) => Number(key.slice(prefix.length));
   return (await storage.getAllKeys()).filter((key) => key.startsWith(prefix)).sort((a, b) => stamp(a) - stamp(b));
 }
 
 /**
- * Keeps `raw` aside under "<name>.unreadable.<ms>", once; false when no copy could be made. The
- * new copy is in place before an old one goes, so a crash here never leaves fewer.
+ * Keeps `raw` aside under "<name>.<reason>.<ms>", once; false when no copy could be made. The
+ * new copy is in place before an old one goes, so a crash here never leaves fewer; copies of a
+ * later build's documents are never removed.
  */
-export async function keepAside(storage: KeyValueStorage, name: string, raw: string, timeoutMs: number): Promise<boolean> {
+export async function keepAside(storage: KeyValueStorage, name: string, raw: string, timeoutMs: number, reason: AsideReason = UNREADABLE): Promise<boolean> {
   const io = <R,>(promise: Promise<R>) => withTimeout(promise, timeoutMs, `keeping "${name}" aside`);
   try {
-    const existing = await io(asideKeys(storage, name));
+    const existing = await io(asideKeys(storage, name, reason));
     for (const key of existing) {
       if ((await io(storage.getItem(key))) === raw) {
         debugLog(`the same "${name}" was kept aside before, under "${key}"`);
@@ -69,11 +89,12 @@ export async function keepAside(storage: KeyValueStorage, name: string, raw: str
       }
     }
     let stamp = now();
-    while (existing.includes(`${name}.${ASIDE}.${stamp}`)) stamp++;
-    const key = `${name}.${ASIDE}.${stamp}`;
+    while (existing.includes(`${name}.${reason}.${stamp}`)) stamp++;
+    const key = `${name}.${reason}.${stamp}`;
     await io(storage.setItem(key, raw));
     debugLog(`kept the saved "${name}" under "${key}"`);
-    for (const old of existing.slice(0, Math.max(0, existing.length + 1 - MAX_ASIDE))) {
+    const rotated = reason === LATER ? [] : existing.slice(0, Math.max(0, existing.length + 1 - MAX_ASIDE));
+    for (const old of rotated) {
       await io(storage.removeItem(old)).catch((error: unknown) => debugLog(`could not remove "${old}"`, error));
     }
     return true;
@@ -103,7 +124,7 @@ export function createLoader<T>(config: LoaderConfig<T>) {
   /** Sets the original aside; a reason to block writes when that fails. */
   async function setAside(raw: string, reason: string): Promise<string | null> {
     debugLog(`saved "${name}" ${reason}`);
-    return (await keepAside(storage, name, raw, timing.timeoutMs)) ? null : 'could not be kept aside';
+    return (await keepAside(storage, name, raw, timing.timeoutMs, UNREADABLE)) ? null : 'could not be kept aside';
   }
 
   /** The state that a stored text loads as, with the aside copy made wherever it differs. */
@@ -115,27 +136,29 @@ export function createLoader<T>(config: LoaderConfig<T>) {
     } catch {
       return none('is not valid JSON; starting afresh');
     }
-    if (!isObject(parsed) || typeof parsed.version !== 'number' || !isObject(parsed.state)) {
-      return none('is not a saved state; starting afresh');
-    }
+    if (!isObject(parsed) || !isObject(parsed.state)) return none('is not a saved state; starting afresh');
 
     let state: unknown = parsed.state;
-    if (parsed.version > version) {
-      const kept = await setAside(raw, `was written by a later version (${parsed.version})`);
-      // A later build can read it again once it is back; nothing here may replace it.
-      return { state: null, blocked: kept ?? 'is of a later version' };
-    }
-    if (parsed.version < version) {
+    const found = savedVersion(parsed.version, version);
+    // Set when the original is kept already, so loading it in part needs no second copy.
+    let kept: { blocked: string | null } | null = null;
+    if (found === 'damaged') {
+      kept = { blocked: await setAside(raw, `carries a version that is none (${String(parsed.version)}); loading what it holds`) };
+    } else if (found > version) {
+      // A later build can read the original again once it is back: its copy is never rotated out.
+      debugLog(`saved "${name}" was written by a later version (${found}); loading what this build can read`);
+      kept = { blocked: (await keepAside(storage, name, raw, timing.timeoutMs, LATER)) ? null : 'could not be kept aside' };
+    } else if (found < version) {
       try {
-        if (!migrate) throw new Error(`no migration from version ${parsed.version}`);
-        state = migrate(state, parsed.version);
+        if (!migrate) throw new Error(`no migration from version ${found}`);
+        state = migrate(state, found);
       } catch (error) {
         debugLog(`migrating "${name}" failed`, error);
-        return none(`could not be migrated from version ${parsed.version}; starting afresh`);
+        return none(`could not be migrated from version ${found}; starting afresh`);
       }
     }
     if (!isObject(state) || fields.every((field) => (state as Record<string, unknown>)[field] === undefined)) {
-      return none('holds none of the saved fields; starting afresh');
+      return kept ? { state: null, blocked: kept.blocked } : none('holds none of the saved fields; starting afresh');
     }
 
     const report = new SalvageReport();
@@ -143,13 +166,14 @@ export function createLoader<T>(config: LoaderConfig<T>) {
     for (const field of fields) {
       const value = state[field];
       if (value === undefined) continue;
-      const kept = config.fields[field](value, report);
-      if (kept !== undefined) saved[field] = kept;
+      const salvaged = config.fields[field](value, report);
+      if (salvaged !== undefined) saved[field] = salvaged;
     }
     const otherMembers = Object.keys(state).filter((key) => !(fields as string[]).includes(key)).length;
     if (report.renamed > 0) debugLog(`gave ${report.renamed} repeated todo ids in "${name}" fresh ones`);
+    if (kept) return { state: saved, blocked: kept.blocked };
     let blocked: string | null = null;
-    if (report.dropped > 0 || report.stripped > 0 || otherMembers > 0 || parsed.version !== version) {
+    if (report.dropped > 0 || report.stripped > 0 || otherMembers > 0 || found !== version) {
       const what = `${report.dropped} records left out, ${report.stripped + otherMembers} with unknown members trimmed`;
       // When no copy can be made, what loaded is shown but never written over the original.
       blocked = await setAside(raw, `was loaded in part: ${what}`);

@@ -329,7 +329,8 @@ type Loads = { todo?: string[]; history?: string[]; timeFlag?: string };
 
 describe('hostile documents', () => {
   // Each row: the stored text, what loads from it, and whether the original must be kept aside.
-  const cases: [string, string, Loads, 'aside' | 'in place' | 'blocked'][] = [
+  type Case = [string, string, Loads, 'aside' | 'in place' | 'blocked'];
+  const cases: Case[] = [
     ['truncated JSON', good({}).slice(0, 40), { todo: [] }, 'aside'],
     ['JSON null', 'null', { todo: [] }, 'aside'],
     ['a list for an envelope', '[1,2,3]', { todo: [] }, 'aside'],
@@ -352,9 +353,13 @@ describe('hostile documents', () => {
     ['an item nested 10,000 deep', `{"state":{"todoList":[${deep(10_000)}]},"version":0}`, { todo: [] }, 'aside'],
     ['an unknown item member nested 5,000 deep', good({}).replace('{"todoId":"a"', `{"x":${deep(5_000)},"todoId":"a"`), { todo: ['a', 'b'] }, 'aside'],
     ['duplicate todoIds', good({ todoList: [item('a', { content: 'first' }), item('a', { content: 'second' })] }), { todo: ['a', '(fresh)'] }, 'in place'],
-    ['an older version', envelope({ todoList: [item('a')] }, -1), { todo: [] }, 'aside'],
-    ['a text version', JSON.stringify({ state: { todoList: [item('a')] }, version: '0' }), { todo: [] }, 'aside'],
-    ['a newer version', envelope({ todoList: [item('a')] }, 7), { todo: [] }, 'blocked'],
+    ['no version', JSON.stringify({ state: { todoList: [item('a')] } }), { todo: ['a'] }, 'in place'],
+    ['a null version', JSON.stringify({ state: { todoList: [item('a')] }, version: null }), { todo: ['a'] }, 'in place'],
+    ['a text version', JSON.stringify({ state: { todoList: [item('a')] }, version: '0' }), { todo: ['a'] }, 'in place'],
+    ...[-1, 0.5, '1e400', '"abc"', '{}', 'true'].map(
+      (v): Case => [`the version ${v}`, `{"state":{"todoList":[${JSON.stringify(item('a'))}]},"version":${v}}`, { todo: ['a'] }, 'aside'],
+    ),
+    ['a newer version', envelope({ todoList: [item('a')], timeFlag: '5', later: 1 }, 7), { todo: ['a'], timeFlag: '5' }, 'aside'],
     ['an empty state', envelope({}), { todo: [] }, 'aside'],
     ['misspelled fields', envelope({ todolist: [item('a')], timeflag: '5', history: [] }), { todo: [] }, 'aside'],
     ['only unknown members', envelope({ keyboardHeight: 9, addTodo: 'x' }), { todo: [] }, 'aside'],
@@ -407,8 +412,8 @@ describe('hostile documents', () => {
 
   test('the same rejected text is kept aside once; at most three copies per key, the oldest removed first', async () => {
     const rejected = (n: number) => envelope({ todolist: [n] });
-    // A document of a later build stays in place, so every start rejects the same text again.
-    const later = envelope({ todoList: [item('a')] }, 1);
+    // A document loaded in part stays in place until a change is saved, so every start rejects the same text again.
+    const later = envelope({ todoList: [item('a')], extra: 1 });
     memoryStorage.data.set(TODO_STORAGE_KEY, later);
     for (let i = 0; i < 3; i++) await start();
     expect(asideTexts(memoryStorage, TODO_STORAGE_KEY)).toEqual([later]);
