@@ -31,7 +31,7 @@ test.each([
   ['no saved field', doc({ other: 1 }), null, 1],
 ])('%s: loads what salvages and keeps the original aside where anything is left out', async (_label, raw, state, aside) => {
   memoryStorage.data.set('doc', raw);
-  expect(await loader().load()).toEqual({ state, blocked: null });
+  expect(await loader().load()).toMatchObject({ state, blocked: null });
   expect(asideTexts(memoryStorage, 'doc')).toHaveLength(aside);
   expect(memoryStorage.data.get('doc')).toBe(raw);
 });
@@ -39,15 +39,15 @@ test.each([
 test('a read that keeps failing blocks writes; one that fails once loads', async () => {
   memoryStorage.data.set('doc', doc({ mark: 'm' }));
   memoryStorage.failRead = new Error('EIO');
-  expect(await loader().load()).toEqual({ state: null, blocked: 'could not be read' });
+  expect(await loader().load()).toMatchObject({ state: null, blocked: 'could not be read' });
   memoryStorage.failRead = null;
-  expect(await loader().load()).toEqual({ state: { mark: 'm' }, blocked: null });
+  expect(await loader().load()).toMatchObject({ state: { mark: 'm' }, blocked: null });
 });
 
 test('when no aside copy can be made, what salvages loads but writes are blocked', async () => {
   memoryStorage.data.set('doc', doc({ items: [1], mark: 'm' }));
   memoryStorage.failWrite = new Error('ENOSPC');
-  expect(await loader().load()).toEqual({ state: { items: [], mark: 'm' }, blocked: 'could not be kept aside' });
+  expect(await loader().load()).toMatchObject({ state: { items: [], mark: 'm' }, blocked: 'could not be kept aside' });
 });
 
 test(`aside copies are made once per text and at most ${MAX_ASIDE} are kept, the oldest going first`, async () => {

@@ -45,6 +45,8 @@ export interface Loaded<T> {
   state: Partial<T> | null;
   /** Why no write of this run may replace the stored document; null when writes may go on. */
   blocked: string | null;
+  /** The stored text, when it loaded as it is: nothing left out, nothing renamed. */
+  text: string | null;
 }
 
 /** Copies of rejected documents kept per key. */
@@ -129,7 +131,7 @@ export function createLoader<T>(config: LoaderConfig<T>) {
 
   /** The state that a stored text loads as, with the aside copy made wherever it differs. */
   async function salvage(raw: string): Promise<Loaded<T>> {
-    const none = async (reason: string): Promise<Loaded<T>> => ({ state: null, blocked: await setAside(raw, reason) });
+    const none = async (reason: string): Promise<Loaded<T>> => ({ state: null, blocked: await setAside(raw, reason), text: null });
     let parsed: unknown;
     try {
       parsed = JSON.parse(raw);
@@ -158,7 +160,7 @@ export function createLoader<T>(config: LoaderConfig<T>) {
       }
     }
     if (!isObject(state) || fields.every((field) => (state as Record<string, unknown>)[field] === undefined)) {
-      return kept ? { state: null, blocked: kept.blocked } : none('holds none of the saved fields; starting afresh');
+      return kept ? { state: null, blocked: kept.blocked, text: null } : none('holds none of the saved fields; starting afresh');
     }
 
     const report = new SalvageReport();
@@ -171,14 +173,13 @@ export function createLoader<T>(config: LoaderConfig<T>) {
     }
     const otherMembers = Object.keys(state).filter((key) => !(fields as string[]).includes(key)).length;
     if (report.renamed > 0) debugLog(`gave ${report.renamed} repeated todo ids in "${name}" fresh ones`);
-    if (kept) return { state: saved, blocked: kept.blocked };
-    let blocked: string | null = null;
+    if (kept) return { state: saved, blocked: kept.blocked, text: null };
     if (report.dropped > 0 || report.stripped > 0 || otherMembers > 0 || found !== version) {
       const what = `${report.dropped} records left out, ${report.stripped + otherMembers} with unknown members trimmed`;
       // When no copy can be made, what loaded is shown but never written over the original.
-      blocked = await setAside(raw, `was loaded in part: ${what}`);
+      return { state: saved, blocked: await setAside(raw, `was loaded in part: ${what}`), text: null };
     }
-    return { state: saved, blocked };
+    return { state: saved, blocked: null, text: report.renamed > 0 ? null : raw };
   }
 
   return {
@@ -187,8 +188,8 @@ export function createLoader<T>(config: LoaderConfig<T>) {
     async load(): Promise<Loaded<T>> {
       const began = performance.now();
       const raw = await readDocument(storage, name, timing);
-      if (raw === undefined) return { state: null, blocked: 'could not be read' };
-      if (raw === null) return { state: null, blocked: null };
+      if (raw === undefined) return { state: null, blocked: 'could not be read', text: null };
+      if (raw === null) return { state: null, blocked: null, text: null };
       const readMs = performance.now() - began;
       const result = await salvage(raw);
       debugLog(`loaded "${name}" (${raw.length} characters): read in ${readMs.toFixed(0)} ms, all in ${(performance.now() - began).toFixed(0)} ms`);

@@ -2,6 +2,8 @@ import type { PersistOptions, PersistStorage, StorageValue } from 'zustand/middl
 
 import { debugLog } from '@/utils/log';
 import { showToast } from '@/utils/showToast';
+import { sharedDocuments } from '@/utils/sharedDocuments';
+import type { SharedDocuments } from '@/utils/sharedDocuments.types';
 import { kvStorage } from '@/utils/storage';
 import type { KeyValueStorage } from '@/utils/storage.types';
 
@@ -9,6 +11,7 @@ import { createDocumentText } from './documentText';
 import { createLoader } from './persistLoader';
 import { DEFAULT_TIMING, type PersistTiming } from './persistTiming';
 import { createWriter } from './persistWriter';
+import { rebaseFields } from './rebase';
 import { isObject, type Salvager } from './validate';
 
 export { MAX_ASIDE } from './persistLoader';
@@ -25,8 +28,14 @@ export { SAVE_FAILED_TOAST, settleWrites } from './persistWriter';
  * - The document is read once per store: a second hydration sees the same result and keeps nothing
  *   aside twice.
  * - Only the saved fields are taken from a document, so it can never replace an action.
- * - When the loader finds that the stored document must stay (unreadable, no aside copy, a later
- *   version) every write of the run is blocked and the user sees "读取数据失败".
+ * - When the loader finds that the stored document must stay (unreadable, no aside copy) every
+ *   write of the run is blocked and the user sees "读取数据失败".
+ * - Another copy of the app (a second tab) never writes over this one's changes, nor this one over
+ *   its: each write is announced, a copy that has changes of its own reads the stored document
+ *   again before it writes and joins its changes onto it (`rebase`), and one that has none takes
+ *   the stored document as it is. Writes of one document run one at a time across the copies, so
+ *   no write lands between that read and the write after it. A read that fails there fails the
+ *   write, which is retried: nothing is written blind.
  */
 export interface SafePersist<S, P> {
   /** Options to hand to `persist`. */
@@ -40,6 +49,8 @@ export interface SafePersist<S, P> {
    * write failed or saving is blocked.
    */
   flush(): Promise<boolean>;
+  /** Hands over the store, so documents written by other copies of the app can be put in place. */
+  connect(store: StoreApi<S>): void;
 }
 
 /** What the rollover needs: the load to wait for and the writes to settle. */
@@ -49,6 +60,8 @@ export type LoadGate = Pick<SafePersist<unknown, unknown>, 'whenLoaded' | 'flush
 export interface PersistEnv {
   storage?: KeyValueStorage;
   timing?: Partial<PersistTiming>;
+  /** The other copies of the app on the same storage. */
+  shared?: SharedDocuments;
 }
 
 export interface SafePersistConfig<S, K extends keyof S> extends PersistEnv {
@@ -59,6 +72,17 @@ export interface SafePersistConfig<S, K extends keyof S> extends PersistEnv {
   version?: number;
   /** Brings the state of a document saved under an older version up to `version`. */
   migrate?: (state: unknown, fromVersion: number) => unknown;
+  /**
+   * Joins this copy's changes since `base`, the document it last knew stored, onto `theirs`,
+   * which another copy stored meanwhile; by default field by field.
+   */
+  rebase?: (base: Pick<S, K>, mine: Pick<S, K>, theirs: Pick<S, K>) => Pick<S, K>;
+}
+
+/** The store a persist adapter serves, as zustand's `create` returns it. */
+interface StoreApi<S> {
+  getState(): S;
+  setState(partial: Partial<S>): void;
 }
 
 type Saved<S, K extends keyof S> = Pick<S, K>;
@@ -68,7 +92,7 @@ export const READ_FAILED_TOAST = '读取数据失败';
 const LONG_DOCUMENT = 1_000_000;
 
 export function createSafePersist<S, K extends keyof S>(config: SafePersistConfig<S, K>): SafePersist<S, Saved<S, K>> {
-  const { name, version = 0, migrate, storage: kv = kvStorage } = config;
+  const { name, version = 0, migrate, storage: kv = kvStorage, shared = sharedDocuments, rebase = rebaseFields } = config;
   const timing: PersistTiming = { ...DEFAULT_TIMING, ...config.timing };
   const fields = Object.keys(config.fields) as (K & string)[];
 
@@ -78,19 +102,69 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
     return out;
   };
 
+  const same = (a: Saved<S, K>, b: Saved<S, K>) => fields.every((field) => Object.is(a[field], b[field]));
   const documentText = createDocumentText<Saved<S, K>>(fields, version);
+  const loader = createLoader<Saved<S, K>>({ name, storage: kv, timing, fields: config.fields, version, migrate });
+
+  let store: StoreApi<S> | null = null;
+  /** The document this copy last knew to be stored: what it loaded, wrote or took from another copy. */
+  let base: Saved<S, K> | undefined;
+  /** The text behind `base`, so a document this copy wrote itself is not read back as another's. */
+  let baseText: string | null = null;
+
+  /** What another copy stored, if it is not `base`; undefined when nothing else is stored. */
+  async function readTheirs(): Promise<{ state: Saved<S, K>; text: string } | undefined> {
+    const text = await kv.getItem(name);
+    if (text === null || text === baseText) return undefined;
+    const { state } = await loader.salvage(text);
+    if (state === null) return undefined;
+    // A field the stored document lacks stays as this copy has it.
+    return { state: { ...(base ?? ({} as Saved<S, K>)), ...state }, text };
+  }
+
+  /** Puts another copy's document in place in the store, as saved already. */
+  function takeTheirs(theirs: { state: Saved<S, K>; text: string }) {
+    base = theirs.state;
+    baseText = theirs.text;
+    writer.adopt(theirs.state);
+    store?.setState(theirs.state as unknown as Partial<S>);
+  }
+
   const writer = createWriter<Saved<S, K>>({
     name,
     timing,
-    same: (a, b) => fields.every((field) => Object.is(a[field], b[field])),
-    commit: async (state) => {
-      const began = performance.now();
-      const text = documentText(state);
-      await kv.setItem(name, text);
-      if (text.length > LONG_DOCUMENT) debugLog(`saved "${name}" (${text.length} characters) in ${(performance.now() - began).toFixed(0)} ms`);
-    },
+    same,
+    commit: (state) =>
+      shared.exclusive(name, async () => {
+        let next = state;
+        if (shared.othersOpen()) {
+          const theirs = await readTheirs();
+          if (theirs !== undefined) {
+            next = rebase(base ?? theirs.state, state, theirs.state);
+            debugLog(`"${name}" was written by another copy of the app; joined this copy's changes onto it`);
+          }
+        }
+        const began = performance.now();
+        const text = documentText(next);
+        await kv.setItem(name, text);
+        if (text.length > LONG_DOCUMENT) debugLog(`saved "${name}" (${text.length} characters) in ${(performance.now() - began).toFixed(0)} ms`);
+        base = next;
+        baseText = text;
+        shared.announce(name);
+        // The joined state is this copy's state from now on; putting it in place asks for one more write of it.
+        if (next !== state) store?.setState(next as unknown as Partial<S>);
+      }),
   });
-  const loader = createLoader<Saved<S, K>>({ name, storage: kv, timing, fields: config.fields, version, migrate });
+
+  shared.onWritten(name, () => {
+    if (!loaded || writer.blocked || writer.dirty) return; // a copy with changes reads before its write
+    void shared
+      .exclusive(name, readTheirs)
+      .then((theirs) => {
+        if (theirs !== undefined && !writer.dirty) takeTheirs(theirs);
+      })
+      .catch((error: unknown) => debugLog(`reading "${name}" after another copy wrote it failed`, error));
+  });
 
   let loaded = false;
   let markLoaded!: () => void;
@@ -105,8 +179,9 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
   }
 
   async function load(): Promise<StorageValue<Saved<S, K>> | null> {
-    const { state, blocked } = await loader.load();
+    const { state, blocked, text } = await loader.load();
     if (blocked !== null) blockWrites(blocked);
+    baseText = text;
     return state === null ? null : { state: state as Saved<S, K>, version };
   }
 
@@ -120,7 +195,8 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
 
   function finishLoading(state: S | undefined) {
     if (loaded) return;
-    writer.open(state === undefined ? undefined : partialize(state));
+    base = state === undefined ? undefined : partialize(state);
+    writer.open(base);
     loaded = true;
     for (const action of queued.splice(0)) {
       try {
@@ -164,6 +240,9 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
     flush: async () => {
       await loadedPromise;
       return writer.flush();
+    },
+    connect: (connected) => {
+      store = connected;
     },
   };
 }

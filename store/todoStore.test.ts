@@ -1,5 +1,6 @@
 import { useTestClock } from '@/test/clock';
 import { deferred } from '@/test/deferred';
+import { createSharedBus } from '@/test/sharedDocuments';
 import { asideTexts, FAST_TIMING, memoryStorage, originalKept } from '@/test/memoryStorage';
 import { until } from '@/test/until';
 import { onAppBackground } from '@/utils/appState';
@@ -326,6 +327,58 @@ const day = (id: string, todoList: unknown[], extra: object = {}) => ({ id, todo
 const good = (state: object) => envelope({ todoList: [item('a'), item('b')], timeFlag: '5', historyTodoList: [day('h', [item('x')])], ...state });
 
 type Loads = { todo?: string[]; history?: string[]; timeFlag?: string };
+
+describe('two copies of the app on one storage', () => {
+  const contents = (store: TodoStoreApi) => store.getState().todoList.map((t) => t.content);
+  const savedContents = () => saved().state.todoList.map((t: TodoItem) => t.content);
+
+  async function twoTabs() {
+    const bus = createSharedBus();
+    const open = async () => {
+      const store = createTodoStore({ getAIComment: comment, timing: FAST_TIMING, shared: bus.copy() });
+      await store.persist.rehydrate();
+      return store;
+    };
+    return [await open(), await open()] as const;
+  }
+
+  const add = (store: TodoStoreApi, content: string) =>
+    store.getState().addTodo({ ...item(content), content, createTime: String(clock.get()) });
+
+  test('甲一 in the first, 乙一 in the second, 甲二 in the first: all three kept, and both tabs show them', async () => {
+    const [first, second] = await twoTabs();
+    add(first, '甲一');
+    await settle();
+    await until(() => contents(second).length === 1);
+    add(second, '乙一');
+    await settle();
+    await until(() => contents(first).length === 2);
+    add(first, '甲二');
+    await settle();
+    await until(() => contents(second).length === 3);
+    expect(savedContents()).toEqual(['甲二', '乙一', '甲一']);
+    expect(contents(first)).toEqual(['甲二', '乙一', '甲一']);
+    expect(contents(second)).toEqual(['甲二', '乙一', '甲一']);
+  });
+
+  test('changes made in both tabs before either has saved are all kept', async () => {
+    const [first, second] = await twoTabs();
+    add(first, '旧');
+    await settle();
+    await until(() => contents(second).length === 1);
+    add(first, '甲');
+    first.getState().updateTodoStatus(first.getState().todoList[1], TODO_STATUS.COMPLETED);
+    add(second, '乙');
+    second.getState().modifyTodo({ ...second.getState().todoList[1], content: '旧改' });
+    await settle();
+    await until(() => contents(first).length === 3 && contents(second).length === 3);
+    await settle();
+    const expected = { todo: ['乙', '甲', '旧改'], status: [0, 0, 3] };
+    for (const list of [saved().state.todoList, first.getState().todoList, second.getState().todoList]) {
+      expect({ todo: list.map((t: TodoItem) => t.content), status: list.map((t: TodoItem) => t.status) }).toEqual(expected);
+    }
+  });
+});
 
 describe('hostile documents', () => {
   // Each row: the stored text, what loads from it, and whether the original must be kept aside.

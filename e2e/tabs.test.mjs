@@ -1,0 +1,60 @@
+// Journey: the app open in two tabs of one browser; todos added in turn in each are all kept, each tab shows the other's, and a reload of either shows all of them.
+import assert from 'node:assert/strict';
+import { beforeEach, test } from 'node:test';
+
+import { addTodo, openApp, readStorage, server, waitFor } from './harness.mjs';
+
+const TODO_KEY = 'todo-storage';
+const NOON = new Date(2025, 5, 15, 12, 0, 0);
+
+// The day has begun already, so a reload on it closes no day.
+const BEGUN = { [TODO_KEY]: { state: { todoList: [], timeFlag: String(NOON.getTime() - 3_600_000), historyTodoList: [] }, version: 0 } };
+
+beforeEach(() => server.reset());
+
+const rows = (page) => page.getByRole('checkbox').evaluateAll((boxes) => boxes.map((box) => box.getAttribute('aria-label')));
+const savedContents = async (page) => ((await readStorage(page, TODO_KEY))?.state.todoList ?? []).map((item) => item.content);
+
+test('甲一 in the first tab, 乙一 in the second, 甲二 in the first: all three kept and shown in both tabs', async (t) => {
+  const app = await openApp({ time: NOON, indexedDb: BEGUN });
+  t.after(app.close);
+  const first = app.page;
+  const second = await app.context.newPage();
+  second.on('pageerror', (error) => app.errors.push(error));
+  await second.goto(first.url());
+  await second.getByRole('button', { name: '添加todo' }).waitFor({ timeout: 60_000 });
+
+  await addTodo(first, '甲一');
+  await waitFor(async () => (await rows(second)).includes('甲一'), 15_000);
+  await addTodo(second, '乙一');
+  await waitFor(async () => (await rows(first)).includes('乙一'), 15_000);
+  await addTodo(first, '甲二');
+  await waitFor(async () => (await savedContents(first)).length === 3, 15_000);
+  await waitFor(async () => (await rows(second)).length === 3, 15_000);
+
+  assert.deepEqual(await savedContents(first), ['甲二', '乙一', '甲一']);
+  assert.deepEqual(await rows(first), ['甲二', '乙一', '甲一']);
+  assert.deepEqual(await rows(second), ['甲二', '乙一', '甲一']);
+
+  await second.reload();
+  await waitFor(async () => (await rows(second)).length === 3, 15_000);
+  assert.deepEqual(await rows(second), ['甲二', '乙一', '甲一']);
+  assert.deepEqual(app.errors, []);
+});
+
+test('todos added in both tabs at the same moment are all kept', async (t) => {
+  const app = await openApp({ time: NOON, indexedDb: BEGUN });
+  t.after(app.close);
+  const first = app.page;
+  const second = await app.context.newPage();
+  await second.goto(first.url());
+  await second.getByRole('button', { name: '添加todo' }).waitFor({ timeout: 60_000 });
+
+  // Both submit before either tab has saved.
+  await Promise.all([addTodo(first, '同时甲'), addTodo(second, '同时乙')]);
+  await waitFor(async () => (await savedContents(first)).length === 2, 15_000);
+  await waitFor(async () => (await rows(first)).length === 2 && (await rows(second)).length === 2, 15_000);
+  assert.deepEqual((await savedContents(first)).sort(), ['同时乙', '同时甲']);
+  assert.deepEqual((await rows(second)).sort(), ['同时乙', '同时甲']);
+  assert.deepEqual(app.errors, []);
+});
