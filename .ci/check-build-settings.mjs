@@ -64,6 +64,14 @@ for (const [index, address] of ADDRESSES.entries()) {
 run('build:android', ADDRESSES[1]);
 const hbc = path.join(repo, 'dist/android/_expo/static/js/android');
 if (!existsSync(hbc) || !readdirSync(hbc).some((file) => file.endsWith('.hbc'))) problems.push('build:android made no Hermes bundle');
+// The release APK has the display font in res/font (the expo-font plugin); a second copy among the
+// bundle's assets would be 2 MB for nothing.
+const displayFont = readFileSync(path.join(repo, 'assets/fonts/SmileySans-Oblique.ttf'));
+const metadata = JSON.parse(readFileSync(path.join(repo, 'dist/android/metadata.json'), 'utf8'));
+const bundledAssets = metadata.fileMetadata?.android?.assets ?? [];
+if (bundledAssets.some((asset) => readFileSync(path.join(repo, 'dist/android', asset.path)).equals(displayFont))) {
+  problems.push('the Android bundle carries the display font a second time');
+}
 
 if (problems.length > 0) {
   console.error(`build settings:\n  ${problems.join('\n  ')}`);

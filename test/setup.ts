@@ -1,4 +1,6 @@
 /* Native-module stand-ins shared by every jest test. */
+// jest.mock factories run before the imports and may only reach modules through require().
+/* eslint-disable @typescript-eslint/no-require-imports */
 
 jest.mock('@/utils/storage', () => ({
   kvStorage: require('@/test/memoryStorage').memoryStorage,
