@@ -336,8 +336,9 @@ describe('hostile documents', () => {
     if (loads.timeFlag !== undefined) expect(state.timeFlag).toBe(loads.timeFlag);
     expect(({} as Record<string, unknown>).x).toBeUndefined();
 
-    // Every action works on what loaded, and so does every later write.
-    store.getState().addTodo(item('new', { createTime: String(clock.get()) }));
+    // Every action works on what loaded, and so does every later write. The new item is dated the
+    // day before, so the rollover has a day to close.
+    store.getState().addTodo(item('new', { createTime: String(clock.get() - 86_400_000) }));
     for (const t of store.getState().todoList) {
       store.getState().updateTodoStatus(store.getState().todoList.find((u) => u.todoId === t.todoId)!, TODO_STATUS.COMPLETED);
     }
