@@ -9,8 +9,17 @@ import { createAIComment } from './aiStore';
 import { isTimeInToday } from './isTimeInToday';
 import type { LoadGate } from './persistence';
 import { buildSummary } from './summary';
-import type { TodoStore } from './todoStore';
 import { TODO_STATUS, type HistoryDay, type TodoItem } from './types';
+
+/**
+ * The part of the todo store that the rollover reads and writes. Declared here rather than taken
+ * from todoStore.ts, which builds its action on this module.
+ */
+export interface RolloverState {
+  todoList: TodoItem[];
+  historyTodoList: HistoryDay[];
+  timeFlag: string;
+}
 
 /** Stores whose rollover is under way; one rollover at a time per store. */
 const running = new WeakSet<object>();
@@ -52,7 +61,7 @@ export function isDayToClose(list: readonly TodoItem[], timeFlag: string): boole
  * Marks today as begun, with nothing to close: without the mark, a restart later today would
  * take the items added meanwhile for an earlier day and archive them.
  */
-async function beginDay(store: StoreApi<TodoStore>, saved: LoadGate): Promise<void> {
+async function beginDay(store: StoreApi<RolloverState>, saved: LoadGate): Promise<void> {
   store.setState({ timeFlag: nowText() });
   if (!(await saved.flush())) debugLog('the mark of the new day could not be saved yet');
 }
@@ -65,7 +74,7 @@ export type Commenter = (summary: string) => Promise<string>;
  * list with the unfinished items of earlier days. A start that finds no earlier day to close only
  * marks today as begun (no request, no event, no entry). Runs once at a time.
  */
-export async function rollOverDay(store: StoreApi<TodoStore>, saved: LoadGate, getAIComment: Commenter): Promise<void> {
+export async function rollOverDay(store: StoreApi<RolloverState>, saved: LoadGate, getAIComment: Commenter): Promise<void> {
   if (running.has(store)) return;
   running.add(store);
   try {
