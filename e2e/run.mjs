@@ -15,7 +15,7 @@ import { chromium } from 'playwright-core';
 
 import { exportWeb } from '../scripts/exportWeb.mjs';
 
-import { startHarness } from './harness.mjs';
+import { LAN_HOST, startHarness } from './harness.mjs';
 import { createServer } from './server.mjs';
 
 const e2eDir = path.dirname(fileURLToPath(import.meta.url));
@@ -94,8 +94,14 @@ const browser = await chromium
   .launch({
     executablePath: findChromium(),
     headless: true,
-    // Chromium refuses to start as root without --no-sandbox; other users keep the sandbox.
-    args: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--disable-dev-shm-usage', '--lang=zh-CN'],
+    // Chromium refuses to start as root without --no-sandbox; other users keep the sandbox. The
+    // host name stands for a LAN address: plain http on a name that is not this machine's.
+    args: [
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      '--disable-dev-shm-usage',
+      '--lang=zh-CN',
+      `--host-resolver-rules=MAP ${LAN_HOST} 127.0.0.1`,
+    ],
   })
   .catch(async (error) => {
     await server.close();

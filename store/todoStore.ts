@@ -9,7 +9,7 @@ import { useAiStore } from './aiStore';
 import { rollOverDay, type Commenter } from './handleTodayTodoList';
 import { createSafePersist, type PersistEnv } from './persistence';
 import { TODO_STATUS, type HistoryDay, type TodoItem } from './types';
-import { salvageHistoryDay, salvageList, salvageTodoList } from './validate';
+import { salvageHistoryList, salvageTodoList } from './validate';
 
 export interface TodoState {
   todoList: TodoItem[];
@@ -40,8 +40,6 @@ export interface TodoStoreOptions extends PersistEnv {
   getAIComment?: Commenter;
 }
 
-const salvageHistory = salvageList(salvageHistoryDay);
-
 export function createTodoStore({ getAIComment, ...env }: TodoStoreOptions = {}) {
   const comment: Commenter = getAIComment ?? ((text) => useAiStore.getState().getAIComment(text));
   const saved = createSafePersist<TodoStore, 'todoList' | 'timeFlag' | 'historyTodoList'>({
@@ -54,7 +52,7 @@ export function createTodoStore({ getAIComment, ...env }: TodoStoreOptions = {})
         report.dropped++;
         return undefined;
       },
-      historyTodoList: salvageHistory,
+      historyTodoList: salvageHistoryList,
     },
   });
   const later = saved.deferUntilLoaded;

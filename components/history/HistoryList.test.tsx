@@ -75,13 +75,14 @@ describe('HistoryList', () => {
 
   test('tapping a day opens its detail; the settings control vibrates and opens the settings', () => {
     const newer = historyDay({ aiComment: [comment('newer')] });
-    const older = historyDay({ aiComment: [comment('older')] });
+    // Late on New Year's Eve in local time: already the next year in UTC west of Greenwich.
+    const older = historyDay({ time: String(local(2024, 12, 31, 20)), aiComment: [comment('older')] });
     showHistory([newer, older]);
 
     // Screen readers meet each day as one button that reads its label, counts and comment.
     expect(screen.getByRole('heading', { name: '历史记录' })).toBeOnTheScreen();
     const olderRow = screen.getByRole('button', { name: /older/ });
-    expect(olderRow).toHaveTextContent('1970年1月1日已完成 0未完成 0older');
+    expect(olderRow).toHaveTextContent('2024年12月31日已完成 0未完成 0older');
     fireEvent.press(olderRow);
     expect(mockPush).toHaveBeenLastCalledWith(`/detail?id=${older.id}`);
 
