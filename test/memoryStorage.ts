@@ -12,6 +12,8 @@ export class MemoryStorage implements KeyValueStorage {
   writes: { key: string; value: string }[] = [];
   failRead: Error | null = null;
   failWrite: Error | null = null;
+  /** Makes only the writes it picks fail, as a disk that fills up halfway through. */
+  failWriteWhen: ((key: string, value: string) => boolean) | null = null;
   private readGate: Promise<void> | null = null;
   private releaseRead: (() => void) | null = null;
   writeDelayMs = 0;
@@ -67,6 +69,7 @@ export class MemoryStorage implements KeyValueStorage {
     if (this.writeDelayMs > 0) await new Promise((r) => setTimeout(r, this.writeDelayMs));
     else await Promise.resolve();
     if (this.failWrite) throw this.failWrite;
+    if (this.failWriteWhen?.(key, value)) throw new Error(`writing "${key}" failed (test)`);
     this.data.set(key, value);
     this.writes.push({ key, value });
   }
@@ -89,6 +92,7 @@ export class MemoryStorage implements KeyValueStorage {
     this.writes = [];
     this.failRead = null;
     this.failWrite = null;
+    this.failWriteWhen = null;
     this.writeDelayMs = 0;
     this.releaseReads();
   }
