@@ -83,7 +83,5 @@ export function createAiStore({ getComment = askService, ...env }: AiStoreOption
   return Object.assign(store, { savedDocument: saved.document(store) });
 }
 
-export type AiStoreApi = ReturnType<typeof createAiStore>;
-
 /** The persona's current comment, saved under "AI-storage". */
 export const useAiStore = createAiStore();

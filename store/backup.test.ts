@@ -152,8 +152,8 @@ describe('the file', () => {
     expect(saved(todoStore)).toEqual(old.todo);
     // The file's comment cannot be used, and this phone's own does not stay: none is shown, as on a new phone.
     expect(aiStore.getState().currentAIComment).toMatchObject({ comment: '', readed: false });
-    expect(memoryStorage.data.has(AI_STORAGE_KEY)).toBe(false);
     expect(asideTexts(memoryStorage, TODO_STORAGE_KEY)).toEqual([JSON.stringify({ state: broken, version: 0 })]);
+    expect(asideTexts(memoryStorage, AI_STORAGE_KEY)).toEqual([JSON.stringify({ state: { currentAIComment: 'broken' }, version: 0 })]);
   });
 });
 

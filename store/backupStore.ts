@@ -121,7 +121,5 @@ export function createBackupStore({ archive = { todoStore: useTodoStore, aiStore
   });
 }
 
-export type BackupStoreApi = ReturnType<typeof createBackupStore>;
-
 /** The backup's flow for the screens: export, pick, confirm. Nothing of it is saved. */
 export const useBackupStore = createBackupStore();

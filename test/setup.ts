@@ -1,4 +1,6 @@
 /* Native-module stand-ins shared by every jest test. */
+// jest.mock factories run before the file's imports, so they can only require what they hand over.
+/* eslint-disable @typescript-eslint/no-require-imports */
 
 jest.mock('@/utils/storage', () => ({
   kvStorage: require('@/test/memoryStorage').memoryStorage,
