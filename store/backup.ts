@@ -34,15 +34,16 @@ export function backupFileName(time: number): string {
   return `${BACKUP_APP}-${dayjs(time).format('YYYY-MM-DD')}.json`;
 }
 
-/** The backup file's text for the documents as they stand, and the number of archived days in it. */
-export async function writeBackup(archive: Archive, exportedAt: number): Promise<{ text: string; days: number }> {
+/** The backup file's text for the documents as they stand, with the numbers of archived days and of today's todos in it. */
+export async function writeBackup(archive: Archive, exportedAt: number): Promise<{ text: string; days: number; todos: number }> {
   const { todoStore, aiStore } = archive;
   await Promise.all([todoStore.savedDocument.whenLoaded(), aiStore.savedDocument.whenLoaded()]);
   // Put together from the documents' own texts: the archive's text is already at hand from the
   // last save, so ten years are not turned into JSON once more.
   const documents = [todoStore.savedDocument, aiStore.savedDocument].map((doc) => `${JSON.stringify(doc.name)}:${doc.currentText()}`);
   const text = `{"app":${JSON.stringify(BACKUP_APP)},"format":${BACKUP_FORMAT},"exportedAt":${JSON.stringify(String(exportedAt))},"documents":{${documents.join(',')}}}`;
-  return { text, days: todoStore.getState().historyTodoList.length };
+  const { historyTodoList, todoList } = todoStore.getState();
+  return { text, days: historyTodoList.length, todos: todoList.length };
 }
 
 /** A backup that can be restored: what it holds, and the document texts to store. */

@@ -8,6 +8,7 @@ import { MAX_BACKUP_BYTES } from './backup';
 import {
   createBackupStore,
   EXPORT_FAILED_TOAST,
+  NOTHING_TO_EXPORT_TOAST,
   offerText,
   READ_FAILED_TOAST,
   RESTORE_FAILED_TOAST,
@@ -73,6 +74,14 @@ describe('export', () => {
     expect(showToast).toHaveBeenCalledWith('已导出 5 天的记录');
   });
 
+  test('an empty archive is not exported', async () => {
+    memoryStorage.data.set(TODO_STORAGE_KEY, JSON.stringify(todoDocument(0, 0)));
+    const { files, store } = await setup();
+    await store.getState().exportBackup();
+    expect(files.share).not.toHaveBeenCalled();
+    expect(showToast).toHaveBeenCalledWith(NOTHING_TO_EXPORT_TOAST);
+  });
+
   test.each([
     ['a cancelled share shows nothing', async () => false, null],
     ['a file that cannot be made is told', async () => Promise.reject(new Error('disk full')), EXPORT_FAILED_TOAST],
@@ -99,6 +108,15 @@ describe('restore', () => {
     expect(todoStore.getState().historyTodoList.map((d) => d.id)).toEqual(['d0', 'd1']);
     expect(aiStore.getState().currentAIComment.comment).toBe('备份里的评论');
     expect(showToast).toHaveBeenCalledWith(RESTORED_TOAST);
+  });
+
+  test('a file dialog that never reports back leaves the restore usable', async () => {
+    const { files, store } = await setup({ kind: 'text', text: backup() });
+    files.pick.mockReturnValueOnce(new Promise(() => undefined));
+    void store.getState().chooseBackup();
+    await store.getState().chooseBackup();
+    expect(files.pick).toHaveBeenCalledTimes(2);
+    expect(store.getState().offer).toMatchObject({ days: 2, todos: 1 });
   });
 
   test('"取消" drops the offer and changes nothing', async () => {

@@ -17,6 +17,7 @@ export const RESTORED_TOAST = '已恢复';
 export const UNUSABLE_TOAST = '这不是可用的备份文件';
 export const TOO_LARGE_TOAST = '备份文件太大';
 export const EXPORT_FAILED_TOAST = '导出失败';
+export const NOTHING_TO_EXPORT_TOAST = '还没有可以导出的记录';
 export const READ_FAILED_TOAST = '读取备份文件失败';
 export const RESTORE_FAILED_TOAST = '恢复失败，数据没有改动';
 
@@ -69,7 +70,13 @@ export function createBackupStore({ archive = { todoStore: useTodoStore, aiStore
           try {
             const began = performance.now();
             const time = now();
-            const { text, days } = await writeBackup(archive, time);
+            const { text, days, todos } = await writeBackup(archive, time);
+            // Such a file could never be restored; and an archive that failed to load must not
+            // pass for an empty one.
+            if (days === 0 && todos === 0) {
+              showToast(NOTHING_TO_EXPORT_TOAST);
+              return;
+            }
             debugLog(`backup of ${days} days (${text.length} characters) made in ${elapsed(began)}`);
             const shared = await files.share(backupFileName(time), text);
             debugLog(`backup handed over in ${elapsed(began)}`);
@@ -80,21 +87,23 @@ export function createBackupStore({ archive = { todoStore: useTodoStore, aiStore
           }
         }),
 
-      chooseBackup: () =>
-        exclusive(async () => {
-          let picked;
-          try {
-            picked = await files.pick(MAX_BACKUP_BYTES);
-          } catch (error) {
-            debugLog('the backup file could not be read', error);
-            showToast(READ_FAILED_TOAST);
-            return;
-          }
-          if (picked.kind === 'cancelled') return;
-          const reading = picked.kind === 'tooLarge' ? ({ ok: false, problem: 'tooLarge' } as const) : readBackup(picked.text, archive);
-          if (reading.ok) set({ offer: reading.offer });
-          else showToast(reading.problem === 'tooLarge' ? TOO_LARGE_TOAST : UNUSABLE_TOAST);
-        }),
+      // Not exclusive while the picker is up: a browser may never report a dialog closed without a
+      // file, and the rows must not go dead then. A later pick replaces an earlier offer.
+      chooseBackup: async () => {
+        if (get().busy) return;
+        let picked;
+        try {
+          picked = await files.pick(MAX_BACKUP_BYTES);
+        } catch (error) {
+          debugLog('the backup file could not be read', error);
+          showToast(READ_FAILED_TOAST);
+          return;
+        }
+        if (picked.kind === 'cancelled' || get().busy) return;
+        const reading = picked.kind === 'tooLarge' ? ({ ok: false, problem: 'tooLarge' } as const) : readBackup(picked.text, archive);
+        if (reading.ok) set({ offer: reading.offer });
+        else showToast(reading.problem === 'tooLarge' ? TOO_LARGE_TOAST : UNUSABLE_TOAST);
+      },
 
       confirmRestore: () =>
         exclusive(async () => {
