@@ -190,6 +190,24 @@ describe('a restore is all or nothing', () => {
     expect(JSON.parse(memoryStorage.data.get(TODO_STORAGE_KEY)!).state.todoList[0].todoId).toBe('later');
   });
 
+  test('a write that times out and lands after the old document was put back is undone', async () => {
+    const old = phone('old', 2);
+    seed(old);
+    const { text } = await writeBackup((await start()).archive, NOON);
+    memoryStorage.reset();
+    seed(phone('mine', 3));
+    const before = new Map(memoryStorage.data);
+    const { archive } = await start();
+    const offer = offerOf(text, archive);
+
+    memoryStorage.hangWriteWhen = (key, value) => key === TODO_STORAGE_KEY && value === offer.texts.todo;
+    await expect(restoreBackup(archive, offer)).rejects.toThrow(/did not settle/);
+    expect(memoryStorage.data).toEqual(before);
+    memoryStorage.releaseHungWrites();
+    await until(() => memoryStorage.writes.filter((w) => w.key === TODO_STORAGE_KEY).length === 3);
+    expect(memoryStorage.data).toEqual(before);
+  });
+
   test('a change made while the documents are replaced never lands over the restored ones', async () => {
     const old = phone('old', 2);
     seed(old);

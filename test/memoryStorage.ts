@@ -14,6 +14,8 @@ export class MemoryStorage implements KeyValueStorage {
   failWrite: Error | null = null;
   /** Makes only the writes it picks fail, as a disk that fills up halfway through. */
   failWriteWhen: ((key: string, value: string) => boolean) | null = null;
+  /** Makes only the writes it picks hang, as `hangWrites` does. */
+  hangWriteWhen: ((key: string, value: string) => boolean) | null = null;
   private readGate: Promise<void> | null = null;
   private releaseRead: (() => void) | null = null;
   writeDelayMs = 0;
@@ -31,6 +33,7 @@ export class MemoryStorage implements KeyValueStorage {
   /** Lets every hung write land now, in the order they were made; later writes no longer hang. */
   releaseHungWrites(): void {
     this.hangNext = 0;
+    this.hangWriteWhen = null;
     for (const { release } of this.hung.splice(0)) release();
   }
 
@@ -57,8 +60,8 @@ export class MemoryStorage implements KeyValueStorage {
   }
 
   async setItem(key: string, value: string): Promise<void> {
-    if (this.hangNext > 0) {
-      this.hangNext--;
+    if (this.hangNext > 0 || this.hangWriteWhen?.(key, value)) {
+      if (this.hangNext > 0) this.hangNext--;
       const gate = deferred<void>();
       this.hung.push({ release: () => gate.resolve() });
       await gate.promise;
@@ -93,6 +96,7 @@ export class MemoryStorage implements KeyValueStorage {
     this.failRead = null;
     this.failWrite = null;
     this.failWriteWhen = null;
+    this.hangWriteWhen = null;
     this.writeDelayMs = 0;
     this.releaseReads();
   }
