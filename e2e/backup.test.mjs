@@ -1,5 +1,6 @@
 // Journey: a user exports the archive from the settings as a download, opens the app in a fresh browser profile, restores that file from the empty History page after confirming, and finds every day in History again, also after a reload; a file that is no backup is refused and changes nothing.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { readFile } from 'node:fs/promises';
 import { beforeEach, test } from 'node:test';
 
