@@ -136,5 +136,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   restore: { marginTop: spacing.lg, paddingVertical: spacing.xs, paddingHorizontal: spacing.sm },
-  restoreText: { color: Colors.light.grey3, textDecorationLine: 'underline' },
+  restoreText: { color: Colors.light.grey5, textDecorationLine: 'underline' },
 });
