@@ -8,7 +8,8 @@
 //   E2E_PORT=8860 npm run bench:backup   (after `E2E_PORT=8860 npm run e2e`, which builds dist-e2e/<port>)
 import { Buffer } from 'node:buffer';
 import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { readFile, rm } from 'node:fs/promises';
+import os from 'node:os';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -79,9 +80,11 @@ async function openPage(documents) {
   return { context, page, logs };
 }
 
+const saved = path.join(os.tmpdir(), `tidra-backup-bench-${port}.json`);
 const exports = [];
 const appExports = [];
 const checks = [];
+const appChecks = [];
 const restores = [];
 const appRestores = [];
 let size = 0;
@@ -93,17 +96,19 @@ try {
     const [download] = await Promise.all([source.page.waitForEvent('download', { timeout: 120_000 }), source.page.getByRole('button', { name: '导出备份' }).click()]);
     exports.push(Date.now() - began);
     appExports.push(Number(/made in (\d+) ms/.exec(await waitForLine(source.logs, /backup of \d+ days/))[1]));
-    const text = await readFile(await download.path(), 'utf8');
-    size = Buffer.byteLength(text);
+    await download.saveAs(saved);
+    size = Buffer.byteLength(await readFile(saved, 'utf8'));
     await source.context.close();
 
     const target = await openPage({});
     const [chooser] = await Promise.all([target.page.waitForEvent('filechooser'), target.page.getByRole('button', { name: '从备份恢复' }).click()]);
     const pickBegan = Date.now();
-    await chooser.setFiles({ name: download.suggestedFilename(), mimeType: 'application/json', buffer: Buffer.from(text) });
+    // By path: the browser reads the file itself, as it does one the user picks.
+    await chooser.setFiles(saved);
     const confirm = target.page.getByRole('button', { name: '恢复', exact: true });
     await confirm.waitFor({ timeout: 120_000 });
     checks.push(Date.now() - pickBegan);
+    appChecks.push(Number(/checked in (\d+) ms/.exec(await waitForLine(target.logs, /backup of \d+ days checked/))[1]));
     const restoreBegan = Date.now();
     await confirm.click();
     await target.page.getByText('已恢复', { exact: true }).waitFor({ timeout: 120_000 });
@@ -114,11 +119,12 @@ try {
 } finally {
   await browser.close();
   await server.close();
+  await rm(saved, { force: true });
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 console.log(`ten-year document (${state.historyTodoList.length} days) in Chromium (IndexedDB), medians of ${ROUNDS}:`);
 console.log(`backup file ${(size / 2 ** 20).toFixed(1)} MiB (${size} bytes)`);
 console.log(`export: press → download ${median(exports)} ms (${exports.join(', ')}); in the app ${median(appExports)} ms (${appExports.join(', ')})`);
-console.log(`restore: file picked → confirmation (read, parse, count) ${median(checks)} ms (${checks.join(', ')})`);
+console.log(`restore: file picked → confirmation ${median(checks)} ms (${checks.join(', ')}); parse and count in the app ${median(appChecks)} ms (${appChecks.join(', ')})`);
 console.log(`restore: press "恢复" → "已恢复" ${median(restores)} ms (${restores.join(', ')}); in the app ${median(appRestores)} ms (${appRestores.join(', ')})`);

@@ -100,7 +100,9 @@ export function createBackupStore({ archive = { todoStore: useTodoStore, aiStore
           return;
         }
         if (picked.kind === 'cancelled' || get().busy) return;
+        const began = performance.now();
         const reading = picked.kind === 'tooLarge' ? ({ ok: false, problem: 'tooLarge' } as const) : readBackup(picked.text, archive);
+        if (reading.ok) debugLog(`backup of ${reading.offer.days} days checked in ${elapsed(began)}`);
         if (reading.ok) set({ offer: reading.offer });
         else showToast(reading.problem === 'tooLarge' ? TOO_LARGE_TOAST : UNUSABLE_TOAST);
       },
