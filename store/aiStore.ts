@@ -51,7 +51,7 @@ export function createAiStore({ getComment = askService, ...env }: AiStoreOption
     fields: { currentAIComment: salvageAIComment },
   });
 
-  return create<AiStore>()(
+  const store = create<AiStore>()(
     persist(
       (set, get) => ({
         currentAIComment: createAIComment(''),
@@ -80,6 +80,7 @@ export function createAiStore({ getComment = askService, ...env }: AiStoreOption
       saved.options,
     ),
   );
+  return Object.assign(store, { savedDocument: saved.document(store) });
 }
 
 /** The persona's current comment, saved under "AI-storage". */

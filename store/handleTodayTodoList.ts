@@ -21,8 +21,13 @@ export interface RolloverState {
   timeFlag: string;
 }
 
-/** Stores whose rollover is under way; one rollover at a time per store. */
-const running = new WeakSet<object>();
+/** Stores whose rollover is under way, with its end; one rollover at a time per store. */
+const running = new WeakMap<object, Promise<void>>();
+
+/** Resolves once the store's rollover under way, if any, has finished or stopped. */
+export function rolloverSettled(store: object): Promise<void> {
+  return running.get(store) ?? Promise.resolve();
+}
 
 /**
  * The list that follows a closed day. Items added while the comment was awaited stay first, in
@@ -76,7 +81,8 @@ export type Commenter = (summary: string) => Promise<string>;
  */
 export async function rollOverDay(store: StoreApi<RolloverState>, saved: LoadGate, getAIComment: Commenter): Promise<void> {
   if (running.has(store)) return;
-  running.add(store);
+  let ended!: () => void;
+  running.set(store, new Promise((resolve) => (ended = resolve)));
   try {
     await saved.whenLoaded();
     const { todoList: old, timeFlag } = store.getState();
@@ -121,5 +127,6 @@ export async function rollOverDay(store: StoreApi<RolloverState>, saved: LoadGat
     }));
   } finally {
     running.delete(store);
+    ended();
   }
 }

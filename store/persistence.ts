@@ -39,6 +39,11 @@ import { isObject, SalvageReport, type Salvager } from './validate';
  *   kept aside and never overwritten: this run does not save.
  * - The app can be ended at any moment once it is in the background: pending writes start at once
  *   then instead of waiting for their frame.
+ * - A restore from a backup (store/backup.ts) replaces the document: the store's own writes are
+ *   held meanwhile, so none of the old state lands over the new document; the old text is kept
+ *   under "<key>.replaced.<ms>" first (at most `MAX_ASIDE` such copies), every new text is read back
+ *   before anything is shown, and a restore write that times out and lands after the old text was
+ *   put back is undone again.
  */
 export interface SafePersist<S, P> {
   /** Options to hand to `persist`. */
@@ -52,6 +57,64 @@ export interface SafePersist<S, P> {
    * write failed or saving is blocked.
    */
   flush(): Promise<boolean>;
+  /** The saved document as a backup meets it, bound to the store it belongs to. */
+  document(api: DocumentStore<S>): SavedDocument;
+}
+
+/** The parts of a zustand store that a restore puts a document in through. */
+export interface DocumentStore<S> {
+  getState(): S;
+  getInitialState(): S;
+  setState(state: S, replace: true): void;
+}
+
+/** What a parsed document would load as at a start; nothing is touched to find out. */
+export type Examined =
+  | { ok: true; state: Record<string, unknown>; report: SalvageReport; otherMembers: number; migrated: boolean }
+  | { ok: false; reason: string; later: boolean };
+
+/**
+ * One store's saved document, as an export writes it and a restore replaces it. A restore runs
+ * `hold`, `read`, `keepReplaced`, `write` and then `rehydrateFrom`; on failure `putBack` and `release`.
+ */
+export interface SavedDocument {
+  /** Key of the document in the key-value store. */
+  name: string;
+  /** Resolves once the saved document has been applied at start. */
+  whenLoaded(): Promise<void>;
+  /** The document's text for the store's current state, exactly as a save writes it. */
+  currentText(): string;
+  /** What a parsed document (`{state, version}`) would load as, by the rules of a start. */
+  examine(document: unknown): Examined;
+  /**
+   * Puts the latest state on disk, then holds the store's writes until `release` or
+   * `rehydrateFrom`; false (and nothing held) when the latest state cannot be saved.
+   */
+  hold(): Promise<boolean>;
+  /**
+   * Lets held writes go again; changes made meanwhile are saved. `rewrite` saves the current state
+   * even when unchanged, over whatever the key holds now.
+   */
+  release(rewrite?: boolean): void;
+  /** The stored text, or null when none is stored; rejects when the read fails. */
+  read(): Promise<string | null>;
+  /**
+   * Keeps `raw` under "<key>.replaced.<ms>": resolves to the new copy's key, or null when the same
+   * text was kept before.
+   */
+  keepReplaced(raw: string): Promise<string | null>;
+  /** Removes a copy made by `keepReplaced`. */
+  dropReplaced(key: string): Promise<void>;
+  /** Stores `text` under the key and reads it back; rejects unless the same text comes back. */
+  write(text: string): Promise<void>;
+  /** Stores `raw` again (removes the key when null), also over a timed-out `write` that lands later. */
+  putBack(raw: string | null): Promise<void>;
+  /**
+   * Salvages `text`, just stored under the key, as a start does (aside copies included) and resolves
+   * to the step that puts it on screen and releases the writes, with it as the saved state. Null,
+   * for no stored document, puts the store's defaults on screen.
+   */
+  rehydrateFrom(text: string | null): Promise<() => void>;
 }
 
 /** What the rollover needs: the load to wait for and the writes to settle. */
@@ -101,9 +164,9 @@ const SAVE_SETTLE_MS = 100;
 /** Copies of rejected documents kept per key. */
 export const MAX_ASIDE = 3;
 
-/** The aside copies of `name`, oldest first. */
-export async function asideKeys(storage: KeyValueStorage, name: string): Promise<string[]> {
-  const prefix = `${name}.unreadable.`;
+/** The aside copies of `name` (unreadable ones, or those a restore replaced), oldest first. */
+export async function asideKeys(storage: KeyValueStorage, name: string, kind: 'unreadable' | 'replaced' = 'unreadable'): Promise<string[]> {
+  const prefix = `${name}.${kind}.`;
   const stamp = (key: string) => Number(key.slice(prefix.length));
   return (await storage.getAllKeys()).filter((key) => key.startsWith(prefix)).sort((a, b) => stamp(a) - stamp(b));
 }
@@ -166,6 +229,8 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
   let running: Promise<void> | null = null;
   let waiters: { seq: number; resolve: (ok: boolean) => void }[] = [];
+  // True while a restore replaces the document: no write of the store's own may land meanwhile.
+  let held = false;
 
   const partialize = (state: S): Saved<S, K> => {
     const out = {} as Saved<S, K>;
@@ -205,7 +270,7 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
   const dirty = () => latestSeq > savedSeq;
 
   function schedule(immediately = false) {
-    if (!loaded || writesBlocked || !dirty()) return;
+    if (!loaded || writesBlocked || held || !dirty()) return;
     if (retryTimer !== null) {
       clearTimeout(retryTimer);
       retryTimer = null;
@@ -313,26 +378,36 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
     return null;
   }
 
+  const io = <T,>(promise: Promise<T>, what: string) => withTimeout(promise, timing.timeoutMs, `${what} "${name}"`);
+
+  /**
+   * Keeps `raw` under "<name>.<kind>.<ms>", once: resolves to the new copy's key, or null when the
+   * same text was kept before. Rejects when no copy could be made.
+   */
+  async function keepCopy(raw: string, kind: 'unreadable' | 'replaced'): Promise<string | null> {
+    const existing = await io(asideKeys(kv, name, kind), 'keeping aside');
+    for (const key of existing) {
+      if ((await io(kv.getItem(key), 'keeping aside')) === raw) {
+        debugLog(`the same "${name}" was kept aside before, under "${key}"`);
+        return null;
+      }
+    }
+    let stamp = now();
+    while (existing.includes(`${name}.${kind}.${stamp}`)) stamp++;
+    const key = `${name}.${kind}.${stamp}`;
+    await io(kv.setItem(key, raw), 'keeping aside');
+    debugLog(`kept the saved "${name}" under "${key}"`);
+    // The new copy is in place before an old one goes, so a crash here never leaves fewer.
+    for (const old of existing.slice(0, Math.max(0, existing.length + 1 - MAX_ASIDE))) {
+      await io(kv.removeItem(old), 'keeping aside').catch((error: unknown) => debugLog(`could not remove "${old}"`, error));
+    }
+    return key;
+  }
+
   /** Keeps `raw` aside once; false when no copy could be made. */
   async function keepAside(raw: string): Promise<boolean> {
-    const io = <T,>(promise: Promise<T>) => withTimeout(promise, timing.timeoutMs, `keeping "${name}" aside`);
     try {
-      const existing = await io(asideKeys(kv, name));
-      for (const key of existing) {
-        if ((await io(kv.getItem(key))) === raw) {
-          debugLog(`the same "${name}" was kept aside before, under "${key}"`);
-          return true;
-        }
-      }
-      let stamp = now();
-      while (existing.includes(`${name}.unreadable.${stamp}`)) stamp++;
-      const key = `${name}.unreadable.${stamp}`;
-      await io(kv.setItem(key, raw));
-      debugLog(`kept the saved "${name}" under "${key}"`);
-      // The new copy is in place before an old one goes, so a crash here never leaves fewer.
-      for (const old of existing.slice(0, Math.max(0, existing.length + 1 - MAX_ASIDE))) {
-        await io(kv.removeItem(old)).catch((error: unknown) => debugLog(`could not remove "${old}"`, error));
-      }
+      await keepCopy(raw, 'unreadable');
       return true;
     } catch (error) {
       debugLog(`could not keep the saved "${name}" aside`, error);
@@ -359,6 +434,40 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
     return result;
   }
 
+  /** The rules of a start, without their effects: what `parsed` loads as, or why it loads nothing. */
+  function examine(parsed: unknown): Examined {
+    const refuse = (reason: string, later = false): Examined => ({ ok: false, reason, later });
+    if (!isObject(parsed) || typeof parsed.version !== 'number' || !isObject(parsed.state)) {
+      return refuse('is not a saved state; starting afresh');
+    }
+    let state: unknown = parsed.state;
+    // A later build can read it again once it is back; nothing here may replace it.
+    if (parsed.version > version) return refuse(`was written by a later version (${parsed.version})`, true);
+    if (parsed.version < version) {
+      try {
+        if (!migrate) throw new Error(`no migration from version ${parsed.version}`);
+        state = migrate(state, parsed.version);
+      } catch (error) {
+        debugLog(`migrating "${name}" failed`, error);
+        return refuse(`could not be migrated from version ${parsed.version}; starting afresh`);
+      }
+    }
+    if (!isObject(state) || fields.every((field) => (state as Record<string, unknown>)[field as string] === undefined)) {
+      return refuse('holds none of the saved fields; starting afresh');
+    }
+
+    const report = new SalvageReport();
+    const saved: Record<string, unknown> = {};
+    for (const field of fields) {
+      const value = state[field as string];
+      if (value === undefined) continue;
+      const kept = salvagers[field](value, report);
+      if (kept !== undefined) saved[field as string] = kept;
+    }
+    const otherMembers = Object.keys(state).filter((key) => !(fields as string[]).includes(key)).length;
+    return { ok: true, state: saved, report, otherMembers, migrated: parsed.version !== version };
+  }
+
   async function salvage(raw: string): Promise<StorageValue<Saved<S, K>> | null> {
     let parsed: unknown;
     try {
@@ -367,49 +476,20 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
       await setAside(raw, 'is not valid JSON; starting afresh');
       return null;
     }
-    if (!isObject(parsed) || typeof parsed.version !== 'number' || !isObject(parsed.state)) {
-      await setAside(raw, 'is not a saved state; starting afresh');
+    const result = examine(parsed);
+    if (!result.ok) {
+      await setAside(raw, result.reason);
+      if (result.later && !writesBlocked) blockWrites('is of a later version');
       return null;
     }
-
-    let state: unknown = parsed.state;
-    if (parsed.version > version) {
-      await setAside(raw, `was written by a later version (${parsed.version})`);
-      // A later build can read it again once it is back; nothing here may replace it.
-      if (!writesBlocked) blockWrites('is of a later version');
-      return null;
-    }
-    if (parsed.version < version) {
-      try {
-        if (!migrate) throw new Error(`no migration from version ${parsed.version}`);
-        state = migrate(state, parsed.version);
-      } catch (error) {
-        debugLog(`migrating "${name}" failed`, error);
-        await setAside(raw, `could not be migrated from version ${parsed.version}; starting afresh`);
-        return null;
-      }
-    }
-    if (!isObject(state) || fields.every((field) => (state as Record<string, unknown>)[field as string] === undefined)) {
-      await setAside(raw, 'holds none of the saved fields; starting afresh');
-      return null;
-    }
-
-    const report = new SalvageReport();
-    const saved = {} as Saved<S, K>;
-    for (const field of fields) {
-      const value = state[field as string];
-      if (value === undefined) continue;
-      const kept = salvagers[field](value, report);
-      if (kept !== undefined) saved[field] = kept;
-    }
-    const otherMembers = Object.keys(state).filter((key) => !(fields as string[]).includes(key)).length;
+    const { report, otherMembers } = result;
     if (report.renamed > 0) debugLog(`gave ${report.renamed} repeated todo ids in "${name}" fresh ones`);
-    if (report.dropped > 0 || report.stripped > 0 || otherMembers > 0 || parsed.version !== version) {
+    if (report.dropped > 0 || report.stripped > 0 || otherMembers > 0 || result.migrated) {
       const what = `${report.dropped} records left out, ${report.stripped + otherMembers} with unknown members trimmed`;
       // When no copy can be made, what loaded is shown but never written over the original.
       await setAside(raw, `was loaded in part: ${what}`);
     }
-    return { state: saved, version };
+    return { state: result.state as Saved<S, K>, version };
   }
 
   let loading: Promise<StorageValue<Saved<S, K>> | null> | null = null;
@@ -456,8 +536,90 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
     },
   };
 
+  async function flushLatest(): Promise<boolean> {
+    await loadedPromise;
+    if (writesBlocked) return false;
+    if (!dirty()) return true;
+    const done = new Promise<boolean>((resolve) => waiters.push({ seq: latestSeq, resolve }));
+    schedule(true);
+    return done;
+  }
+
+  // Restore writes that timed out: landing later, they would cover the text put back.
+  const lateWrites = new Set<Promise<void>>();
+
+  function document(api: DocumentStore<S>): SavedDocument {
+    const putBack = async (raw: string | null): Promise<void> => {
+      const late = [...lateWrites];
+      lateWrites.clear();
+      for (const attempt of late) {
+        attempt.then(
+          () => void putBack(raw).catch((error: unknown) => debugLog(`could not put "${name}" back again`, error)),
+          () => undefined,
+        );
+      }
+      if (raw === null) await io(kv.removeItem(name), 'putting back');
+      else await io(kv.setItem(name, raw), 'putting back');
+      if ((await io(kv.getItem(name), 'putting back')) !== raw) throw new Error(`"${name}" did not read back as put back`);
+    };
+
+    return {
+      name,
+      whenLoaded: () => loadedPromise,
+      currentText: () => serialize(partialize(api.getState())),
+      examine,
+      hold: async () => {
+        await loadedPromise;
+        if (writesBlocked || !(await flushLatest())) return false;
+        held = true;
+        cancelFrame?.();
+        cancelFrame = null;
+        while (running) await running;
+        return true;
+      },
+      release: (rewrite = false) => {
+        held = false;
+        if (rewrite) {
+          latest = partialize(api.getState());
+          latestSeq++;
+        }
+        schedule(true);
+      },
+      read: () => io(kv.getItem(name), 'reading'),
+      keepReplaced: (raw) => keepCopy(raw, 'replaced'),
+      dropReplaced: (key) => io(kv.removeItem(key), 'removing'),
+      write: async (text) => {
+        const attempt = kv.setItem(name, text);
+        attempt.catch(() => undefined);
+        try {
+          await io(attempt, 'restoring');
+        } catch (error) {
+          if (error instanceof TimeoutError) lateWrites.add(attempt);
+          throw error;
+        }
+        if ((await io(kv.getItem(name), 'reading back')) !== text) throw new Error(`"${name}" did not read back as written`);
+      },
+      putBack,
+      rehydrateFrom: async (text) => {
+        const loadedValue = text === null ? null : await salvage(text);
+        return () => {
+          const fresh = { ...api.getState(), ...partialize(api.getInitialState()) };
+          const next = options.merge?.(loadedValue?.state, fresh) ?? fresh;
+          api.setState(next, true);
+          // What is on screen now came from the document on disk: nothing is left to save.
+          savedState = partialize(next);
+          latest = undefined;
+          savedSeq = latestSeq;
+          settleWaiters(latestSeq, true);
+          held = false;
+        };
+      },
+    };
+  }
+
   return {
     options,
+    document,
     whenLoaded: () => loadedPromise,
     deferUntilLoaded:
       (action) =>
@@ -465,13 +627,6 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
         if (loaded) action(...args);
         else queued.push(() => action(...args));
       },
-    flush: async () => {
-      await loadedPromise;
-      if (writesBlocked) return false;
-      if (!dirty()) return true;
-      const done = new Promise<boolean>((resolve) => waiters.push({ seq: latestSeq, resolve }));
-      schedule(true);
-      return done;
-    },
+    flush: flushLatest,
   };
 }

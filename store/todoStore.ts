@@ -6,7 +6,7 @@ import { debugLog } from '@/utils/log';
 import { sendEvent } from '@/utils/sendEvent';
 
 import { useAiStore } from './aiStore';
-import { rollOverDay, type Commenter } from './handleTodayTodoList';
+import { rollOverDay, rolloverSettled, type Commenter } from './handleTodayTodoList';
 import { createSafePersist, type PersistEnv } from './persistence';
 import { TODO_STATUS, type HistoryDay, type TodoItem } from './types';
 import { salvageHistoryList, salvageTodoList } from './validate';
@@ -26,6 +26,8 @@ export interface TodoActions {
   initTodoList(): void;
   /** Closes the previous day; resolves when the rollover has finished or stopped. */
   handleTodayTodoList(): Promise<void>;
+  /** Resolves once a rollover under way, if any, has finished or stopped; a restore waits for it. */
+  rolloverSettled(): Promise<void>;
   addTodo(item: TodoItem): void;
   modifyTodo(item: TodoItem): void;
   updateTodoStatus(item: TodoItem, status: TODO_STATUS): void;
@@ -84,6 +86,8 @@ export function createTodoStore({ getAIComment, ...env }: TodoStoreOptions = {})
 
         handleTodayTodoList: () => rollOverDay(api, saved, comment),
 
+        rolloverSettled: () => rolloverSettled(api),
+
         addTodo: later((item: TodoItem) => set((state) => ({ todoList: [item, ...state.todoList] }))),
 
         modifyTodo: later((item: TodoItem) => {
@@ -110,7 +114,7 @@ export function createTodoStore({ getAIComment, ...env }: TodoStoreOptions = {})
       saved.options,
     ),
   );
-  return store;
+  return Object.assign(store, { savedDocument: saved.document(store) });
 }
 
 export type TodoStoreApi = ReturnType<typeof createTodoStore>;
