@@ -38,9 +38,6 @@ const TEXT_DIRS = ['components', 'screens', 'constants', 'utils', 'store'];
 // few enough that a page of text does not make a hundred requests.
 const GLYPHS_PER_SLICE = 300;
 
-const isCjkOrWide = (cp) =>
-  (cp >= 0x2e80 && cp <= 0x9fff) || (cp >= 0xf900 && cp <= 0xfaff) || (cp >= 0xfe30 && cp <= 0xfe4f) || (cp >= 0xff00 && cp <= 0xffef);
-
 function sourceFiles(dir) {
   return readdirSync(dir).flatMap((name) => {
     const file = join(dir, name);
@@ -49,12 +46,15 @@ function sourceFiles(dir) {
   });
 }
 
-/** Every wide character written in the app's own source: its visible texts. */
+/**
+ * Every character beyond ASCII written in the app's own source: its visible texts, the Chinese
+ * ones and the few others (the "·" of a day's title). Comments add a handful of glyphs at most.
+ */
 function appCharacters() {
   const chars = new Set();
   for (const dir of TEXT_DIRS) {
     for (const file of sourceFiles(join(root, dir))) {
-      for (const ch of readFileSync(file, 'utf8')) if (isCjkOrWide(ch.codePointAt(0))) chars.add(ch.codePointAt(0));
+      for (const ch of readFileSync(file, 'utf8')) if (ch.codePointAt(0) >= 0x80) chars.add(ch.codePointAt(0));
     }
   }
   return chars;
@@ -132,7 +132,7 @@ function planSlices(font) {
   slices.forEach((cps, index) => cps.forEach((cp) => owner.set(cp, index)));
   return {
     slices: slices.map((cps, index) => ({ cps, unicodeRange: unicodeRange(cps, fontCodepoints, owner, index) })),
-    firstText: String.fromCodePoint(...first.filter((cp) => cp >= 0x3000)),
+    firstText: String.fromCodePoint(...first.filter((cp) => cp >= 0x80)),
     missing: [...app].filter((cp) => !inFont.has(cp)).map((cp) => String.fromCodePoint(cp)),
   };
 }
@@ -143,7 +143,7 @@ function manifest(entries, firstText) {
 /** The display font's web slices: one file each, and the characters it draws. */
 export const DISPLAY_FONT_SLICES: readonly { file: string; unicodeRange: string }[] = ${JSON.stringify(entries, null, 2)};
 
-/** Wide characters of the first slice: the app's own texts, which the first screen waits for. */
+/** The first slice's characters beyond ASCII: the app's own texts, which the first screen waits for. */
 export const DISPLAY_FONT_FIRST_TEXT = ${JSON.stringify(firstText)};
 `;
 }
