@@ -153,8 +153,8 @@ const readText = (file) => (existsSync(file) ? readFileSync(file, 'utf8') : null
 /**
  * Whether the committed files are those the font and the app's texts make now. Compares the
  * manifest (the slices' ranges and the first slice's characters) and the page, and that each
- * slice the manifest names is there, without cutting the font again: a slice's name carries the
- * hash of its bytes, so equal names and ranges mean equal files.
+ * slice the manifest names is there, without cutting the font again (a second, not seven). What it
+ * cannot see is a replaced font file with the same characters: run `npm run fonts` after that.
  */
 function staleness(plan) {
   const text = readText(MANIFEST);
