@@ -3,7 +3,8 @@
 // before.
 //
 // - Web: the settings are inlined into the JS bundle while it is transformed, and the bundler's
-//   cache does not notice changed environment variables; `npm run build:web` clears it.
+//   cache does not notice changed environment variables; `npm run build:web` clears it (its own
+//   cache of this checkout, scripts/exportBuild.mjs, never the machine-wide one).
 // - Android: the JS bundle holds no settings. The native build (EAS or `expo run:android`) runs
 //   expo-constants' getAppConfig at every build and embeds its output in the APK as
 //   assets/app.config; that same script is run here. Then `npm run build:android` must compile.

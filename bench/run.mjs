@@ -34,7 +34,8 @@ const option = (name, fallback) => {
 };
 const RUNS = option('runs', 7);
 const port = Number(process.env.BENCH_PORT || 8790);
-const outRoot = path.join(repoRoot, 'dist-bench');
+// One folder per port, like the e2e exports: two benches at once never overwrite each other's build.
+const outRoot = path.join(repoRoot, 'dist-bench', String(port));
 const apps = {
   app: { root: repoRoot, out: process.env.BENCH_APP_OUT ? path.resolve(process.env.BENCH_APP_OUT) : path.join(outRoot, 'app'), port },
   bare: { root: path.join(benchDir, 'bare'), out: path.join(outRoot, 'bare'), port: Number(process.env.BENCH_BARE_PORT || port + 1) },
