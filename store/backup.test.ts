@@ -140,7 +140,7 @@ describe('the file', () => {
     const old = phone('old', 3);
     const broken = {
       ...old.todo,
-      historyTodoList: [...old.todo.historyTodoList, { id: 7, todoList: 'no' }],
+      historyTodoList: [...old.todo.historyTodoList, 'no day'],
       todoList: [...old.todo.todoList, { todoId: 'x', content: 5 }],
     };
     const file = JSON.stringify({ app: 'tidra-todo', format: 1, exportedAt: '1', documents: { [TODO_STORAGE_KEY]: { state: broken, version: 0 }, [AI_STORAGE_KEY]: { state: { currentAIComment: 'broken' }, version: 0 } } });

@@ -149,7 +149,7 @@ describe('restore', () => {
     ['a todo document of a later build', { kind: 'text', text: backup({}, { [TODO_STORAGE_KEY]: todoDocument(2, 1, 1) }) }, UNUSABLE_TOAST],
     ['a comment document of a later build', { kind: 'text', text: backup({}, { [AI_STORAGE_KEY]: aiDocument(1) }) }, UNUSABLE_TOAST],
     ['an empty archive with no todos', { kind: 'text', text: backup({}, { [TODO_STORAGE_KEY]: todoDocument(0, 0) }) }, UNUSABLE_TOAST],
-    ['only damaged records', { kind: 'text', text: backup({}, { [TODO_STORAGE_KEY]: { state: { todoList: [{ todoId: 1 }], historyTodoList: [{ id: null }] }, version: 0 } }) }, UNUSABLE_TOAST],
+    ['only damaged records', { kind: 'text', text: backup({}, { [TODO_STORAGE_KEY]: { state: { todoList: [{ todoId: 1 }], historyTodoList: [null] }, version: 0 } }) }, UNUSABLE_TOAST],
   ];
 
   test.each(badFiles)('%s: answered, nothing offered, nothing changed', async (_label, picked, toast) => {
