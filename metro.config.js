@@ -1,31 +1,9 @@
-// Expo's Metro settings, less what the analytics SDK would bundle for features the app leaves off.
-const path = require('node:path');
-
+// Expo's Metro settings, with the app's own module resolution (metro.resolver.js).
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { withoutUnusedAnalytics } = require('./metro.resolver');
+
 const config = getDefaultConfig(__dirname);
-
-/**
- * posthog-react-native requires expo-file-system (installed with expo) whenever it can, only to keep
- * its event queue in files. utils/sendEvent.ts keeps that queue in memory (persistence "memory":
- * nothing is stored to be sent again at a later start), so the SDK never calls it, and the Android
- * bundle is spared the module.
- */
-const UNUSED_BY_ANALYTICS = new Set(['expo-file-system', 'expo-file-system/legacy']);
-const analyticsSdk = /[\\/]node_modules[\\/]posthog-react-native[\\/]/;
-
-/**
- * The SDK's index also brings its React parts (provider, hooks, surveys, error boundary, masking
- * view), none of which the app draws: the loader takes the client class from its own module.
- */
-const analyticsClient = path.join(path.dirname(require.resolve('posthog-react-native')), 'posthog-rn.js');
-const analyticsLoader = path.join(__dirname, 'utils', 'loadPostHog.ts');
-
-const resolveRequest = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (UNUSED_BY_ANALYTICS.has(moduleName) && analyticsSdk.test(context.originModulePath)) return { type: 'empty' };
-  if (moduleName === 'posthog-react-native' && context.originModulePath === analyticsLoader) return { type: 'sourceFile', filePath: analyticsClient };
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-};
+config.resolver.resolveRequest = withoutUnusedAnalytics(config.resolver.resolveRequest);
 
 module.exports = config;

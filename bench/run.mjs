@@ -10,10 +10,10 @@
 //      the first text, gzipped) and the Android Hermes bundle (.hbc);
 //   2. Lighthouse (mobile: 4× CPU, slow 4G, a new user) on both web exports served gzipped, as a host
 //      serves them, and the largest requests of the app's page;
-//   3. the packages that weigh most in the app's .hbc, from its source map;
+//   3. the packages that weigh most in the app's .hbc, from the source map of a second Android build;
 //   4. what the saved document costs to build and read as the history grows (savedDocument.mjs).
 //
-// A run takes a few minutes: four exports at once, then --runs rounds of four page loads.
+// A run takes about five minutes: five exports at once, then --runs rounds of four page loads.
 //
 //   npm run bench [-- --runs 5] [-- --skip-build] [-- --trace] [-- --no-lighthouse]
 //   BENCH_PORT=8790       the app's server (and the exports' folder, dist-bench/<port>)
@@ -103,14 +103,18 @@ function buildWeb(name) {
   return timed(`${name} (web)`, () => exportWeb({ root, outDir: out, env: buildEnv, tmpDir: tmpDir(name), extraArgs: ['--source-maps'] }));
 }
 
-function buildAndroid(name) {
+/** The Android export as `npm run build:android` makes it; with `maps`, a second one with its source map. */
+function buildAndroid(name, { maps = false } = {}) {
   const { root, android } = apps[name];
-  const dir = tmpDir(`${name}-android`);
+  const label = maps ? `${name}-android-maps` : `${name}-android`;
+  const dir = tmpDir(label);
   mkdirSync(dir, { recursive: true });
   const env = { ...process.env, ...buildEnv, EXPO_OFFLINE: '1', CI: '1', TMPDIR: dir };
-  // The source map tells what the bundle carries (section 3).
-  return timed(`${name} (Android)`, () =>
-    run('npx', ['expo', 'export', '-p', 'android', '--clear', '--source-maps', '--output-dir', android], { cwd: root, env }),
+  // Hermes leaves its debug information out of the bytecode when it writes a source map, so the
+  // size comes from a build without one.
+  const extra = maps ? ['--source-maps'] : [];
+  return timed(`${name} (Android${maps ? ', source map' : ''})`, () =>
+    run('npx', ['expo', 'export', '-p', 'android', '--clear', ...extra, '--output-dir', maps ? `${android}-maps` : android], { cwd: root, env }),
   );
 }
 
@@ -130,10 +134,11 @@ function exportedJs(name) {
     .reduce((sum, file) => sum + gzipSize(file), 0);
 }
 
-/** The Hermes bytecode bundle of the Android export. */
-function hermesBundle(name) {
-  const file = filesUnder(apps[name].android).find((f) => f.endsWith('.hbc'));
-  if (!file) throw new Error(`no .hbc in ${apps[name].android}`);
+/** The Hermes bytecode bundle of the Android export (or of the one made with its source map). */
+function hermesBundle(name, { maps = false } = {}) {
+  const dir = maps ? `${apps[name].android}-maps` : apps[name].android;
+  const file = filesUnder(dir).find((f) => f.endsWith('.hbc'));
+  if (!file) throw new Error(`no .hbc in ${dir}`);
   return file;
 }
 
@@ -324,7 +329,7 @@ async function runLighthouse(url) {
 
 /** Bytes of the Hermes bundle per package (or project folder), from the bytecode offsets of its source map. */
 function hermesContributors(name) {
-  const map = JSON.parse(readFileSync(`${hermesBundle(name)}.map`, 'utf8'));
+  const map = JSON.parse(readFileSync(`${hermesBundle(name, { maps: true })}.map`, 'utf8'));
   const segments = [];
   new SourceMapConsumer(map).eachMapping((m) => segments.push(m), null, SourceMapConsumer.GENERATED_ORDER);
   const sizes = new Map();
@@ -341,14 +346,18 @@ function hermesContributors(name) {
 
 const ms = (v) => (Number.isFinite(v) ? `${Math.round(v).toLocaleString('en')} ms` : 'n/a');
 const kb = (v) => `${Math.round(v / 1024).toLocaleString('en')} KB`;
-const mb = (v) => `${(v / 2 ** 20).toFixed(2)} MB`;
+const mb = (v) => `${(v / 1e6).toFixed(2)} MB`;
 const ratio = (a, b) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)}×` : 'n/a');
 const row = (...cells) => console.log(`| ${cells.join(' | ')} |`);
 
 async function main() {
   if (!flag('skip-build')) {
     // The app's web export writes the font slices first; its Android export reads them, so it waits.
-    await Promise.all([buildWeb('app').then(() => buildAndroid('app')), buildWeb('bare'), buildAndroid('bare')]);
+    await Promise.all([
+      buildWeb('app').then(() => Promise.all([buildAndroid('app'), buildAndroid('app', { maps: true })])),
+      buildWeb('bare'),
+      buildAndroid('bare'),
+    ]);
   }
   const cases = {
     bare: { app: 'bare', storage: null, row: 0, after: true },
@@ -443,12 +452,9 @@ async function main() {
     await Promise.all(servers.map((server) => server.close()));
   }
 
-  const bareParts = new Map(hermesContributors('bare'));
-  console.log(`\nWhat weighs most in the app's .hbc (bytecode by source, of ${mb(statSync(hermesBundle('app')).size)}; the rest is strings and tables):`);
-  for (const [source, bytes] of hermesContributors('app').slice(0, 15)) {
-    const inBare = bareParts.get(source);
-    console.log(`  ${kb(bytes).padStart(7)}  ${source}${inBare ? ` (bare app ${kb(inBare)})` : ''}`);
-  }
+  const maps = statSync(hermesBundle('app', { maps: true })).size;
+  console.log(`\nWhat weighs most in the app's .hbc: bytecode by source, from the build with a source map (${mb(maps)}; the rest of it is strings and tables):`);
+  for (const [source, bytes] of hermesContributors('app').slice(0, 15)) console.log(`  ${kb(bytes).padStart(7)}  ${source}`);
 
   console.log('\nThe saved document:');
   await import('./savedDocument.mjs');
