@@ -9,13 +9,14 @@
 //      the frame with the first row); the first text; the web JS (whole export and what comes before
 //      the first text, gzipped) and the Android Hermes bundle (.hbc);
 //   2. Lighthouse (mobile: 4× CPU, slow 4G, a new user) on both web exports served gzipped, as a host
-//      serves them, and the largest requests of the app's page;
+//      serves them (the run of the median score of --lighthouse-runs), and the app page's largest requests;
 //   3. the packages that weigh most in the app's .hbc, from the source map of a second Android build;
 //   4. what the saved document costs to build and read as the history grows (savedDocument.mjs).
 //
-// A run takes about five minutes: five exports at once, then --runs rounds of four page loads.
+// A run takes six to seven minutes: five exports at once, --runs rounds of four page loads, then
+// --lighthouse-runs rounds of Lighthouse on each app.
 //
-//   npm run bench [-- --runs 5] [-- --skip-build] [-- --trace] [-- --no-lighthouse]
+//   npm run bench [-- --runs 5] [-- --lighthouse-runs 3] [-- --skip-build] [-- --trace] [-- --no-lighthouse]
 //   BENCH_PORT=8790       the app's server (and the exports' folder, dist-bench/<port>)
 //   BENCH_BARE_PORT=...   the bare app's server (default: the next port)
 //   BENCH_LIGHTHOUSE_PORT=...  the first of the two servers Lighthouse loads (default: BENCH_PORT + 6)
@@ -50,6 +51,7 @@ const option = (name, fallback) => {
   return at >= 0 && args[at + 1] ? Number(args[at + 1]) : fallback;
 };
 const RUNS = option('runs', 5);
+const LIGHTHOUSE_RUNS = option('lighthouse-runs', 3);
 const CPU_SLOWDOWN = 4;
 const port = Number(process.env.BENCH_PORT || 8790);
 const barePort = Number(process.env.BENCH_BARE_PORT || port + 1);
@@ -426,13 +428,22 @@ async function main() {
       const lighthouseServers = [];
       try {
         const figures = {};
-        for (const [i, name] of ['bare', 'app'].entries()) {
-          const server = createServer({ root: apps[name].out, port: lighthousePort + i, gzip: true });
-          await server.listen();
-          lighthouseServers.push(server);
-          figures[name] = await runLighthouse(`${server.origin}/`);
+        const targets = await Promise.all(
+          ['bare', 'app'].map(async (name, i) => {
+            const server = createServer({ root: apps[name].out, port: lighthousePort + i, gzip: true });
+            await server.listen();
+            lighthouseServers.push(server);
+            return [name, server];
+          }),
+        );
+        const runs = { bare: [], app: [] };
+        // Alternated, like the rounds above; the run of the median score is shown, as Lighthouse advises.
+        for (let round = 0; round < LIGHTHOUSE_RUNS; round++) {
+          for (const [name, server] of targets) runs[name].push(await runLighthouse(`${server.origin}/`));
         }
-        console.log(`\nLighthouse ${figures.app.version}, mobile (4× CPU, slow 4G), a new user, export served gzipped:\n`);
+        for (const name of ['bare', 'app']) figures[name] = [...runs[name]].sort((a, b) => a.performance - b.performance)[LIGHTHOUSE_RUNS >> 1];
+        const scores = (name) => runs[name].map((r) => r.performance).join(', ');
+        console.log(`\nLighthouse ${figures.app.version}, mobile (4× CPU, slow 4G), a new user, export served gzipped; the run of the median score of ${LIGHTHOUSE_RUNS} (bare app ${scores('bare')}; this app ${scores('app')}):\n`);
         row('figure', 'bare app', 'this app');
         row('---', '---', '---');
         row('performance', figures.bare.performance, figures.app.performance);
