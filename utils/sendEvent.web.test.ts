@@ -5,6 +5,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gunzipSync } from 'node:zlib';
 
+import { TODO_STATUS, type TodoItem } from '@/store/types';
+
 import type { AppSettings } from './config';
 
 // The web's SDK for real, posthog-js-lite with the options sendEvent gives it, against a local
@@ -73,14 +75,14 @@ beforeEach(() => {
 });
 
 test('events reach the collector in order with their properties unchanged, and nothing else is asked for', async () => {
-  const list = [{ todoId: 'b', content: '买牛奶', status: 3, delayed: false }];
+  const list: TodoItem[] = [{ todoId: 'b', content: '买牛奶', status: TODO_STATUS.COMPLETED, createTime: '1', completedTime: '2', delayed: false }];
   sendEvent('add_todo', { value: '买牛奶', preTodoList: 0 });
-  sendEvent('inited_today_data', { todayTodoList: list, historyTodoList: [] });
+  sendEvent('inited_today_data', { todoList: list, aiComment: '哼。', delayed: 0 });
   await until(() => delivered().length === 2);
 
   expect(delivered().map((e) => e.event)).toEqual(['add_todo', 'inited_today_data']);
   expect(delivered()[0].properties).toMatchObject({ value: '买牛奶', preTodoList: 0 });
-  expect(delivered()[1].properties).toMatchObject({ todayTodoList: list, historyTodoList: [] });
+  expect(delivered()[1].properties).toMatchObject({ todoList: list, aiComment: '哼。', delayed: 0 });
   // No feature flags, remote config or page views: only the batches of the app's own events.
   expect(received.every((r) => r.path === '/batch/')).toBe(true);
   expect(logged()).not.toContain(KEY);
