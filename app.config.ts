@@ -19,22 +19,29 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: './assets/images/icon.png',
   android: {
     package: 'com.tidra.todo',
-    // Raise with every release sent to a store or to testers: Android installs an update only over
-    // a lower versionCode.
+    // Android installs an update only over a lower versionCode. EAS keeps the real one on its
+    // servers and raises it for every production build (eas.json: appVersionSource "remote",
+    // autoIncrement), so no two store builds share one; this value serves builds made without EAS.
     versionCode: 1,
     // The app draws edge to edge (always on from SDK 54, required by Android 16). With 'resize'
     // the window keeps its size and the keyboard only reports its height, so the Today page's own
     // offsets lift the bar and the editor just above it; 'pan' would move the window as well.
     softwareKeyboardLayoutMode: 'resize',
-    // Added by libraries' manifests, never used: the app draws no overlays and keeps no files
-    // outside its own storage.
+    // Added by libraries' manifests, never used: the app draws no overlays, keeps no files outside
+    // its own storage, and shows only packaged images (expo-image's Glide asks for the network
+    // state only to retry remote images, and does without it). .ci/check-android-project.mjs
+    // reads every library's manifest and says which permission is new.
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.ACCESS_NETWORK_STATE',
     ],
+    // The badge sits inside the 61 % circle that every launcher shape leaves visible; the
+    // monochrome layer is the one Android 13+ tints for themed icons (scripts/assets/images.mjs).
     adaptiveIcon: {
-      foregroundImage: './assets/images/icon.png',
+      foregroundImage: './assets/images/adaptive-icon.png',
+      monochromeImage: './assets/images/adaptive-icon-monochrome.png',
       backgroundColor: '#ffffff',
     },
   },
@@ -57,6 +64,22 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     'expo-sqlite',
+    // Backups and phone changes carry the saved days and nothing else.
+    './plugins/withBackupRules',
+    [
+      'expo-build-properties',
+      {
+        // R8 and resource shrinking for release builds. Every native module brings its own keep
+        // rules (consumer rules of expo-modules-core, expo, expo-image, reanimated, worklets and
+        // React Native, which also keep the @DoNotStrip JNI classes of expo-sqlite), so none are
+        // added here; the pictures the bundle looks up by name are kept by the plugin below.
+        android: {
+          enableMinifyInReleaseBuilds: true,
+          enableShrinkResourcesInReleaseBuilds: true,
+        },
+      },
+    ],
+    './plugins/withKeptBundleAssets',
     [
       'expo-font',
       {

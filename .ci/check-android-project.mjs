@@ -1,10 +1,11 @@
 // Generates the Android project from app.config.ts into a scratch copy of the repo (the working
-// tree is never touched) and checks what a release build would be made from: the manifest's
-// permissions and keyboard mode, and the display font embedded and registered.
+// tree is never touched) and checks what a release build would be made from: the permissions the
+// APK asks for (the app's manifest merged with every autolinked library's), the keyboard mode,
+// the backup rules, the release build's shrinking, and the display font embedded and registered.
 //
 //   node .ci/check-android-project.mjs
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,6 +16,52 @@ const problems = [];
 const check = (ok, message) => {
   if (!ok) problems.push(message);
 };
+
+// What the APK may ask for, and why. Anything else a library's manifest brings must be blocked in
+// app.config.ts (android.blockedPermissions) or added here with its reason.
+const ACCEPTED = {
+  INTERNET: 'the AI comment and the analytics events',
+  VIBRATE: 'the 50 ms pulse on taps',
+};
+// Brought by libraries, removed at merge by android.blockedPermissions.
+const BLOCKED = {
+  SYSTEM_ALERT_WINDOW: "react-native's debug manifest (the dev menu's overlay); the app draws no overlays",
+  READ_EXTERNAL_STORAGE: 'expo-file-system and expo-image; the app reads only its own files',
+  WRITE_EXTERNAL_STORAGE: 'expo-file-system; the app writes only its own files',
+  ACCESS_NETWORK_STATE: "expo-image (Glide's reconnect for remote images); every image is packaged",
+};
+
+const permissionsOf = (xml) =>
+  [...xml.matchAll(/<uses-permission(?:-sdk-23)?\b([^>]*)\/?>/g)].map(([, attributes]) => ({
+    name: /android:name="([^"]+)"/.exec(attributes)?.[1]?.replace('android.permission.', ''),
+    removed: /tools:node="remove"/.test(attributes),
+  }));
+
+function manifestsUnder(dir, found = []) {
+  if (!existsSync(dir)) return found;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    if (['build', 'node_modules', '.gradle', 'androidTest', 'test'].includes(entry.name)) continue;
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) manifestsUnder(full, found);
+    else if (entry.name === 'AndroidManifest.xml') found.push(full);
+  }
+  return found;
+}
+
+/** Every native library the Android build links, with its Android sources: Expo modules and React Native ones. */
+function autolinkedLibraries(cwd) {
+  const run = (args) =>
+    JSON.parse(execFileSync('npx', ['expo-modules-autolinking', ...args, '--json'], { cwd, encoding: 'utf8', env: { ...process.env, EXPO_OFFLINE: '1' } }));
+  const libraries = [];
+  for (const module of run(['resolve', '-p', 'android']).modules) {
+    for (const project of module.projects) libraries.push([module.packageName, project.sourceDir]);
+  }
+  for (const [name, dependency] of Object.entries(run(['react-native-config', '--platform', 'android']).dependencies)) {
+    if (dependency.platforms.android) libraries.push([name, dependency.platforms.android.sourceDir]);
+  }
+  libraries.push(['react-native', path.join(cwd, 'node_modules/react-native/ReactAndroid')]);
+  return libraries;
+}
 
 try {
   // Only what git would hand over (tracked and new files), without builds or an earlier android/.
@@ -32,23 +79,58 @@ try {
 
   const main = path.join(scratch, 'android/app/src/main');
   const manifest = readFileSync(path.join(main, 'AndroidManifest.xml'), 'utf8');
-  const permissions = new Map(
-    [...manifest.matchAll(/<uses-permission\b([^>]*)\/?>/g)].map(([, attributes]) => [
-      /android:name="([^"]+)"/.exec(attributes)?.[1],
-      /tools:node="remove"/.test(attributes) ? 'removed' : 'requested',
-    ]),
-  );
-  for (const name of ['INTERNET', 'VIBRATE']) {
-    check(permissions.get(`android.permission.${name}`) === 'requested', `${name} is not requested`);
-  }
+  const own = permissionsOf(manifest);
   // Listed with tools:node="remove", a permission is taken out of every library's manifest at merge.
-  for (const name of ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
-    const state = permissions.get(`android.permission.${name}`);
-    check(state === undefined || state === 'removed', `${name} is requested`);
+  const removed = new Set(own.filter((p) => p.removed).map((p) => p.name));
+  const merged = new Map(own.filter((p) => !p.removed).map((p) => [p.name, ['app']]));
+  for (const [library, dir] of autolinkedLibraries(scratch)) {
+    for (const file of manifestsUnder(dir)) {
+      for (const { name } of permissionsOf(readFileSync(file, 'utf8'))) {
+        if (removed.has(name)) continue;
+        merged.set(name, [...(merged.get(name) ?? []), library]);
+      }
+    }
   }
+  for (const [name, from] of merged) {
+    check(name in ACCEPTED, `${name} (from ${from.join(', ')}) is asked for: block it or accept it with a reason`);
+  }
+  for (const name of Object.keys(ACCEPTED)) check(merged.has(name), `${name} is not requested`);
+  for (const name of Object.keys(BLOCKED)) check(!merged.has(name), `${name} is requested`);
+
+  const applicationTag = /<application\b([^>]*)>/.exec(manifest)?.[1] ?? '';
+  const attribute = (name) => new RegExp(`android:${name}="([^"]+)"`).exec(applicationTag)?.[1];
+  check(attribute('allowBackup') === 'true', 'backups are off');
+  // The saved days are expo-sqlite's key-value store, files/SQLite/ExpoSQLiteStorage: the rules
+  // must carry that folder, and only it.
+  const rules = (attributeName, expectedSections) => {
+    const reference = attribute(attributeName);
+    const file = reference?.startsWith('@xml/') && path.join(main, `res/xml/${reference.slice(5)}.xml`);
+    if (!file || !existsSync(file)) return check(false, `${attributeName} names no rule file`);
+    const xml = readFileSync(file, 'utf8');
+    for (const section of expectedSections) {
+      const body = section ? new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(xml)?.[1] : xml;
+      const includes = [...(body ?? '').matchAll(/<include\b[^>]*>/g)].map((m) => m[0].replace(/\s+/g, ' '));
+      check(
+        includes.length === 1 && /domain="file"/.test(includes[0]) && /path="SQLite\/?"/.test(includes[0]),
+        `${attributeName}${section ? ` ${section}` : ''} does not carry exactly files/SQLite: ${includes.join(' ') || 'no include'}`,
+      );
+    }
+  };
+  rules('dataExtractionRules', ['cloud-backup', 'device-transfer']);
+  rules('fullBackupContent', ['']);
   const modes = [...manifest.matchAll(/android:windowSoftInputMode="([^"]+)"/g)].map((match) => match[1]);
   check(modes.length === 1 && modes[0] === 'adjustResize', `windowSoftInputMode is ${modes.join(', ') || 'not set'}, not adjustResize`);
-  check(/^edgeToEdgeEnabled=true$/m.test(readFileSync(path.join(scratch, 'android/gradle.properties'), 'utf8')), 'edge-to-edge is off');
+  const gradleProperties = readFileSync(path.join(scratch, 'android/gradle.properties'), 'utf8');
+  check(/^edgeToEdgeEnabled=true$/m.test(gradleProperties), 'edge-to-edge is off');
+  // R8 and resource shrinking for release, with the bundle's pictures kept from the shrinker.
+  check(/^android\.enableMinifyInReleaseBuilds=true$/m.test(gradleProperties), 'R8 is off for release builds');
+  check(/^android\.enableShrinkResourcesInReleaseBuilds=true$/m.test(gradleProperties), 'resource shrinking is off for release builds');
+  const keep = path.join(main, 'res/raw/keep_bundle_assets.xml');
+  check(existsSync(keep) && /tools:keep="[^"]*@drawable\/assets_\*/.test(readFileSync(keep, 'utf8')), "the bundle's pictures are not kept from the resource shrinker");
+
+  // Themed icons (Android 13+) need the monochrome layer in the adaptive icon.
+  const adaptive = path.join(main, 'res/mipmap-anydpi-v26/ic_launcher.xml');
+  check(existsSync(adaptive) && /<monochrome\b/.test(readFileSync(adaptive, 'utf8')), 'the adaptive icon has no monochrome layer');
 
   const font = readFileSync(path.join(repo, 'assets/fonts/SmileySans-Oblique.ttf'));
   const embedded = path.join(main, 'res/font/smiley_sans_oblique.ttf');
@@ -56,7 +138,10 @@ try {
   const application = readFileSync(path.join(main, 'java/com/tidra/todo/MainApplication.kt'), 'utf8');
   check(application.includes('addCustomFont(this, "SmileySans", R.font.xml_smiley_sans)'), 'the font is not registered as "SmileySans"');
 
-  console.log(`android project: permissions ${[...permissions].map(([name, state]) => `${name.replace('android.permission.', '')} (${state})`).join(', ')}; windowSoftInputMode ${modes.join(', ')}`);
+  console.log(
+    `android project: the APK asks for ${[...merged].map(([name, from]) => `${name} (${from.join(', ')})`).join(', ')}; ` +
+      `blocked ${[...removed].join(', ')}; windowSoftInputMode ${modes.join(', ')}`,
+  );
 } finally {
   rmSync(scratch, { recursive: true, force: true });
 }

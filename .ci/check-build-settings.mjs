@@ -3,7 +3,8 @@
 // before.
 //
 // - Web: the settings are inlined into the JS bundle while it is transformed, and the bundler's
-//   cache does not notice changed environment variables; `npm run build:web` clears it.
+//   cache does not notice changed environment variables; `npm run build:web` clears it (its own
+//   cache of this checkout, scripts/exportBuild.mjs, never the machine-wide one).
 // - Android: the JS bundle holds no settings. The native build (EAS or `expo run:android`) runs
 //   expo-constants' getAppConfig at every build and embeds its output in the APK as
 //   assets/app.config; that same script is run here. Then `npm run build:android` must compile.
@@ -64,6 +65,14 @@ for (const [index, address] of ADDRESSES.entries()) {
 run('build:android', ADDRESSES[1]);
 const hbc = path.join(repo, 'dist/android/_expo/static/js/android');
 if (!existsSync(hbc) || !readdirSync(hbc).some((file) => file.endsWith('.hbc'))) problems.push('build:android made no Hermes bundle');
+// The release APK has the display font in res/font (the expo-font plugin); a second copy among the
+// bundle's assets would be 2 MB for nothing.
+const displayFont = readFileSync(path.join(repo, 'assets/fonts/SmileySans-Oblique.ttf'));
+const metadata = JSON.parse(readFileSync(path.join(repo, 'dist/android/metadata.json'), 'utf8'));
+const bundledAssets = metadata.fileMetadata?.android?.assets ?? [];
+if (bundledAssets.some((asset) => readFileSync(path.join(repo, 'dist/android', asset.path)).equals(displayFont))) {
+  problems.push('the Android bundle carries the display font a second time');
+}
 
 if (problems.length > 0) {
   console.error(`build settings:\n  ${problems.join('\n  ')}`);

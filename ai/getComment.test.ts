@@ -56,6 +56,11 @@ test.each<[string, object, string | null | undefined]>([
   ['null content', chatCompletion(null), null],
   ['no content member', chatCompletion(undefined), undefined],
   ['content past the longest kept comment: cut to it', chatCompletion('骂'.repeat(MAX_COMMENT_LENGTH + 500)), '骂'.repeat(MAX_COMMENT_LENGTH)],
+  [
+    'an emoji across the cut: no half of it is kept',
+    chatCompletion(`${'骂'.repeat(MAX_COMMENT_LENGTH - 1)}😤还有`),
+    '骂'.repeat(MAX_COMMENT_LENGTH - 1),
+  ],
 ])('a reply with %s resolves without throwing', async (_case, body, expected) => {
   server.replyWith({ body });
   await expect(getComment('总结')).resolves.toBe(expected);

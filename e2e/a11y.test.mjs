@@ -1,5 +1,6 @@
 // Journey: every screen, in each of its states, passes axe-core's checks; the only findings left are the colours the design fixes.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { beforeEach, test } from 'node:test';
 
 import axe from 'axe-core';
@@ -8,14 +9,14 @@ import { openApp, server, waitFor } from './harness.mjs';
 import { aiStorage, COMMENT, DAY_ID, DONE, HEADING, historyTodoList, LATE, longPress, NOON, OPEN, showHistory, todoList, todoStorage } from './seed.mjs';
 
 /**
- * Findings that stay: the design fixes these colours for completed items and "暂无评论" (#B3B3B3),
- * overdue items (#F44336) and the history's counts (#999999). Each is tied to its element's text,
- * so a new low-contrast text elsewhere still fails.
+ * Findings that stay: the design fixes these colours for completed items, "暂无评论" and the settings
+ * section labels (#B3B3B3), overdue items (#F44336) and the history's counts (#999999). Each is tied
+ * to its element's text, so a new low-contrast text elsewhere still fails.
  */
 const FIXED_COLOURS = [
   { rule: 'color-contrast', colour: '#b3b3b3', text: new RegExp(`^${DONE}$`), what: 'a completed item' },
   { rule: 'color-contrast', colour: '#b3b3b3', text: /^暂无评论$/, what: 'a day without comment' },
-  { rule: 'color-contrast', colour: '#b3b3b3', text: /^联系我们$/, what: 'the settings section label' },
+  { rule: 'color-contrast', colour: '#b3b3b3', text: /^(联系我们|数据备份)$/, what: 'a settings section label' },
   { rule: 'color-contrast', colour: '#f44336', text: new RegExp(`^\\(延期\\d+天\\)  ${LATE}$`), what: 'an overdue item' },
   { rule: 'color-contrast', colour: '#999999', text: /^(已完成|未完成) \d+$/, what: 'a history day count' },
 ];
@@ -94,6 +95,19 @@ const screens = [
   { name: 'history with days', storage: { 'todo-storage': todoStorage({ historyTodoList }) }, prepare: showHistory },
   { name: 'day detail', storage: { 'todo-storage': todoStorage({ historyTodoList }) }, path: `/detail?id=${DAY_ID}`, waitForText: COMMENT },
   { name: 'settings', storage: { 'todo-storage': todoStorage({ historyTodoList }) }, path: '/setting', waitForText: '反馈和建议' },
+  {
+    name: 'settings, restore offered',
+    storage: { 'todo-storage': todoStorage({ historyTodoList }) },
+    path: '/setting',
+    waitForText: '反馈和建议',
+    async prepare(page) {
+      const documents = { 'todo-storage': JSON.parse(todoStorage({ historyTodoList })), 'AI-storage': JSON.parse(aiStorage(true)) };
+      const text = JSON.stringify({ app: 'tidra-todo', format: 1, exportedAt: String(NOON.getTime()), documents });
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: '从备份恢复' }).click()]);
+      await chooser.setFiles({ name: 'tidra-todo-2025-06-15.json', mimeType: 'application/json', buffer: Buffer.from(text) });
+      await page.getByRole('dialog').getByRole('button', { name: '恢复' }).waitFor();
+    },
+  },
   { name: 'not found', storage: {}, path: '/no/such/screen', waitForText: "This screen doesn't exist." },
 ];
 

@@ -23,7 +23,7 @@
  *                                  start of each test (openApp does not, so replies queued before
  *                                  opening the app survive)
  *
- * openApp({ storage, indexedDb, time, path, waitForText, viewport }) → { page, context, close, logs, errors, blocked }
+ * openApp({ storage, indexedDb, time, path, waitForText, viewport, host }) → { page, context, close, logs, errors, blocked, origin }
  *   A fresh browser context (empty storage) that aborts every request to a host other than
  *   127.0.0.1/localhost (`blocked` lists them). `storage` (key → string; other values are written
  *   as JSON) is written to localStorage, where builds before the move to IndexedDB kept their
@@ -34,9 +34,14 @@
  *   animations still progress (use page.clock to jump further). Opens `path` (default "/") and
  *   waits until the app has drawn something (or `waitForText` is visible). `logs` collects the
  *   browser console (the app's debug log lines start with "[tidra]"), `errors` uncaught page errors.
- *   `viewport` defaults to a phone-sized 412×915; Playwright actions time out after 30 s.
+ *   `viewport` defaults to a phone-sized 412×915; Playwright actions time out after 30 s. `host`
+ *   (e.g. LAN_HOST) opens the app under that host name on the server's port instead of 127.0.0.1;
+ *   `origin` is the origin the app was opened on.
  *   Always `await close()` (e.g. in t.after).
  *
+ * LAN_HOST                         "tidra.test": a plain-http host name that Chromium resolves to
+ *                                  127.0.0.1 (run.mjs maps it), so a page opened on it is on an origin
+ *                                  that is not secure, like a dev server reached over the LAN
  * settings                         the build's settings by their environment names (AI_BASE_URL,
  *                                  AI_API_KEY, AI_MODEL, ANALYTICS_KEY, ANALYTICS_HOST, FEEDBACK_FORM_URL)
  * readStorage(page, key)           the saved document under `key`, parsed, or null
@@ -72,6 +77,9 @@ export function startHarness(started) {
 }
 
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** A host name that run.mjs points at 127.0.0.1; see the top of this file. */
+export const LAN_HOST = 'tidra.test';
 
 /** Waits until `fn` returns something truthy. */
 export async function waitFor(fn, timeoutMs = 30000, intervalMs = 50) {
@@ -147,8 +155,9 @@ function installWriteFault() {
 }
 
 /** Opens the app in a fresh context; see the top of this file. */
-export async function openApp({ storage = {}, indexedDb = {}, time, path = '/', waitForText, viewport = { width: 412, height: 915 } } = {}) {
+export async function openApp({ storage = {}, indexedDb = {}, time, path = '/', waitForText, viewport = { width: 412, height: 915 }, host } = {}) {
   if (!browser || !server) throw new Error('openApp: the harness is not started (run the journeys through e2e/run.mjs)');
+  const origin = host === undefined ? server.origin : `http://${host}:${new URL(server.origin).port}`;
   const context = await browser.newContext({ viewport, locale: 'zh-CN', serviceWorkers: 'block' });
   context.setDefaultTimeout(30000);
   const logs = [];
@@ -157,7 +166,7 @@ export async function openApp({ storage = {}, indexedDb = {}, time, path = '/', 
 
   await context.route('**/*', (route) => {
     const url = new URL(route.request().url());
-    if (url.protocol === 'data:' || url.protocol === 'blob:' || LOCAL_HOSTS.has(url.hostname)) return route.continue();
+    if (url.protocol === 'data:' || url.protocol === 'blob:' || LOCAL_HOSTS.has(url.hostname) || url.hostname === host) return route.continue();
     blocked.push(url.href);
     return route.abort('blockedbyclient');
   });
@@ -178,14 +187,14 @@ export async function openApp({ storage = {}, indexedDb = {}, time, path = '/', 
   const entries = asText(storage);
   const idbPairs = asText(indexedDb);
   if (entries.length > 0 || idbPairs.length > 0) {
-    await page.goto(`${server.origin}/__e2e__/blank`);
+    await page.goto(`${origin}/__e2e__/blank`);
     await page.evaluate((pairs) => {
       for (const [key, value] of pairs) window.localStorage.setItem(key, value);
     }, entries);
     if (idbPairs.length > 0) await page.evaluate(idbWriteAndRead, [IDB_NAME, IDB_STORE, idbPairs]);
   }
 
-  await page.goto(`${server.origin}${path}`);
+  await page.goto(`${origin}${path}`);
   if (waitForText) {
     await page.getByText(waitForText, { exact: false }).first().waitFor({ state: 'visible', timeout: 60000 });
   } else {
@@ -198,6 +207,7 @@ export async function openApp({ storage = {}, indexedDb = {}, time, path = '/', 
     logs,
     errors,
     blocked,
+    origin,
     close: () => context.close(),
   };
 }

@@ -2,7 +2,8 @@
 // collector, starts one Chromium and runs every e2e/*.test.mjs in this process with node:test.
 //
 //   node e2e/run.mjs [name-filter ...]
-//   E2E_PORT=8765        port of the local server (several people can run at once on other ports)
+//   E2E_PORT=8765        port of the local server (several people can run at once on other ports);
+//                        taken before the export is built, so a busy port is reported at once
 //   E2E_SKIP_BUILD=1     reuse dist-e2e/<port> from an earlier run
 //   CHROMIUM_PATH=...    the Chromium to drive (default: chromium on PATH, then /usr/bin/chromium)
 import { accessSync, constants, existsSync, readdirSync } from 'node:fs';
@@ -15,12 +16,13 @@ import { chromium } from 'playwright-core';
 
 import { exportWeb } from '../scripts/exportWeb.mjs';
 
-import { startHarness } from './harness.mjs';
+import { e2ePort, portTakenMessage } from './checkPort.mjs';
+import { LAN_HOST, startHarness } from './harness.mjs';
 import { createServer } from './server.mjs';
 
 const e2eDir = path.dirname(fileURLToPath(import.meta.url));
 const repoRoot = path.dirname(e2eDir);
-const port = Number(process.env.E2E_PORT || 8765);
+const port = e2ePort();
 const outDir = path.join(repoRoot, 'dist-e2e', String(port));
 
 /** A fake provider key: only the local chat service ever sees it. */
@@ -81,21 +83,30 @@ const testFiles = readdirSync(e2eDir)
   .sort();
 if (testFiles.length === 0) fail(`no journey files match ${filters.join(', ')}`);
 
+const executablePath = findChromium();
+// Listening before the build holds the port for this run; files are looked up per request, so
+// serving from a folder the build has not filled yet is fine.
+const server = createServer({ root: outDir, port });
+await server.listen().catch((error) => fail(portTakenMessage(port, error)));
+
 if (process.env.E2E_SKIP_BUILD === '1') {
   if (!existsSync(path.join(outDir, 'index.html'))) fail(`E2E_SKIP_BUILD=1 but ${path.relative(repoRoot, outDir)} holds no export yet`);
 } else {
   await buildExport().catch((error) => fail(error.message));
 }
 
-const server = createServer({ root: outDir, port });
-await server.listen().catch((error) => fail(`cannot listen on 127.0.0.1:${port} (${error.code ?? error.message}); set E2E_PORT to a free port`));
-
 const browser = await chromium
   .launch({
-    executablePath: findChromium(),
+    executablePath,
     headless: true,
-    // Chromium refuses to start as root without --no-sandbox; other users keep the sandbox.
-    args: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--disable-dev-shm-usage', '--lang=zh-CN'],
+    // Chromium refuses to start as root without --no-sandbox; other users keep the sandbox. The
+    // host name stands for a LAN address: plain http on a name that is not this machine's.
+    args: [
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      '--disable-dev-shm-usage',
+      '--lang=zh-CN',
+      `--host-resolver-rules=MAP ${LAN_HOST} 127.0.0.1`,
+    ],
   })
   .catch(async (error) => {
     await server.close();

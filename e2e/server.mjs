@@ -2,10 +2,10 @@
 // collector and the feedback form, all on 127.0.0.1 so the app never needs the internet.
 import { Buffer } from 'node:buffer';
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { gunzipSync, gzipSync } from 'node:zlib';
 
 /** What the chat service answers when a test has queued nothing. */
 export const DEFAULT_COMMENT = '哼，又是摸鱼的一天，明天给我老实点。';
@@ -32,6 +32,9 @@ const MIME = {
   '.wasm': 'application/wasm',
   '.txt': 'text/plain; charset=utf-8',
 };
+
+// What a host compresses: everything but the formats that are compressed already.
+const COMPRESSED_ALREADY = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp', '.woff', '.woff2', '.lottie']);
 
 const CORS = {
   'access-control-allow-origin': '*',
@@ -91,11 +94,14 @@ const FEEDBACK_PAGE = '<!doctype html><html><head><meta charset="utf-8"><title>F
 const BLANK_PAGE = '<!doctype html><html><head><meta charset="utf-8"><title>e2e</title></head><body></body></html>';
 
 /**
- * Creates the server (not yet listening). `root` is the web export to serve.
+ * Creates the server (not yet listening). `root` is the web export to serve; with `gzip` its files
+ * go out gzipped to a browser that accepts it, as a host serves them (the benchmarks use that).
  * See harness.mjs for the parts that tests use.
  */
-export function createServer({ root: rootDir, port, host = '127.0.0.1' }) {
+export function createServer({ root: rootDir, port, host = '127.0.0.1', gzip = false }) {
   const root = path.resolve(rootDir);
+  // Compressed once per file, so the server's own work does not weigh on a measured page.
+  const gzipped = new Map();
   const chatQueue = [];
   const chat = {
     /** Received chat requests: { path, method, headers, body } with the parsed JSON body. */
@@ -155,7 +161,14 @@ export function createServer({ root: rootDir, port, host = '127.0.0.1' }) {
     // A missing bundle or asset is an error worth seeing; any other unknown path is a route of the app.
     if (!target && path.extname(relative)) return send(res, 404, `not found: ${url.pathname}`);
     target ??= path.join(root, 'index.html');
-    const type = MIME[path.extname(target).toLowerCase()] ?? 'application/octet-stream';
+    const extension = path.extname(target).toLowerCase();
+    const type = MIME[extension] ?? 'application/octet-stream';
+    if (gzip && !COMPRESSED_ALREADY.has(extension) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+      if (!gzipped.has(target)) gzipped.set(target, gzipSync(await readFile(target), { level: 9 }));
+      const body = gzipped.get(target);
+      res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store', 'content-encoding': 'gzip', 'content-length': body.length, vary: 'accept-encoding' });
+      return res.end(req.method === 'HEAD' ? undefined : body);
+    }
     res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
     if (req.method === 'HEAD') return res.end();
     createReadStream(target).pipe(res);

@@ -54,15 +54,16 @@ function documentOfLength(length) {
 
 test('an old list just under the localStorage quota moves to IndexedDB, grows past the quota and survives a reload', async (t) => {
   const ai = JSON.stringify({ state: { currentAIComment: { comment: '', role: 0, id: 'c', readed: false, type: 2, createTime: '1' } }, version: 0 });
+  // The quota is measured on a page of the origin, in a context of its own.
+  const probe = await openApp({ time: NOON });
+  const quota = await localStorageQuota(probe.page, TODO_KEY.length + 'p'.length + AI_KEY.length + ai.length);
+  await probe.close();
+  const old = documentOfLength(quota - 1_500);
+
   // A first start of the new build: the old build's documents are in localStorage, IndexedDB is empty.
-  const app = await openApp({ time: NOON });
+  const app = await openApp({ time: NOON, storage: { [TODO_KEY]: old, [AI_KEY]: ai } });
   t.after(app.close);
   const { page } = app;
-  assert.deepEqual(await savedDocuments(page), {});
-  const quota = await localStorageQuota(page, TODO_KEY.length + 'p'.length + AI_KEY.length + ai.length);
-  const old = documentOfLength(quota - 1_500);
-  await page.evaluate(([pairs]) => pairs.forEach(([key, value]) => localStorage.setItem(key, value)), [[[TODO_KEY, old], [AI_KEY, ai]]]);
-  await page.reload();
 
   // Moved as it was, character for character, and gone from localStorage.
   const leftBehind = () => page.evaluate((keys) => keys.filter((key) => localStorage.getItem(key) !== null), [TODO_KEY, AI_KEY]);

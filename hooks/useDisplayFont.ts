@@ -6,14 +6,17 @@ import { DISPLAY_FONT } from '@/constants/typography';
 export type DisplayFontState = [loaded: boolean, error: Error | null];
 
 const READY: DisplayFontState = [true, null];
-const fontMap = { [DISPLAY_FONT]: require('@/assets/fonts/SmileySans-Oblique.ttf') };
+// Only development reaches the file (Expo Go has no embedded font). A release build has it
+// compiled into res/font; the bundler drops this branch there, and the file with it, so the APK
+// carries the font once.
+const fontMap: Record<string, number> = __DEV__ ? { [DISPLAY_FONT]: require('@/assets/fonts/SmileySans-Oblique.ttf') } : {};
 
 /** The release build has the font compiled in, so the first frame waits for nothing. */
 function useEmbeddedFont(): DisplayFontState {
   return READY;
 }
 
-/** Expo Go and tests have no embedded font: it is loaded from the packaged file. */
+/** Expo Go and tests have no embedded font: it is loaded from the file in the development bundle. */
 function useLoadedFont(): DisplayFontState {
   return useFonts(fontMap);
 }

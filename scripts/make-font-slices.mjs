@@ -6,13 +6,22 @@
  *
  * Writes public/fonts/SmileySans.<n>.<hash>.woff2 (copied into the web export),
  * constants/displayFontSlices.ts (their names and ranges) and public/index.html, the page that
- * the export fills in, which preloads the first slice so it downloads beside the app's script. Run with `node scripts/make-font-slices.mjs`
- * (the e2e and bench runs do it before they export). The output depends only on the font and on
- * the app's texts, so re-running it on unchanged sources leaves git clean.
+ * the export fills in, which preloads the first slice so it downloads beside the app's script.
+ * These are committed: run `npm run fonts` whenever the app's texts change, and commit the result.
+ * The output depends only on the font and on the app's texts, so re-running it on unchanged
+ * sources writes nothing and leaves git clean.
+ *
+ *   node scripts/make-font-slices.mjs          regenerate the committed files
+ *   node scripts/make-font-slices.mjs --check  only say whether they are current (exit 1 if not)
+ *
+ * Exports and tests read these files while other runs may be slicing, so nothing is ever
+ * half-written where they look: everything is made in a staging folder first, then each file is
+ * renamed into place (new slices before the manifest and the page that name them, stale slices
+ * removed last).
  */
 import { createHash } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { Blob, Face } from 'harfbuzzjs';
@@ -29,9 +38,6 @@ const TEXT_DIRS = ['components', 'screens', 'constants', 'utils', 'store'];
 // few enough that a page of text does not make a hundred requests.
 const GLYPHS_PER_SLICE = 300;
 
-const isCjkOrWide = (cp) =>
-  (cp >= 0x2e80 && cp <= 0x9fff) || (cp >= 0xf900 && cp <= 0xfaff) || (cp >= 0xfe30 && cp <= 0xfe4f) || (cp >= 0xff00 && cp <= 0xffef);
-
 function sourceFiles(dir) {
   return readdirSync(dir).flatMap((name) => {
     const file = join(dir, name);
@@ -40,12 +46,15 @@ function sourceFiles(dir) {
   });
 }
 
-/** Every wide character written in the app's own source: its visible texts. */
+/**
+ * Every character beyond ASCII written in the app's own source: its visible texts, the Chinese
+ * ones and the few others (the "·" of a day's title). Comments add a handful of glyphs at most.
+ */
 function appCharacters() {
   const chars = new Set();
   for (const dir of TEXT_DIRS) {
     for (const file of sourceFiles(join(root, dir))) {
-      for (const ch of readFileSync(file, 'utf8')) if (isCjkOrWide(ch.codePointAt(0))) chars.add(ch.codePointAt(0));
+      for (const ch of readFileSync(file, 'utf8')) if (ch.codePointAt(0) >= 0x80) chars.add(ch.codePointAt(0));
     }
   }
   return chars;
@@ -106,8 +115,8 @@ function page(firstSlice) {
 `;
 }
 
-async function main() {
-  const font = readFileSync(FONT);
+/** The slices' characters and ranges, from the font's character map and the app's texts alone. */
+function planSlices(font) {
   const face = new Face(new Blob(font), 0);
   const fontCodepoints = [...face.collectUnicodes()].sort((a, b) => a - b);
   const inFont = new Set(fontCodepoints);
@@ -121,39 +130,110 @@ async function main() {
 
   const owner = new Map();
   slices.forEach((cps, index) => cps.forEach((cp) => owner.set(cp, index)));
+  return {
+    slices: slices.map((cps, index) => ({ cps, unicodeRange: unicodeRange(cps, fontCodepoints, owner, index) })),
+    firstText: String.fromCodePoint(...first.filter((cp) => cp >= 0x80)),
+    missing: [...app].filter((cp) => !inFont.has(cp)).map((cp) => String.fromCodePoint(cp)),
+  };
+}
 
-  rmSync(OUT_DIR, { recursive: true, force: true });
-  mkdirSync(OUT_DIR, { recursive: true });
-  const entries = [];
-  let total = 0;
-  for (const [index, cps] of slices.entries()) {
-    const text = String.fromCodePoint(...cps);
-    const woff2 = await subsetFont(font, text, { targetFormat: 'woff2' });
-    const hash = createHash('sha256').update(woff2).digest('hex').slice(0, 8);
-    const file = `SmileySans.${index}.${hash}.woff2`;
-    writeFileSync(join(OUT_DIR, file), woff2);
-    total += woff2.length;
-    entries.push({ file, unicodeRange: unicodeRange(cps, fontCodepoints, owner, index) });
-  }
-
-  const missing = [...app].filter((cp) => !inFont.has(cp)).map((cp) => String.fromCodePoint(cp));
-  const firstText = String.fromCodePoint(...first.filter((cp) => cp >= 0x3000));
-  writeFileSync(
-    MANIFEST,
-    `// Made by scripts/make-font-slices.mjs from the display font and the app's texts; do not edit.
+function manifest(entries, firstText) {
+  return `// Made by scripts/make-font-slices.mjs from the display font and the app's texts; do not edit.
 
 /** The display font's web slices: one file each, and the characters it draws. */
 export const DISPLAY_FONT_SLICES: readonly { file: string; unicodeRange: string }[] = ${JSON.stringify(entries, null, 2)};
 
-/** Wide characters of the first slice: the app's own texts, which the first screen waits for. */
+/** The first slice's characters beyond ASCII: the app's own texts, which the first screen waits for. */
 export const DISPLAY_FONT_FIRST_TEXT = ${JSON.stringify(firstText)};
-`,
-  );
-  writeFileSync(PAGE, page(entries[0].file));
+`;
+}
+
+const readText = (file) => (existsSync(file) ? readFileSync(file, 'utf8') : null);
+
+/**
+ * Whether the committed files are those the font and the app's texts make now. Compares the
+ * manifest (the slices' ranges and the first slice's characters) and the page, and that each
+ * slice the manifest names is there, without cutting the font again (a second, not seven). What it
+ * cannot see is a replaced font file with the same characters: run `npm run fonts` after that.
+ */
+function staleness(plan) {
+  const text = readText(MANIFEST);
+  const files = text ? [...text.matchAll(/"file": "([^"]+)"/g)].map((match) => match[1]) : [];
+  if (!text || files.length !== plan.slices.length) return 'the manifest does not list the slices the font makes';
+  const expected = manifest(plan.slices.map(({ unicodeRange: range }, index) => ({ file: files[index], unicodeRange: range })), plan.firstText);
+  if (text !== expected) {
+    const committed = new Set(JSON.parse(text.match(/DISPLAY_FONT_FIRST_TEXT = (".*");/)?.[1] ?? '""'));
+    const lacking = [...plan.firstText].filter((ch) => !committed.has(ch)).join('');
+    return lacking ? `the first slice lacks ${lacking} of the app's texts` : "the slices' ranges changed";
+  }
+  const absent = files.filter((file) => !existsSync(join(OUT_DIR, file)));
+  if (absent.length > 0) return `missing ${absent.map((file) => relative(root, join(OUT_DIR, file))).join(', ')}`;
+  if (readText(PAGE) !== page(files[0])) return `${relative(root, PAGE)} does not preload the first slice`;
+  return null;
+}
+
+/** Moves `from` over `to` unless `to` already holds the same bytes (so unchanged files keep their times); 1 if it moved. */
+function moveIntoPlace(from, to) {
+  if (existsSync(to) && readFileSync(to).equals(readFileSync(from))) return 0;
+  renameSync(from, to);
+  return 1;
+}
+
+async function write(font, plan) {
+  // Staged beside the project (same file system, so each rename is atomic) in a folder that no
+  // export copies and no source crawl treats as code; names end in `.next` for the same reason.
+  mkdirSync(join(root, '.expo'), { recursive: true });
+  const staging = mkdtempSync(join(root, '.expo', 'font-slices-'));
+  try {
+    const entries = [];
+    const staged = [];
+    for (const [index, { cps, unicodeRange: range }] of plan.slices.entries()) {
+      const woff2 = await subsetFont(font, String.fromCodePoint(...cps), { targetFormat: 'woff2' });
+      const hash = createHash('sha256').update(woff2).digest('hex').slice(0, 8);
+      const file = `SmileySans.${index}.${hash}.woff2`;
+      writeFileSync(join(staging, `${file}.next`), woff2);
+      staged.push({ file, size: woff2.length });
+      entries.push({ file, unicodeRange: range });
+    }
+    writeFileSync(join(staging, 'manifest.next'), manifest(entries, plan.firstText));
+    writeFileSync(join(staging, 'page.next'), page(entries[0].file));
+
+    mkdirSync(OUT_DIR, { recursive: true });
+    let changed = 0;
+    for (const { file } of staged) changed += moveIntoPlace(join(staging, `${file}.next`), join(OUT_DIR, file));
+    changed += moveIntoPlace(join(staging, 'manifest.next'), MANIFEST);
+    changed += moveIntoPlace(join(staging, 'page.next'), PAGE);
+    const keep = new Set(entries.map(({ file }) => file));
+    for (const old of readdirSync(OUT_DIR).filter((file) => !keep.has(file))) {
+      unlinkSync(join(OUT_DIR, old));
+      changed += 1;
+    }
+    return { staged, changed };
+  } finally {
+    rmSync(staging, { recursive: true, force: true });
+  }
+}
+
+async function main() {
+  const font = readFileSync(FONT);
+  const plan = planSlices(font);
+  const notInFont = plan.missing.length ? `; not in the font: ${plan.missing.join('')}` : '';
+
+  if (process.argv.includes('--check')) {
+    const stale = staleness(plan);
+    if (stale) {
+      console.error(`font slices are not current: ${stale}. Run \`npm run fonts\` and commit what it writes.`);
+      process.exit(1);
+    }
+    console.log(`font slices: current (${plan.slices.length} files)${notInFont}`);
+    return;
+  }
+
+  const { staged, changed } = await write(font, plan);
+  const total = staged.reduce((sum, { size }) => sum + size, 0);
   console.log(
-    `font slices: ${slices.length} files, ${(total / 1024).toFixed(0)} KB in all; the first ${first.length} glyphs, ` +
-      `${(readFileSync(join(OUT_DIR, entries[0].file)).length / 1024).toFixed(0)} KB` +
-      (missing.length ? `; not in the font: ${missing.join('')}` : ''),
+    `font slices: ${staged.length} files, ${(total / 1024).toFixed(0)} KB in all; the first ${plan.slices[0].cps.length} glyphs, ` +
+      `${(staged[0].size / 1024).toFixed(0)} KB; ${changed ? `${changed} files changed` : 'nothing changed'}${notInFont}`,
   );
 }
 

@@ -156,18 +156,19 @@ describe('hostile documents', () => {
   const doc = (currentAIComment: unknown, version = 0) => JSON.stringify({ state: { currentAIComment }, version });
   const deep = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
 
-  // Each row: the stored text, the comment that loads ('' for the fresh one), what becomes of the original.
+  // Each row: the stored text, the comment that loads ('' for the fresh one), what becomes of the
+  // original. A damaged field of a comment with its text is repaired; the comment stays.
   const cases: [string, string, string, 'aside' | 'in place' | 'blocked'][] = [
     ['truncated JSON', doc(good).slice(0, 30), '', 'aside'],
     ['JSON null', 'null', '', 'aside'],
     ['a comment that is a text', doc('哼'), '', 'aside'],
     ['a null comment', doc(null), '', 'aside'],
     ['a numeric comment text', doc({ ...good, comment: 5 }), '', 'aside'],
-    ['a text read flag', doc({ ...good, readed: 'true' }), '', 'aside'],
-    ['a text role', doc({ ...good, role: '0' }), '', 'aside'],
-    ['a text type', doc({ ...good, type: '2' }), '', 'aside'],
-    ['a numeric id', doc({ ...good, id: 1 }), '', 'aside'],
-    ['a numeric time', doc({ ...good, createTime: 5 }), '', 'aside'],
+    ['a text read flag', doc({ ...good, readed: 'true' }), '哼', 'aside'],
+    ['a text role', doc({ ...good, role: '0' }), '哼', 'aside'],
+    ['a text type', doc({ ...good, type: '2' }), '哼', 'aside'],
+    ['a numeric id', doc({ ...good, id: 1 }), '哼', 'aside'],
+    ['a numeric time', doc({ ...good, createTime: 5 }), '哼', 'aside'],
     ['__proto__ members', `{"state":{"currentAIComment":{"__proto__":{"x":1},"comment":"哼"}},"version":0}`, '哼', 'aside'],
     ['constructor members', doc({ ...good, constructor: 'x' }), '哼', 'aside'],
     ['an unknown member nested 10,000 deep', doc(good).replace('{"comment"', `{"x":${deep(10_000)},"comment"`), '哼', 'aside'],

@@ -81,7 +81,7 @@ export function createAiStore({ getComment = askService, ...env }: AiStoreOption
     ),
   );
   saved.connect(store);
-  return store;
+  return Object.assign(store, { savedDocument: saved.document(store) });
 }
 
 /** The persona's current comment, saved under "AI-storage". */

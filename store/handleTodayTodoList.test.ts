@@ -129,27 +129,72 @@ test('when every item was completed the new list is empty', async () => {
   expect(store.getState().todoList).toEqual([]);
 });
 
-test.each([
-  ['first start ever with an empty list', { todoList: [], timeFlag: '' }, ''],
-  ['a new day with an empty list', { todoList: [], timeFlag: YESTERDAY(7) }, YESTERDAY(7)],
-  ['a start on the day of the last rollover', { todoList: [todo('a')], timeFlag: String(local(2026, 12, 22, 0, 5)) }, String(local(2026, 12, 22, 0, 5))],
-])('%s changes nothing', async (_label, state, timeFlag) => {
-  const store = await startWith(state);
+const TODAY_6AM = String(local(2026, 12, 22, 6));
+
+describe('a start with no earlier day to close marks today as begun and changes nothing else', () => {
+  test.each([
+    ['first start ever, empty list', { todoList: [], timeFlag: '' }],
+    ['a new day, empty list', { todoList: [], timeFlag: YESTERDAY(7) }],
+    ['no mark, a list begun today (older build)', { todoList: [todo('a', { createTime: TODAY_6AM })], timeFlag: '' }],
+    ['a stale mark, a list begun today', { todoList: [todo('a', { createTime: TODAY_6AM }), todo('b', { createTime: TODAY_6AM })], timeFlag: YESTERDAY(7) }],
+  ])('%s', async (_label, state) => {
+    const store = await startWith(state);
+    const before = store.getState().todoList;
+    await store.getState().handleTodayTodoList();
+    expect(store.getState()).toMatchObject({ timeFlag: String(TODAY_8AM), historyTodoList: [] });
+    expect(store.getState().todoList).toBe(before);
+    expect(savedTodo().timeFlag).toBe(String(TODAY_8AM));
+    expect(mockedGetComment).not.toHaveBeenCalled();
+    expect(sendEvent).not.toHaveBeenCalled();
+  });
+});
+
+test('a start on the day of the last rollover changes nothing, whatever the list holds', async () => {
+  const mark = String(local(2026, 12, 22, 0, 5));
+  const store = await startWith({ todoList: [todo('a')], timeFlag: mark });
   const before = store.getState().todoList;
   await store.getState().handleTodayTodoList();
   expect(mockedGetComment).not.toHaveBeenCalled();
-  expect(store.getState()).toMatchObject({ timeFlag, historyTodoList: [] });
+  expect(store.getState()).toMatchObject({ timeFlag: mark, historyTodoList: [] });
   expect(store.getState().todoList).toBe(before);
 });
 
-test('items created today are archived but not carried over', async () => {
-  // The last rollover was yesterday with an empty list; the user then added items today.
-  const early = todo('早上加的', { createTime: String(local(2026, 12, 22, 6)) });
-  const store = await startWith({ todoList: [early], timeFlag: YESTERDAY(7) });
+test.each([
+  ['no mark (older build)', ''],
+  ['a stale mark', YESTERDAY(7)],
+])('%s and an item from before today: the day is closed, items created today are archived but not carried over', async (_label, timeFlag) => {
+  const early = todo('早上加的', { createTime: TODAY_6AM });
+  const old = todo('昨天的', { createTime: YESTERDAY(9) });
+  const store = await startWith({ todoList: [early, old], timeFlag });
   mockedGetComment.mockResolvedValue('嗯');
   await store.getState().handleTodayTodoList();
-  expect(store.getState().historyTodoList[0].todoList).toEqual([{ ...early, delayed: true }]);
-  expect(store.getState().todoList).toEqual([]);
+  expect(store.getState().historyTodoList[0].todoList).toEqual([
+    { ...early, delayed: true },
+    { ...old, delayed: true },
+  ]);
+  expect(store.getState().todoList).toEqual([{ ...old, delayed: true }]);
+  expect(store.getState().timeFlag).toBe(String(TODAY_8AM));
+});
+
+test('the first day: items added after the first start stay in Today across restarts that day and close the next day', async () => {
+  let store = await restart();
+  await store.getState().handleTodayTodoList();
+  store.getState().addTodo(todo('第一天的事', { createTime: String(local(2026, 12, 22, 8, 1)) }));
+
+  clock.set(local(2026, 12, 22, 21));
+  store = await restart();
+  await store.getState().handleTodayTodoList();
+  expect(store.getState().todoList.map((t) => t.content)).toEqual(['第一天的事']);
+  expect(store.getState().historyTodoList).toEqual([]);
+  expect(mockedGetComment).not.toHaveBeenCalled();
+
+  clock.set(local(2026, 12, 23, 9));
+  store = await restart();
+  mockedGetComment.mockResolvedValue('才一件');
+  await store.getState().handleTodayTodoList();
+  expect(mockedGetComment).toHaveBeenCalledWith('第一天的事(未完成)\n');
+  expect(store.getState().historyTodoList).toHaveLength(1);
+  expect(store.getState().todoList).toEqual([expect.objectContaining({ content: '第一天的事', delayed: true })]);
 });
 
 test('a failed request moves only the day mark; the next day archives both days as one entry', async () => {

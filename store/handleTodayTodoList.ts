@@ -9,11 +9,25 @@ import { createAIComment } from './aiStore';
 import { isTimeInToday } from './isTimeInToday';
 import type { LoadGate } from './persistence';
 import { buildSummary } from './summary';
-import type { TodoStore } from './todoStore';
 import { TODO_STATUS, type HistoryDay, type TodoItem } from './types';
 
-/** Stores whose rollover is under way; one rollover at a time per store. */
-const running = new WeakSet<object>();
+/**
+ * The part of the todo store that the rollover reads and writes. Declared here rather than taken
+ * from todoStore.ts, which builds its action on this module.
+ */
+export interface RolloverState {
+  todoList: TodoItem[];
+  historyTodoList: HistoryDay[];
+  timeFlag: string;
+}
+
+/** Stores whose rollover is under way, with its end; one rollover at a time per store. */
+const running = new WeakMap<object, Promise<void>>();
+
+/** Resolves once the store's rollover under way, if any, has finished or stopped. */
+export function rolloverSettled(store: object): Promise<void> {
+  return running.get(store) ?? Promise.resolve();
+}
 
 /**
  * The list that follows a closed day. Items added while the comment was awaited stay first, in
@@ -38,20 +52,44 @@ export function carryOver(old: readonly TodoItem[], current: readonly TodoItem[]
   return [...current.filter((item) => !oldIds.has(item.todoId)), ...carried];
 }
 
+/**
+ * Whether a start finds an earlier day to close: the day mark is empty or lies before today, and
+ * the list holds something from before today. A list begun today (also one that a document of an
+ * older build kept under an empty or stale mark) is today's own and stays where the user put it.
+ */
+export function isDayToClose(list: readonly TodoItem[], timeFlag: string): boolean {
+  if (timeFlag !== '' && isTimeInToday(timeFlag)) return false;
+  return list.some((item) => !isTimeInToday(item.createTime));
+}
+
+/**
+ * Marks today as begun, with nothing to close: without the mark, a restart later today would
+ * take the items added meanwhile for an earlier day and archive them.
+ */
+async function beginDay(store: StoreApi<RolloverState>, saved: LoadGate): Promise<void> {
+  store.setState({ timeFlag: nowText() });
+  if (!(await saved.flush())) debugLog('the mark of the new day could not be saved yet');
+}
+
 /** The persona's comment on a day summary: '' when none was produced; rejects when the request fails. */
 export type Commenter = (summary: string) => Promise<string>;
 
 /**
  * The day rollover: archives the previous day with the persona's comment and starts the new
- * list with the unfinished items of earlier days. Runs once at a time.
+ * list with the unfinished items of earlier days. A start that finds no earlier day to close only
+ * marks today as begun (no request, no event, no entry). Runs once at a time.
  */
-export async function rollOverDay(store: StoreApi<TodoStore>, saved: LoadGate, getAIComment: Commenter): Promise<void> {
+export async function rollOverDay(store: StoreApi<RolloverState>, saved: LoadGate, getAIComment: Commenter): Promise<void> {
   if (running.has(store)) return;
-  running.add(store);
+  let ended!: () => void;
+  running.set(store, new Promise((resolve) => (ended = resolve)));
   try {
     await saved.whenLoaded();
     const { todoList: old, timeFlag } = store.getState();
-    if ((timeFlag !== '' && isTimeInToday(timeFlag)) || old.length === 0) return;
+    if (!isDayToClose(old, timeFlag)) {
+      if (timeFlag === '' || !isTimeInToday(timeFlag)) await beginDay(store, saved);
+      return;
+    }
 
     store.setState({ timeFlag: nowText() });
     // The day mark must be on disk before the request, so a restart mid-request closes no day
@@ -89,5 +127,6 @@ export async function rollOverDay(store: StoreApi<TodoStore>, saved: LoadGate, g
     }));
   } finally {
     running.delete(store);
+    ended();
   }
 }

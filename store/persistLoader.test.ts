@@ -58,3 +58,16 @@ test(`aside copies are made once per text and at most ${MAX_ASIDE} are kept, the
   }
   expect(asideTexts(memoryStorage, 'doc')).toEqual([texts[1], texts[3], texts[4]]);
 });
+
+test.each([
+  ['a whole document', { state: { items: ['a'], mark: 'm' }, version: 1 }, { ok: true, state: { items: ['a'], mark: 'm' }, later: false }],
+  ['a damaged record', { state: { items: ['a', 7] }, version: 1 }, { ok: true, state: { items: ['a'] }, later: false }],
+  ['a later build', { state: { items: ['a'] }, version: 9 }, { ok: true, state: { items: ['a'] }, later: true }],
+  ['no saved state', { items: ['a'] }, { ok: false, later: false }],
+  ['no saved field', { state: { other: 1 }, version: 1 }, { ok: false, later: false }],
+])('examining %s gives what a start loads, and touches nothing', async (_label, parsed, expected) => {
+  memoryStorage.data.set('doc', 'stored');
+  const before = new Map(memoryStorage.data);
+  expect(loader().examine(parsed)).toMatchObject(expected);
+  expect(memoryStorage.data).toEqual(before);
+});

@@ -27,6 +27,8 @@ import { isObject, SalvageReport, type Salvager } from './validate';
  * - A newer version, written by a later build, must not block saving for ever: its original is
  *   kept once under "<key>.later.<ms>", a copy never rotated out, and the fields that salvage load
  *   and are saved from then on.
+ * - `examine` applies these rules without their effects (no read, no copy): a backup counts what
+ *   its documents will load as before anything is replaced, and they then load through `salvage`.
  */
 export interface LoaderConfig<T> {
   /** Key of the document in the key-value store. */
@@ -52,8 +54,11 @@ export interface Loaded<T> {
 /** Copies of rejected documents kept per key. */
 export const MAX_ASIDE = 3;
 
-/** Why a copy was kept: the part of its key between the document's name and the time. */
-export type AsideReason = 'unreadable' | 'later';
+/**
+ * Why a copy was kept: the part of its key between the document's name and the time. A restore
+ * from a backup keeps the document it replaces as "replaced".
+ */
+export type AsideReason = 'unreadable' | 'later' | 'replaced';
 const UNREADABLE: AsideReason = 'unreadable';
 /** Documents of a later build: kept once each and never rotated out. */
 const LATER: AsideReason = 'later';
@@ -76,35 +81,62 @@ export async function asideKeys(storage: KeyValueStorage, name: string, reason: 
 }
 
 /**
- * Keeps `raw` aside under "<name>.<reason>.<ms>", once; false when no copy could be made. The
- * new copy is in place before an old one goes, so a crash here never leaves fewer; copies of a
- * later build's documents are never removed.
+ * Keeps `raw` under "<name>.<reason>.<ms>", once: resolves to the new copy's key, or null when the
+ * same text was kept before; rejects when no copy could be made. The new copy is in place before
+ * an old one goes, so a crash here never leaves fewer; copies of a later build's documents are
+ * never removed.
  */
-export async function keepAside(storage: KeyValueStorage, name: string, raw: string, timeoutMs: number, reason: AsideReason = UNREADABLE): Promise<boolean> {
+export async function keepCopy(storage: KeyValueStorage, name: string, raw: string, timeoutMs: number, reason: AsideReason): Promise<string | null> {
   const io = <R,>(promise: Promise<R>) => withTimeout(promise, timeoutMs, `keeping "${name}" aside`);
+  const existing = await io(asideKeys(storage, name, reason));
+  for (const key of existing) {
+    if ((await io(storage.getItem(key))) === raw) {
+      debugLog(`the same "${name}" was kept aside before, under "${key}"`);
+      return null;
+    }
+  }
+  let stamp = now();
+  while (existing.includes(`${name}.${reason}.${stamp}`)) stamp++;
+  const key = `${name}.${reason}.${stamp}`;
+  await io(storage.setItem(key, raw));
+  debugLog(`kept the saved "${name}" under "${key}"`);
+  const rotated = reason === LATER ? [] : existing.slice(0, Math.max(0, existing.length + 1 - MAX_ASIDE));
+  for (const old of rotated) {
+    await io(storage.removeItem(old)).catch((error: unknown) => debugLog(`could not remove "${old}"`, error));
+  }
+  return key;
+}
+
+/** Keeps `raw` aside under "<name>.<reason>.<ms>", once; false when no copy could be made. */
+export async function keepAside(storage: KeyValueStorage, name: string, raw: string, timeoutMs: number, reason: AsideReason = UNREADABLE): Promise<boolean> {
   try {
-    const existing = await io(asideKeys(storage, name, reason));
-    for (const key of existing) {
-      if ((await io(storage.getItem(key))) === raw) {
-        debugLog(`the same "${name}" was kept aside before, under "${key}"`);
-        return true;
-      }
-    }
-    let stamp = now();
-    while (existing.includes(`${name}.${reason}.${stamp}`)) stamp++;
-    const key = `${name}.${reason}.${stamp}`;
-    await io(storage.setItem(key, raw));
-    debugLog(`kept the saved "${name}" under "${key}"`);
-    const rotated = reason === LATER ? [] : existing.slice(0, Math.max(0, existing.length + 1 - MAX_ASIDE));
-    for (const old of rotated) {
-      await io(storage.removeItem(old)).catch((error: unknown) => debugLog(`could not remove "${old}"`, error));
-    }
+    await keepCopy(storage, name, raw, timeoutMs, reason);
     return true;
   } catch (error) {
     debugLog(`could not keep the saved "${name}" aside`, error);
     return false;
   }
 }
+
+/**
+ * What a parsed document (`{state, version}`) loads as by the rules of a start, found without
+ * touching anything: the salvaged fields with the report of what salvage changed, or why nothing
+ * loads. `later` says the document was written by a later build.
+ */
+export type Examined<T> =
+  | {
+      ok: true;
+      state: Partial<T>;
+      report: SalvageReport;
+      /** Members of the state that are no saved field. */
+      otherMembers: number;
+      /** The version the document was saved under, or 'damaged' when it carries none that can be. */
+      found: number | 'damaged';
+      /** False when the state holds none of the saved fields (loaded only because its original is kept anyway). */
+      hasFields: boolean;
+      later: boolean;
+    }
+  | { ok: false; reason: string; later: false };
 
 /** Reads `name`, retrying; undefined when every attempt failed. */
 export async function readDocument(storage: KeyValueStorage, name: string, timing: PersistTiming): Promise<string | null | undefined> {
@@ -129,6 +161,39 @@ export function createLoader<T>(config: LoaderConfig<T>) {
     return (await keepAside(storage, name, raw, timing.timeoutMs, UNREADABLE)) ? null : 'could not be kept aside';
   }
 
+  function examine(parsed: unknown): Examined<T> {
+    const refuse = (reason: string): Examined<T> => ({ ok: false, reason, later: false });
+    if (!isObject(parsed) || !isObject(parsed.state)) return refuse('is not a saved state; starting afresh');
+
+    let state: unknown = parsed.state;
+    const found = savedVersion(parsed.version, version);
+    const later = found !== 'damaged' && found > version;
+    if (found !== 'damaged' && found < version) {
+      try {
+        if (!migrate) throw new Error(`no migration from version ${found}`);
+        state = migrate(state, found);
+      } catch (error) {
+        debugLog(`migrating "${name}" failed`, error);
+        return refuse(`could not be migrated from version ${found}; starting afresh`);
+      }
+    }
+    const report = new SalvageReport();
+    const saved: Partial<T> = {};
+    if (!isObject(state) || fields.every((field) => (state as Record<string, unknown>)[field] === undefined)) {
+      // A document of a damaged or later version has its original kept whatever it holds.
+      if (found === 'damaged' || later) return { ok: true, state: saved, report, otherMembers: 0, found, hasFields: false, later };
+      return refuse('holds none of the saved fields; starting afresh');
+    }
+    for (const field of fields) {
+      const value = state[field];
+      if (value === undefined) continue;
+      const salvaged = config.fields[field](value, report);
+      if (salvaged !== undefined) saved[field] = salvaged;
+    }
+    const otherMembers = Object.keys(state).filter((key) => !(fields as string[]).includes(key)).length;
+    return { ok: true, state: saved, report, otherMembers, found, hasFields: true, later };
+  }
+
   /** The state that a stored text loads as, with the aside copy made wherever it differs. */
   async function salvage(raw: string): Promise<Loaded<T>> {
     const none = async (reason: string): Promise<Loaded<T>> => ({ state: null, blocked: await setAside(raw, reason), text: null });
@@ -138,51 +203,32 @@ export function createLoader<T>(config: LoaderConfig<T>) {
     } catch {
       return none('is not valid JSON; starting afresh');
     }
-    if (!isObject(parsed) || !isObject(parsed.state)) return none('is not a saved state; starting afresh');
+    const result = examine(parsed);
+    if (!result.ok) return none(result.reason);
 
-    let state: unknown = parsed.state;
-    const found = savedVersion(parsed.version, version);
+    const { state, report, otherMembers, found } = result;
     // Set when the original is kept already, so loading it in part needs no second copy.
     let kept: { blocked: string | null } | null = null;
     if (found === 'damaged') {
-      kept = { blocked: await setAside(raw, `carries a version that is none (${String(parsed.version)}); loading what it holds`) };
-    } else if (found > version) {
+      kept = { blocked: await setAside(raw, `carries a version that is none (${String((parsed as { version?: unknown }).version)}); loading what it holds`) };
+    } else if (result.later) {
       // A later build can read the original again once it is back: its copy is never rotated out.
       debugLog(`saved "${name}" was written by a later version (${found}); loading what this build can read`);
       kept = { blocked: (await keepAside(storage, name, raw, timing.timeoutMs, LATER)) ? null : 'could not be kept aside' };
-    } else if (found < version) {
-      try {
-        if (!migrate) throw new Error(`no migration from version ${found}`);
-        state = migrate(state, found);
-      } catch (error) {
-        debugLog(`migrating "${name}" failed`, error);
-        return none(`could not be migrated from version ${found}; starting afresh`);
-      }
     }
-    if (!isObject(state) || fields.every((field) => (state as Record<string, unknown>)[field] === undefined)) {
-      return kept ? { state: null, blocked: kept.blocked, text: null } : none('holds none of the saved fields; starting afresh');
-    }
-
-    const report = new SalvageReport();
-    const saved: Partial<T> = {};
-    for (const field of fields) {
-      const value = state[field];
-      if (value === undefined) continue;
-      const salvaged = config.fields[field](value, report);
-      if (salvaged !== undefined) saved[field] = salvaged;
-    }
-    const otherMembers = Object.keys(state).filter((key) => !(fields as string[]).includes(key)).length;
+    if (kept && !result.hasFields) return { state: null, blocked: kept.blocked, text: null };
     if (report.renamed > 0) debugLog(`gave ${report.renamed} repeated todo ids in "${name}" fresh ones`);
-    if (kept) return { state: saved, blocked: kept.blocked, text: null };
+    if (kept) return { state, blocked: kept.blocked, text: null };
     if (report.dropped > 0 || report.stripped > 0 || otherMembers > 0 || found !== version) {
       const what = `${report.dropped} records left out, ${report.stripped + otherMembers} with unknown members trimmed`;
       // When no copy can be made, what loaded is shown but never written over the original.
-      return { state: saved, blocked: await setAside(raw, `was loaded in part: ${what}`), text: null };
+      return { state, blocked: await setAside(raw, `was loaded in part: ${what}`), text: null };
     }
-    return { state: saved, blocked: null, text: report.renamed > 0 ? null : raw };
+    return { state, blocked: null, text: report.renamed > 0 ? null : raw };
   }
 
   return {
+    examine,
     salvage,
     /** Reads and salvages the stored document. */
     async load(): Promise<Loaded<T>> {

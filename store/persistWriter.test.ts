@@ -109,3 +109,51 @@ test.each(orders)('writes that time out and land late in the order %i, %i, %i le
   await settleWrites();
   expect(stored()).toBe(2);
 });
+
+describe('a hold, as a restore puts on the writes', () => {
+  test('saves the latest state first, writes nothing while held, and drops what was asked meanwhile on resume', async () => {
+    const { writer, attempts, disk, stored } = manualWriter();
+    disk.healthy = true;
+    writer.request(1);
+    expect(await writer.hold()).toBe(true);
+    expect(stored()).toBe(1);
+    writer.request(2);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(attempts).toHaveLength(1);
+    writer.resume(7);
+    await settleWrites();
+    expect(attempts).toHaveLength(1);
+    // After a failed restore the current state goes back over whatever the key holds.
+    expect(await writer.hold()).toBe(true);
+    writer.release(7);
+    expect(await writer.flush()).toBe(true);
+    expect(stored()).toBe(7);
+  });
+
+  test('a write that times out and lands while held is made good with one more write of the resumed state', async () => {
+    const { writer, attempts, disk, stored } = manualWriter({ timeoutMs: 10, retryMs: 1, maxRetryMs: 2, readAttempts: 1 });
+    writer.request(1);
+    await nextAttempt(attempts, 2);
+    disk.healthy = true;
+    attempts[1].landed.resolve();
+    expect(await writer.hold()).toBe(true);
+    // The restore stores its document; then the first attempt lands over it.
+    attempts[0].landed.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    writer.resume(9);
+    await settleWrites();
+    expect(stored()).toBe(9);
+  });
+
+  test('a restore write that times out is put right after it lands, once per landing', async () => {
+    const { writer } = manualWriter({ timeoutMs: 10, retryMs: 1, maxRetryMs: 2, readAttempts: 1 });
+    const hung = deferred<void>();
+    await expect(writer.timed(hung.promise, 'restoring')).rejects.toThrow(/did not settle/);
+    const again = jest.fn();
+    writer.afterLate(again);
+    writer.afterLate(again);
+    hung.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    expect(again).toHaveBeenCalledTimes(1);
+  });
+});

@@ -24,6 +24,13 @@ import { TimeoutError, withTimeout, type PersistTiming } from './persistTiming';
  *   then instead of waiting for their frame.
  * - Nothing is written before `open` (the stored document is not read yet) or after `block` (the
  *   stored document must stay as it is).
+ * - A restore from a backup replaces the stored document around the writer: `hold` first puts the
+ *   latest state in storage and then keeps every write back until `resume` (the restored document
+ *   is in place) or `release` (the restore failed), so no old state lands over the new document. A
+ *   write of the store's that lands late while writes are held is made good with one more write
+ *   of the newest state once they go again. The restore's own writes are timed by `timed`: one
+ *   that times out and lands after the old text was put back would cover it, so `afterLate` puts
+ *   it back once more after each of them.
  */
 export interface Writer<T> {
   /** Writing may begin; `saved` is what the store holds of the stored document now. */
@@ -39,6 +46,21 @@ export interface Writer<T> {
   flush(): Promise<boolean>;
   /** True while a state asked for is not known to be stored. */
   readonly dirty: boolean;
+  /**
+   * Stores the latest state, then keeps every write back until `resume` or `release`; false (and
+   * nothing held) when the latest state could not be stored.
+   */
+  hold(): Promise<boolean>;
+  /** True from `hold` until `resume` or `release`. */
+  readonly held: boolean;
+  /** Writes go again, with `state` as stored already (a restore put it there). */
+  resume(state: T): void;
+  /** Writes go again; changes asked for meanwhile are saved, and `rewrite`, when given, is written even if unchanged. */
+  release(rewrite?: T): void;
+  /** `attempt`, a write made around the writer, or a `TimeoutError` after the time limit; such an attempt is remembered. */
+  timed(attempt: Promise<void>, what: string): Promise<void>;
+  /** Calls `again` when any remembered timed-out attempt lands from now on, and forgets them. */
+  afterLate(again: () => void): void;
 }
 
 export interface WriterConfig<T> {
@@ -93,6 +115,11 @@ export function createWriter<T>({ name, timing, commit, same }: WriterConfig<T>)
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
   let running: Promise<void> | null = null;
   let waiters: { seq: number; resolve: (ok: boolean) => void }[] = [];
+  let held = false;
+  /** Set when a write landed late while writes were held: the held document may lie under it. */
+  let landedWhileHeld = false;
+  /** Timed-out attempts made around the writer (a restore's) that may still land. */
+  const lateAttempts = new Set<Promise<void>>();
 
   const settleWaiters = (ok: boolean, seq = latestSeq) => {
     const due = waiters.filter((waiter) => waiter.seq <= seq);
@@ -103,7 +130,7 @@ export function createWriter<T>({ name, timing, commit, same }: WriterConfig<T>)
   const isDirty = () => latestSeq > savedSeq;
 
   function schedule(immediately = false) {
-    if (!opened || blocked || !isDirty()) return;
+    if (!opened || blocked || held || !isDirty()) return;
     // A change ends a retry's pause: it is saved at its frame like any other.
     if (retryTimer !== null) {
       clearTimeout(retryTimer);
@@ -124,6 +151,7 @@ export function createWriter<T>({ name, timing, commit, same }: WriterConfig<T>)
 
   function landedLate(seq: number) {
     lateLandings++;
+    if (held) landedWhileHeld = true;
     savedSeq = Math.min(savedSeq, seq - 1);
     debugLog(`a timed-out write of "${name}" landed late; writing the latest state again`);
     schedule();
@@ -185,6 +213,22 @@ export function createWriter<T>({ name, timing, commit, same }: WriterConfig<T>)
   };
   savers.add(saver);
 
+  function adopt(state: T) {
+    latest = state;
+    savedState = state;
+    latestSeq++;
+    savedSeq = latestSeq;
+    settleWaiters(true);
+  }
+
+  async function flush(): Promise<boolean> {
+    if (blocked) return false;
+    if (!isDirty()) return true;
+    const done = new Promise<boolean>((resolve) => waiters.push({ seq: latestSeq, resolve }));
+    schedule(true);
+    return done;
+  }
+
   return {
     open(saved) {
       if (opened) return;
@@ -212,19 +256,52 @@ export function createWriter<T>({ name, timing, commit, same }: WriterConfig<T>)
       latestSeq++;
       schedule();
     },
-    adopt(state) {
-      latest = state;
-      savedState = state;
-      latestSeq++;
-      savedSeq = latestSeq;
-      settleWaiters(true);
+    adopt,
+    flush,
+    async hold() {
+      if (!(await flush())) return false;
+      held = true;
+      landedWhileHeld = false;
+      cancelFrame?.();
+      cancelFrame = null;
+      // A change made while the flush ran may be on its way; it lands before the hold begins.
+      while (running) await running;
+      return true;
     },
-    async flush() {
-      if (blocked) return false;
-      if (!isDirty()) return true;
-      const done = new Promise<boolean>((resolve) => waiters.push({ seq: latestSeq, resolve }));
+    get held() {
+      return held;
+    },
+    resume(state) {
+      held = false;
+      adopt(state);
+      if (landedWhileHeld) {
+        landedWhileHeld = false;
+        latestSeq++;
+        schedule(true);
+      }
+    },
+    release(rewrite) {
+      held = false;
+      landedWhileHeld = false;
+      if (rewrite !== undefined) {
+        latest = rewrite;
+        latestSeq++;
+      }
       schedule(true);
-      return done;
+    },
+    async timed(attempt, what) {
+      attempt.catch(() => undefined);
+      try {
+        await withTimeout(attempt, timing.timeoutMs, `${what} "${name}"`);
+      } catch (error) {
+        if (error instanceof TimeoutError) lateAttempts.add(attempt);
+        throw error;
+      }
+    },
+    afterLate(again) {
+      const late = [...lateAttempts];
+      lateAttempts.clear();
+      for (const attempt of late) attempt.then(again, () => undefined);
     },
   };
 }

@@ -8,13 +8,13 @@ import { kvStorage } from '@/utils/storage';
 import type { KeyValueStorage } from '@/utils/storage.types';
 
 import { createDocumentText } from './documentText';
-import { createLoader } from './persistLoader';
-import { DEFAULT_TIMING, type PersistTiming } from './persistTiming';
+import { createLoader, keepCopy, type Examined } from './persistLoader';
+import { DEFAULT_TIMING, withTimeout, type PersistTiming } from './persistTiming';
 import { createWriter } from './persistWriter';
 import { rebaseFields } from './rebase';
 import { isObject, type Salvager } from './validate';
 
-export { MAX_ASIDE } from './persistLoader';
+export { MAX_ASIDE, type Examined } from './persistLoader';
 export { SAVE_FAILED_TOAST, settleWrites } from './persistWriter';
 
 /**
@@ -36,6 +36,14 @@ export { SAVE_FAILED_TOAST, settleWrites } from './persistWriter';
  *   the stored document as it is. Writes of one document run one at a time across the copies, so
  *   no write lands between that read and the write after it. A read that fails there fails the
  *   write, which is retried: nothing is written blind.
+ * - A restore from a backup (store/backup.ts) replaces the document through `document`: the
+ *   store's own writes are held meanwhile (see persistWriter.ts), so none of the old state lands
+ *   over the new document; the old text is kept under "<key>.replaced.<ms>" first (at most
+ *   `MAX_ASIDE` such copies), every new text is read back before anything is shown, and a restore
+ *   write that times out and lands after the old text was put back is undone again. The restore's
+ *   writes are announced and take the same turn across copies as a save, so another copy takes
+ *   the restored document as it takes any other's write, or joins its unsaved changes onto it;
+ *   none writes the old state back over it.
  */
 export interface SafePersist<S, P> {
   /** Options to hand to `persist`. */
@@ -51,6 +59,59 @@ export interface SafePersist<S, P> {
   flush(): Promise<boolean>;
   /** Hands over the store, so documents written by other copies of the app can be put in place. */
   connect(store: StoreApi<S>): void;
+  /** The saved document as a backup meets it, bound to the store it belongs to. */
+  document(api: DocumentStore<S>): SavedDocument;
+}
+
+/** The parts of a zustand store that a restore puts a document in through. */
+export interface DocumentStore<S> {
+  getState(): S;
+  getInitialState(): S;
+  setState(state: S, replace: true): void;
+}
+
+/**
+ * One store's saved document, as an export writes it and a restore replaces it. A restore runs
+ * `hold`, `read`, `keepReplaced`, `write` and then `rehydrateFrom`; on failure `putBack` and `release`.
+ */
+export interface SavedDocument {
+  /** Key of the document in the key-value store. */
+  name: string;
+  /** Resolves once the saved document has been applied at start. */
+  whenLoaded(): Promise<void>;
+  /** The document's text for the store's current state, exactly as a save writes it. */
+  currentText(): string;
+  /** What a parsed document (`{state, version}`) would load as, by the rules of a start. */
+  examine(document: unknown): Examined<Record<string, unknown>>;
+  /**
+   * Puts the latest state on disk, then holds the store's writes until `release` or
+   * `rehydrateFrom`; false (and nothing held) when the latest state cannot be saved.
+   */
+  hold(): Promise<boolean>;
+  /**
+   * Lets held writes go again; changes made meanwhile are saved. `rewrite` saves the current state
+   * even when unchanged, over whatever the key holds now.
+   */
+  release(rewrite?: boolean): void;
+  /** The stored text, or null when none is stored; rejects when the read fails. */
+  read(): Promise<string | null>;
+  /**
+   * Keeps `raw` under "<key>.replaced.<ms>": resolves to the new copy's key, or null when the same
+   * text was kept before.
+   */
+  keepReplaced(raw: string): Promise<string | null>;
+  /** Removes a copy made by `keepReplaced`. */
+  dropReplaced(key: string): Promise<void>;
+  /** Stores `text` under the key and reads it back; rejects unless the same text comes back. */
+  write(text: string): Promise<void>;
+  /** Stores `raw` again (removes the key when null), also over a timed-out `write` that lands later. */
+  putBack(raw: string | null): Promise<void>;
+  /**
+   * Salvages `text`, just stored under the key, as a start does (aside copies included) and resolves
+   * to the step that puts it on screen and releases the writes, with it as the saved state. Null,
+   * for no stored document, puts the store's defaults on screen.
+   */
+  rehydrateFrom(text: string | null): Promise<() => void>;
 }
 
 /** What the rollover needs: the load to wait for and the writes to settle. */
@@ -82,6 +143,7 @@ export interface SafePersistConfig<S, K extends keyof S> extends PersistEnv {
 /** The store a persist adapter serves, as zustand's `create` returns it. */
 interface StoreApi<S> {
   getState(): S;
+  getInitialState(): S;
   setState(partial: Partial<S>): void;
 }
 
@@ -113,9 +175,11 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
   let baseText: string | null = null;
 
   /** What another copy stored, if it is not `base`; undefined when nothing else is stored. */
-  async function readTheirs(): Promise<{ state: Saved<S, K>; text: string } | undefined> {
+  async function readTheirs(): Promise<{ state: Saved<S, K>; text: string | null } | undefined> {
     const text = await kv.getItem(name);
-    if (text === null || text === baseText) return undefined;
+    if (text === baseText) return undefined;
+    // Gone where this copy knew one: a restore without this document; the defaults stand for it.
+    if (text === null) return store === null ? undefined : { state: partialize(store.getInitialState()), text };
     const { state } = await loader.salvage(text);
     if (state === null) return undefined;
     // A field the stored document lacks stays as this copy has it.
@@ -123,7 +187,7 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
   }
 
   /** Puts another copy's document in place in the store, as saved already. */
-  function takeTheirs(theirs: { state: Saved<S, K>; text: string }) {
+  function takeTheirs(theirs: { state: Saved<S, K>; text: string | null }) {
     base = theirs.state;
     baseText = theirs.text;
     writer.adopt(theirs.state);
@@ -156,15 +220,22 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
       }),
   });
 
-  shared.onWritten(name, () => {
-    if (!loaded || writer.blocked || writer.dirty) return; // a copy with changes reads before its write
+  /** Set when another copy wrote while a restore held this copy's writes. */
+  let missedWhileHeld = false;
+
+  /** Takes what another copy stored, unless this copy has changes of its own: those read before their write. */
+  function catchUp() {
+    // While a restore holds the writes, the restore decides what is stored; it looks again when done.
+    if (writer.held) missedWhileHeld = true;
+    if (!loaded || writer.blocked || writer.held || writer.dirty) return;
     void shared
       .exclusive(name, readTheirs)
       .then((theirs) => {
-        if (theirs !== undefined && !writer.dirty) takeTheirs(theirs);
+        if (theirs !== undefined && !writer.dirty && !writer.held) takeTheirs(theirs);
       })
       .catch((error: unknown) => debugLog(`reading "${name}" after another copy wrote it failed`, error));
-  });
+  }
+  shared.onWritten(name, catchUp);
 
   let loaded = false;
   let markLoaded!: () => void;
@@ -228,8 +299,77 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
     },
   };
 
+  const io = <T,>(promise: Promise<T>, what: string) => withTimeout(promise, timing.timeoutMs, `${what} "${name}"`);
+
+  /**
+   * Stores `text` (removes the key when null) in this document's turn across copies, as a save
+   * does, so no copy's read-then-write is split by it; reads it back, and tells the other copies,
+   * which then read it as any other copy's write. The caller times the whole of it, the wait for
+   * the turn included.
+   */
+  const replaceStored = (text: string | null, what: string) =>
+    shared.exclusive(name, async () => {
+      try {
+        await (text === null ? kv.removeItem(name) : kv.setItem(name, text));
+        if ((await kv.getItem(name)) !== text) throw new Error(`"${name}" did not read back as ${what}`);
+      } finally {
+        // Whatever came of it, the stored document may have changed under the other copies.
+        shared.announce(name);
+      }
+    });
+
+  function document(api: DocumentStore<S>): SavedDocument {
+    const putBack = async (raw: string | null): Promise<void> => {
+      writer.afterLate(() => void putBack(raw).catch((error: unknown) => debugLog(`could not put "${name}" back again`, error)));
+      await io(replaceStored(raw, 'put back'), 'putting back');
+    };
+
+    return {
+      name,
+      whenLoaded: () => loadedPromise,
+      currentText: () => documentText(partialize(api.getState())),
+      examine: (document) => loader.examine(document) as Examined<Record<string, unknown>>,
+      hold: async () => {
+        await loadedPromise;
+        return writer.hold();
+      },
+      release: (rewrite = false) => {
+        if (rewrite) {
+          // The key holds what the restore left; the screen's state goes over it as it is, not joined onto it.
+          base = undefined;
+          baseText = null;
+        }
+        writer.release(rewrite ? partialize(api.getState()) : undefined);
+        if (missedWhileHeld && !rewrite) catchUp();
+        missedWhileHeld = false;
+      },
+      read: () => io(kv.getItem(name), 'reading'),
+      keepReplaced: (raw) => keepCopy(kv, name, raw, timing.timeoutMs, 'replaced'),
+      dropReplaced: (key) => io(kv.removeItem(key), 'removing'),
+      write: (text) => writer.timed(replaceStored(text, 'written'), 'restoring'),
+      putBack,
+      rehydrateFrom: async (text) => {
+        const loadedValue = text === null ? null : await loader.salvage(text);
+        if (loadedValue?.blocked) blockWrites(loadedValue.blocked);
+        return () => {
+          const fresh = { ...api.getState(), ...partialize(api.getInitialState()) };
+          const next = options.merge?.(loadedValue?.state ?? undefined, fresh) ?? fresh;
+          api.setState(next, true);
+          // What is on screen now came from the document on disk: nothing is left to save.
+          base = partialize(next);
+          baseText = loadedValue?.text ?? null;
+          writer.resume(base);
+          // Another copy wrote while the restore held this one's writes: read what it left.
+          if (missedWhileHeld) catchUp();
+          missedWhileHeld = false;
+        };
+      },
+    };
+  }
+
   return {
     options,
+    document,
     whenLoaded: () => loadedPromise,
     deferUntilLoaded:
       (action) =>

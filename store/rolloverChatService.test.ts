@@ -45,9 +45,12 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-test('a hanging service holds the comment request until the time limit, then the day stays open', async () => {
+test.each([
+  ['a service that never answers', 'hang' as const],
+  ['a reply whose headers arrive and whose body then stalls', 'stall' as const],
+])('%s holds the comment request until the time limit, then the day stays open', async (_label, reply) => {
   setTestClient(createCommentClient(settingsFor(server.baseURL), { fetch: nodeFetch(), timeoutMs: 1000 }));
-  server.replyWith('hang');
+  server.replyWith(reply);
   const store = await startOnANewDay();
 
   const rollover = store.getState().handleTodayTodoList();

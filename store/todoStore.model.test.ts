@@ -51,8 +51,10 @@ const copy = (model: Model): Model => ({ todoList: [...model.todoList], history:
 /** The rollover as the user sees it, with a comment that arrives at once. */
 function rollOver(model: Model, now: number) {
   const old = model.todoList;
-  if ((model.timeFlag !== '' && isTimeInToday(model.timeFlag)) || old.length === 0) return;
+  if (model.timeFlag !== '' && isTimeInToday(model.timeFlag)) return;
   model.timeFlag = String(now);
+  // Nothing from before today: the day is only marked as begun.
+  if (old.every((item) => isTimeInToday(item.createTime))) return;
   model.history = [old.map((item) => ({ ...item, delayed: item.status !== TODO_STATUS.COMPLETED })), ...model.history];
   const carried: TodoItem[] = [];
   for (const item of old) {
@@ -92,7 +94,7 @@ async function runSequence(seed: number, clock: ReturnType<typeof useTestClock>)
     await store.persist.rehydrate();
     memoryStorage.failRead = null;
     model = blocked ? { todoList: [], history: [], timeFlag: '' } : copy(durable);
-    if (!blocked) rollOver(model, clock.get());
+    rollOver(model, clock.get());
     await store.getState().handleTodayTodoList();
     expect(storeView(store)).toEqual(view(model));
     return store;

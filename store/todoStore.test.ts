@@ -391,12 +391,19 @@ describe('hostile documents', () => {
     ['todoList of the wrong type', good({ todoList: 'oops' }), { todo: [], history: ['h'], timeFlag: '5' }, 'aside'],
     ['timeFlag of the wrong type', good({ timeFlag: 5 }), { todo: ['a', 'b'], timeFlag: '' }, 'aside'],
     ['historyTodoList of the wrong type', good({ historyTodoList: {} }), { todo: ['a', 'b'], history: [] }, 'aside'],
-    ['an item with a text status', good({ todoList: [item('a', { status: '3' as never }), item('b')] }), { todo: ['b'] }, 'aside'],
+    ['an item with a text status', good({ todoList: [item('a', { status: '3' as never }), item('b')] }), { todo: ['a', 'b'] }, 'aside'],
     ['an item without an id', good({ todoList: [{ content: 'x', status: 0, createTime: '1' }, item('b')] }), { todo: ['b'] }, 'aside'],
-    ['an item with a numeric time', good({ todoList: [item('a', { updateTime: 5 as never }), item('b')] }), { todo: ['b'] }, 'aside'],
+    ['an item with a numeric time', good({ todoList: [item('a', { updateTime: 5 as never }), item('b')] }), { todo: ['a', 'b'] }, 'aside'],
+    ['an item with an empty text', good({ todoList: [item('a', { content: '' }), item('b')] }), { todo: ['b'] }, 'aside'],
     ['a null item', good({ todoList: [null, item('b')] }), { todo: ['b'] }, 'aside'],
     ['a malformed item in a two-year-old entry', good({ historyTodoList: [day('new', [item('n')]), day('old', [item('y', { status: '3' as never }), item('z')])] }), { history: ['new', 'old'], todo: ['a', 'b'] }, 'aside'],
-    ['an entry without an id', good({ historyTodoList: [day('h', [item('x')]), { todoList: [] }] }), { history: ['h'] }, 'aside'],
+    ['an entry without an id', good({ historyTodoList: [day('h', [item('x')]), { todoList: [] }] }), { history: ['h', '(fresh)'] }, 'aside'],
+    ['an entry with a null id', good({ historyTodoList: [day(null as never, [item('x')]), day('g', [])] }), { history: ['(fresh)', 'g'] }, 'aside'],
+    ['an entry with a numeric time', good({ historyTodoList: [day('h', [item('x')], { time: 5 })] }), { history: ['h'] }, 'aside'],
+    ['an entry whose comments are no list', good({ historyTodoList: [day('h', [item('x')], { aiComment: {} })] }), { history: ['h'] }, 'aside'],
+    ['an entry whose items are no list', good({ historyTodoList: [day('h', 'x' as never)] }), { history: ['h'] }, 'aside'],
+    ['a comment with an odd role and a text read flag', good({ historyTodoList: [day('h', [item('x')], { aiComment: [{ comment: '哼', role: 9, id: 'c', readed: 'no', type: 2, createTime: '1' }] })] }), { history: ['h'] }, 'aside'],
+    ['two entries under one id', good({ historyTodoList: [day('h', [item('x')]), day('h', [item('y')])] }), { history: ['h', '(fresh)'] }, 'aside'],
     ['a malformed comment', good({ historyTodoList: [day('h', [item('x')], { aiComment: [{ comment: 5 }] })] }), { history: ['h'] }, 'aside'],
     ['__proto__ members', `{"state":{"__proto__":{"todoList":[]},"todoList":[{"__proto__":{"x":1},"todoId":"a","content":"a","status":0,"createTime":"1"}]},"version":0}`, { todo: ['a'] }, 'aside'],
     ['constructor members', good({ constructor: { prototype: 1 }, todoList: [{ ...item('a'), constructor: 'x' }] }), { todo: ['a'] }, 'aside'],
@@ -405,7 +412,7 @@ describe('hostile documents', () => {
     ['an unknown member nested 10,000 deep', good({}).replace('{"state":{', `{"state":{"extra":${deep(10_000)},`), { todo: ['a', 'b'] }, 'aside'],
     ['an item nested 10,000 deep', `{"state":{"todoList":[${deep(10_000)}]},"version":0}`, { todo: [] }, 'aside'],
     ['an unknown item member nested 5,000 deep', good({}).replace('{"todoId":"a"', `{"x":${deep(5_000)},"todoId":"a"`), { todo: ['a', 'b'] }, 'aside'],
-    ['duplicate todoIds', good({ todoList: [item('a', { content: 'first' }), item('a', { content: 'second' })] }), { todo: ['a', '(fresh)'] }, 'in place'],
+    ['duplicate todoIds', good({ todoList: [item('a', { content: 'first' }), item('a', { content: 'second' })] }), { todo: ['a', '(fresh)'] }, 'aside'],
     ['no version', JSON.stringify({ state: { todoList: [item('a')] } }), { todo: ['a'] }, 'in place'],
     ['a null version', JSON.stringify({ state: { todoList: [item('a')] }, version: null }), { todo: ['a'] }, 'in place'],
     ['a text version', JSON.stringify({ state: { todoList: [item('a')] }, version: '0' }), { todo: ['a'] }, 'in place'],
@@ -425,12 +432,15 @@ describe('hostile documents', () => {
     if (loads.todo) {
       expect(state.todoList.map((t, i) => (loads.todo![i] === '(fresh)' ? '(fresh)' : t.todoId))).toEqual(loads.todo);
     }
-    if (loads.history) expect(state.historyTodoList.map((d) => d.id)).toEqual(loads.history);
+    if (loads.history) {
+      expect(state.historyTodoList.map((d, i) => (loads.history![i] === '(fresh)' ? '(fresh)' : d.id))).toEqual(loads.history);
+    }
     if (loads.timeFlag !== undefined) expect(state.timeFlag).toBe(loads.timeFlag);
     expect(({} as Record<string, unknown>).x).toBeUndefined();
 
-    // Every action works on what loaded, and so does every later write.
-    store.getState().addTodo(item('new', { createTime: String(clock.get()) }));
+    // Every action works on what loaded, and so does every later write. The new item is dated the
+    // day before, so the rollover has a day to close.
+    store.getState().addTodo(item('new', { createTime: String(clock.get() - 86_400_000) }));
     for (const t of store.getState().todoList) {
       store.getState().updateTodoStatus(store.getState().todoList.find((u) => u.todoId === t.todoId)!, TODO_STATUS.COMPLETED);
     }
@@ -487,7 +497,7 @@ describe('hostile documents', () => {
     memoryStorage.failWrite = new Error('disk full');
     const store = await start();
     memoryStorage.failWrite = null;
-    expect(store.getState().todoList.map((t) => t.todoId)).toEqual(['b']);
+    expect(store.getState().todoList.map((t) => [t.todoId, t.status])).toEqual([['a', TODO_STATUS.CREATED], ['b', TODO_STATUS.CREATED]]);
     store.getState().addTodo(item('new'));
     await settle();
     expect(memoryStorage.data.get(TODO_STORAGE_KEY)).toBe(raw);

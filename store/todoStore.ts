@@ -6,11 +6,11 @@ import { debugLog } from '@/utils/log';
 import { sendEvent } from '@/utils/sendEvent';
 
 import { useAiStore } from './aiStore';
-import { rollOverDay, type Commenter } from './handleTodayTodoList';
+import { rollOverDay, rolloverSettled, type Commenter } from './handleTodayTodoList';
 import { createSafePersist, type PersistEnv } from './persistence';
 import { rebaseList } from './rebase';
 import { TODO_STATUS, type HistoryDay, type TodoItem } from './types';
-import { salvageHistoryDay, salvageList, salvageTodoList } from './validate';
+import { salvageHistoryList, salvageTodoList } from './validate';
 
 export interface TodoState {
   todoList: TodoItem[];
@@ -27,6 +27,8 @@ export interface TodoActions {
   initTodoList(): void;
   /** Closes the previous day; resolves when the rollover has finished or stopped. */
   handleTodayTodoList(): Promise<void>;
+  /** Resolves once a rollover under way, if any, has finished or stopped; a restore waits for it. */
+  rolloverSettled(): Promise<void>;
   addTodo(item: TodoItem): void;
   modifyTodo(item: TodoItem): void;
   updateTodoStatus(item: TodoItem, status: TODO_STATUS): void;
@@ -41,8 +43,6 @@ export interface TodoStoreOptions extends PersistEnv {
   getAIComment?: Commenter;
 }
 
-const salvageHistory = salvageList(salvageHistoryDay);
-
 export function createTodoStore({ getAIComment, ...env }: TodoStoreOptions = {}) {
   const comment: Commenter = getAIComment ?? ((text) => useAiStore.getState().getAIComment(text));
   const saved = createSafePersist<TodoStore, 'todoList' | 'timeFlag' | 'historyTodoList'>({
@@ -55,7 +55,7 @@ export function createTodoStore({ getAIComment, ...env }: TodoStoreOptions = {})
         report.dropped++;
         return undefined;
       },
-      historyTodoList: salvageHistory,
+      historyTodoList: salvageHistoryList,
     },
     // Two tabs that each added todos keep them all: lists join record by record.
     rebase: (base, mine, theirs) => ({
@@ -93,6 +93,8 @@ export function createTodoStore({ getAIComment, ...env }: TodoStoreOptions = {})
 
         handleTodayTodoList: () => rollOverDay(api, saved, comment),
 
+        rolloverSettled: () => rolloverSettled(api),
+
         addTodo: later((item: TodoItem) => set((state) => ({ todoList: [item, ...state.todoList] }))),
 
         modifyTodo: later((item: TodoItem) => {
@@ -120,7 +122,7 @@ export function createTodoStore({ getAIComment, ...env }: TodoStoreOptions = {})
     ),
   );
   saved.connect(store);
-  return store;
+  return Object.assign(store, { savedDocument: saved.document(store) });
 }
 
 export type TodoStoreApi = ReturnType<typeof createTodoStore>;

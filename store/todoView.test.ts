@@ -27,6 +27,8 @@ test.each([
   ['made at 23:00 two days ago, seen at noon', item({ createTime: String(local(2025, 3, 3, 23, 0)) }), '(延期1天)  写周报', '(延期1天)  写周报'],
   // A clock set back: the detail counts the distance, the Today list what the floor gives.
   ['created 0.3 days after now', item({ createTime: String(NOW + 0.3 * DAY) }), '(延期-1天)  写周报', '(延期1天)  写周报'],
+  // A record repaired on load may have lost its creation time: no count rather than one from 1970.
+  ['no creation time', item({ createTime: '' }), '(延期0天)  写周报', '(延期0天)  写周报'],
   // Today counts to now; the detail stops at the completion.
   [
     'completed 3.5 days after a creation 10 days ago',

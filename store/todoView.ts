@@ -11,12 +11,16 @@ import { TODO_STATUS, type HistoryDay, type TodoItem } from './types';
 /** Fractional days from `start` to `end` (epoch ms), in local time; negative when `start` is later. */
 const daysBetween = (start: number, end: number) => dayjs(end).diff(dayjs(start), 'day', true);
 
+/** A saved time as epoch ms; NaN when it is empty (a record repaired on load) or no number. */
+const timeOf = (text: string | undefined) => (text === undefined || text.trim() === '' ? NaN : Number(text));
+
 /**
  * The Today list's count: whole 24-hour days from the item's creation to `at`, not calendar days,
- * so an item made at 23:00 shows 0 until 23:00 of the next day.
+ * so an item made at 23:00 shows 0 until 23:00 of the next day; an unknown creation time counts as none.
  */
 export function overdueDaysToNow(item: TodoItem, at: number): number {
-  return Math.floor(daysBetween(Number(item.createTime), at));
+  const days = Math.floor(daysBetween(timeOf(item.createTime), at));
+  return Number.isFinite(days) ? days : 0;
 }
 
 /**
@@ -25,8 +29,8 @@ export function overdueDaysToNow(item: TodoItem, at: number): number {
  * after the end (a clock set back) counts as one day; an unreadable time counts as none.
  */
 export function overdueDaysToCompletion(item: TodoItem, at: number): number {
-  const end = item.status === TODO_STATUS.COMPLETED ? Number(item.completedTime) : at;
-  const delta = daysBetween(Number(item.createTime), end);
+  const end = item.status === TODO_STATUS.COMPLETED ? timeOf(item.completedTime) : at;
+  const delta = daysBetween(timeOf(item.createTime), end);
   return Number.isFinite(delta) ? Math.abs(Math.floor(delta)) : 0;
 }
 

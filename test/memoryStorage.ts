@@ -12,6 +12,10 @@ export class MemoryStorage implements KeyValueStorage {
   writes: { key: string; value: string }[] = [];
   failRead: Error | null = null;
   failWrite: Error | null = null;
+  /** Makes only the writes it picks fail, as a disk that fills up halfway through. */
+  failWriteWhen: ((key: string, value: string) => boolean) | null = null;
+  /** Makes only the writes it picks hang, as `hangWrites` does. */
+  hangWriteWhen: ((key: string, value: string) => boolean) | null = null;
   private readGate: Promise<void> | null = null;
   private releaseRead: (() => void) | null = null;
   writeDelayMs = 0;
@@ -29,6 +33,7 @@ export class MemoryStorage implements KeyValueStorage {
   /** Lets every hung write land now, in the order they were made; later writes no longer hang. */
   releaseHungWrites(): void {
     this.hangNext = 0;
+    this.hangWriteWhen = null;
     for (const { release } of this.hung.splice(0)) release();
   }
 
@@ -55,8 +60,8 @@ export class MemoryStorage implements KeyValueStorage {
   }
 
   async setItem(key: string, value: string): Promise<void> {
-    if (this.hangNext > 0) {
-      this.hangNext--;
+    if (this.hangNext > 0 || this.hangWriteWhen?.(key, value)) {
+      if (this.hangNext > 0) this.hangNext--;
       const gate = deferred<void>();
       this.hung.push({ release: () => gate.resolve() });
       await gate.promise;
@@ -67,6 +72,7 @@ export class MemoryStorage implements KeyValueStorage {
     if (this.writeDelayMs > 0) await new Promise((r) => setTimeout(r, this.writeDelayMs));
     else await Promise.resolve();
     if (this.failWrite) throw this.failWrite;
+    if (this.failWriteWhen?.(key, value)) throw new Error(`writing "${key}" failed (test)`);
     this.data.set(key, value);
     this.writes.push({ key, value });
   }
@@ -89,6 +95,8 @@ export class MemoryStorage implements KeyValueStorage {
     this.writes = [];
     this.failRead = null;
     this.failWrite = null;
+    this.failWriteWhen = null;
+    this.hangWriteWhen = null;
     this.writeDelayMs = 0;
     this.releaseReads();
   }
@@ -99,9 +107,12 @@ export const memoryStorage = new MemoryStorage();
 /** Persistence timings for tests: the same steps as in the app, in milliseconds instead of seconds. */
 export const FAST_TIMING = { timeoutMs: 100, retryMs: 5, maxRetryMs: 40, readAttempts: 3 };
 
-/** Every text kept aside for `key`, whatever the reason. */
+/**
+ * Every text kept aside for `key` because loading left something of it out (unreadable, or of a
+ * later build); the copies a restore keeps of what it replaced are not among them.
+ */
 export const asideTexts = (storage: MemoryStorage, key: string) =>
-  [...storage.data.entries()].filter(([k]) => k.startsWith(`${key}.`) && /^[a-z]+\.\d+$/.test(k.slice(key.length + 1))).map(([, v]) => v);
+  [...storage.data.entries()].filter(([k]) => k.startsWith(`${key}.`) && /^(unreadable|later)\.\d+$/.test(k.slice(key.length + 1))).map(([, v]) => v);
 
 /** True when `raw` is still stored, under its own key or aside. */
 export const originalKept = (storage: MemoryStorage, key: string, raw: string) =>

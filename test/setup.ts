@@ -1,7 +1,8 @@
 /* Native-module stand-ins shared by every jest test. */
-
+// The factories run before this file's imports exist (jest hoists them), so they reach modules
+// through jest.requireActual.
 jest.mock('@/utils/storage', () => ({
-  kvStorage: require('@/test/memoryStorage').memoryStorage,
+  kvStorage: jest.requireActual<typeof import('@/test/memoryStorage')>('@/test/memoryStorage').memoryStorage,
 }));
 
 jest.mock('posthog-react-native', () => {
@@ -12,17 +13,17 @@ jest.mock('posthog-react-native', () => {
 
 // Jest cannot run the dynamic import that fetches the SDK; hand over the stand-in above instead.
 jest.mock('@/utils/loadPostHog', () => ({
-  loadPostHog: () => Promise.resolve(require('posthog-react-native').default),
+  loadPostHog: () => Promise.resolve(jest.requireMock<typeof import('posthog-react-native')>('posthog-react-native').default),
 }));
 
 jest.mock('expo-crypto', () => ({
-  randomUUID: () => require('crypto').randomUUID(),
+  randomUUID: () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID(),
 }));
 
 jest.mock('lottie-react-native', () => {
-  const React = require('react');
-  const { View } = require('react-native');
-  const LottieView = React.forwardRef(function LottieView(props: Record<string, unknown>, ref: unknown) {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const LottieView = React.forwardRef(function LottieView(props: { testID?: string }, ref: import('react').Ref<unknown>) {
     React.useImperativeHandle(ref, () => ({ play: jest.fn(), reset: jest.fn(), pause: jest.fn(), resume: jest.fn() }));
     return React.createElement(View, { ...props, testID: props.testID ?? 'lottie' });
   });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 /**
@@ -25,4 +25,20 @@ export function useKeyboardTracker(): number {
   }, []);
 
   return height;
+}
+
+/**
+ * Runs `onHide` each time the on-screen keyboard finishes hiding while `active`. Android's Back
+ * hides the keyboard without taking the focus from the input; this is how the app hears of it.
+ */
+export function useKeyboardHidden(active: boolean, onHide: () => void): void {
+  const handler = useRef(onHide);
+  useEffect(() => {
+    handler.current = onHide;
+  });
+  useEffect(() => {
+    if (!active) return;
+    const hidden = Keyboard.addListener('keyboardDidHide', () => handler.current());
+    return () => hidden.remove();
+  }, [active]);
 }

@@ -7,3 +7,6 @@
 export function useKeyboardTracker(): number {
   return 0;
 }
+
+/** Never runs on the web, which reports no keyboard hiding: a field there keeps focus until left. */
+export function useKeyboardHidden(_active: boolean, _onHide: () => void): void {}

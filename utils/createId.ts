@@ -1,6 +1,6 @@
 import { randomUUID } from 'expo-crypto';
 
-/** A new random UUID v4 in its canonical 36-character form. */
+/** A new random UUID v4 in its canonical 36-character form (the web build makes its own, see createId.web.ts). */
 export function createId(): string {
   return randomUUID();
 }

@@ -12,6 +12,8 @@ const SDK_DELAY_MS = 500;
  */
 export async function loadPostHog(): Promise<typeof PostHog> {
   await new Promise((resolve) => setTimeout(resolve, SDK_DELAY_MS));
-  const module = await import('posthog-react-native');
-  return module.default;
+  // By name: the bundler hands over the client's own module, without the SDK's React parts
+  // (metro.config.js).
+  const { PostHog } = await import('posthog-react-native');
+  return PostHog;
 }

@@ -2,36 +2,49 @@ const SHORT = 300;
 
 const cut = (text: string) => (text.length > SHORT ? `${text.slice(0, SHORT)}…` : text);
 
+/** Fields whose texts are the app's own (ids, statuses, page names), never what a user wrote. */
+const APP_TEXT_FIELDS = new Set(['id', 'status', 'page', 'isPanelOpen', 'app_version']);
+const isAppText = (key: string) => APP_TEXT_FIELDS.has(key) || key.endsWith('Id');
+
 /**
- * A record as the start of its JSON. The walk gives up once the line is long enough, so even a
- * record of megabytes costs little more than its first few hundred characters.
+ * A record with every text a user may have written (todo texts, comments, the archive) replaced
+ * by its length, and every list by its count; ids, numbers and flags stay. Lists are not walked,
+ * so a history of megabytes costs no more than its first level.
  */
-function shortJson(value: object): string {
-  let budget = SHORT;
-  try {
-    const text = JSON.stringify(value, (key, member: unknown) => {
-      if (budget <= 0) return undefined;
-      budget -= key.length + (typeof member === 'string' ? member.length : 4);
-      return member;
-    });
-    return cut(text ?? '');
-  } catch {
-    return '[unprintable]';
+function withoutUserText(value: unknown, key = ''): unknown {
+  if (typeof value === 'string') return isAppText(key) ? value : `‹${value.length} chars›`;
+  if (Array.isArray(value)) return `‹${value.length} items›`;
+  if (typeof value === 'object' && value !== null) {
+    return Object.fromEntries(Object.entries(value).map(([field, member]) => [field, withoutUserText(member, field)]));
   }
+  return value;
 }
 
 /**
- * Release builds print short lines only: texts, numbers, errors and the start of a record. Whole
- * records (a history of years runs to megabytes) are printed in development builds alone.
+ * What a release build prints of one part: the caller's own message texts and errors as they are,
+ * records and lists only as counts, ids and numbers. Logcat can be read by other tools on the
+ * phone and ends up in bug reports, so nothing a user typed goes there. Development builds print
+ * everything.
  */
-function short(part: unknown): string | null {
+function releasePart(part: unknown): string | null {
   if (part instanceof Error) return `${part.name}: ${part.message}`;
   if (typeof part === 'function') return null;
-  if (typeof part === 'object' && part !== null) return shortJson(part);
-  return cut(String(part));
+  if (typeof part === 'object' && part !== null) {
+    try {
+      const summary = withoutUserText(part);
+      return typeof summary === 'string' ? summary : JSON.stringify(summary);
+    } catch {
+      return '[unprintable]';
+    }
+  }
+  return String(part);
 }
 
-/** The debug log: diagnostics for developers, never shown to users. */
+/**
+ * The debug log: diagnostics for developers, never shown to users. Message texts passed as plain
+ * strings must be the app's own (names, counts, reasons); users' texts go in records, which
+ * release builds reduce to counts and ids.
+ */
 export function debugLog(...parts: unknown[]): void {
   // Tests assert on this function instead of reading its output; DEBUG_LOG=1 shows it.
   if (process.env.NODE_ENV === 'test' && !process.env.DEBUG_LOG) return;
@@ -39,5 +52,5 @@ export function debugLog(...parts: unknown[]): void {
     console.log('[tidra]', ...parts);
     return;
   }
-  console.log(['[tidra]', ...parts.map(short).filter((part) => part !== null)].join(' '));
+  console.log(cut(['[tidra]', ...parts.map(releasePart).filter((part) => part !== null)].join(' ')));
 }

@@ -43,7 +43,7 @@ beforeEach(() => {
 test('hands the events unchanged and in order to the SDK, which is set up once for the local host, prompt delivery and no retry', async () => {
   const params = { todoId: 'a', value: 'buy milk', list: [{ todoId: 'b', status: 3 }] };
   sendEvent('edit_todo_done', params);
-  sendEvent('enter_home', {});
+  sendEvent('enter_home', { app_version: '1.0.0' });
   await settle();
 
   expect(mockPostHog).toHaveBeenCalledTimes(1);
@@ -60,7 +60,7 @@ test('hands the events unchanged and in order to the SDK, which is set up once f
   );
   expect(mockCapture.mock.calls).toEqual([
     ['edit_todo_done', params],
-    ['enter_home', {}],
+    ['enter_home', { app_version: '1.0.0' }],
   ]);
   expect(logged()).toContain('edit_todo_done');
   expect(logged()).toContain('buy milk');
@@ -69,7 +69,7 @@ test('hands the events unchanged and in order to the SDK, which is set up once f
 
 test('without a key it only writes to the debug log', async () => {
   mockSettings.analyticsKey = '';
-  sendEvent('enter_home', {});
+  sendEvent('enter_home', { app_version: '1.0.0' });
   await settle();
   expect(mockPostHog).not.toHaveBeenCalled();
   expect(logged()).toContain('enter_home');
@@ -95,7 +95,7 @@ test.each([
   fail();
   let nextStepRan = false;
   expect(() => {
-    sendEvent('add_todo', { value: 'x' });
+    sendEvent('add_todo', { value: 'x', preTodoList: 0 });
     nextStepRan = true;
   }).not.toThrow();
   expect(nextStepRan).toBe(true);
@@ -105,7 +105,7 @@ test.each([
 });
 
 test('failures the SDK reports on its own later go to the debug log', async () => {
-  sendEvent('enter_home', {});
+  sendEvent('enter_home', { app_version: '1.0.0' });
   await settle();
   const onError = mockOn.mock.calls.find(([event]) => event === 'error')?.[1];
   onError(new Error(`Network error while fetching ${KEY}`));

@@ -1,10 +1,11 @@
 import type PostHog from 'posthog-react-native';
 
+import type { AnalyticsEventName, AnalyticsEvents } from './analyticsEvents';
 import { getSettings } from './config';
 import { loadPostHog } from './loadPostHog';
 import { debugLog } from './log';
 
-export type EventParams = Record<string, unknown>;
+type EventParams = Record<string, unknown>;
 
 // Loaded on the first event rather than with the app: the SDK is a large part of the first
 // screen's script and nothing on that screen needs it. Null: analytics are off for this run (no
@@ -70,10 +71,11 @@ function deliver(analytics: PostHog | null, name: string, params: EventParams): 
 }
 
 /**
- * Reports one analytics event. Returns at once and never throws: delivery runs in the background
- * and any failure, now or later, only reaches the debug log.
+ * Reports one analytics event with its properties (`AnalyticsEvents` lists both). Returns at once
+ * and never throws: delivery runs in the background and any failure, now or later, only reaches
+ * the debug log.
  */
-export function sendEvent(name: string, params: EventParams): void {
+export function sendEvent<E extends AnalyticsEventName>(name: E, params: AnalyticsEvents[E]): void {
   try {
     debugLog('event', name, params);
     getClient()

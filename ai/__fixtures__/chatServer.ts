@@ -13,7 +13,8 @@ export interface ReceivedRequest {
 }
 
 /**
- * How the local service answers: a status and body, or never ('hang'). A body given as a function
+ * How the local service answers: a status and body, never ('hang'), or with its headers and the
+ * start of a body that then never goes on ('stall', a proxy that stopped mid-reply). A body given as a function
  * is made from the request (a service that echoes what it got). `chunked` sends the body in pieces
  * without a Content-Length, as a streaming proxy would.
  */
@@ -25,7 +26,8 @@ export type Reply =
       headers?: Record<string, string>;
       chunked?: boolean;
     }
-  | 'hang';
+  | 'hang'
+  | 'stall';
 
 /** A Chat Completions reply with one choice per given content (undefined leaves `content` out). */
 export function chatCompletion(...contents: (string | null | undefined)[]): object {
@@ -75,6 +77,11 @@ export async function startChatServer() {
       const request = { method: req.method, path: req.url, headers: req.headers, body: raw === '' ? undefined : JSON.parse(raw) };
       requests.push(request);
       if (reply === 'hang') return;
+      if (reply === 'stall') {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write('{"id":"chatcmpl-test","choices":[{"index":0,"message":{"role":"assistant","content":"哼');
+        return;
+      }
       const { status = 200, body, contentType = 'application/json', headers = {}, chunked = false } = reply;
       const made = typeof body === 'function' ? body(request) : body;
       const text = typeof made === 'string' ? made : JSON.stringify(made);

@@ -13,6 +13,8 @@ import { HistoryList } from './HistoryList';
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
 jest.mock('@/utils/vibration', () => ({ vibrationSoft: jest.fn(), vibrationMiddleSoft: jest.fn() }));
+const mockChooseBackup = jest.fn(async () => undefined);
+jest.mock('@/store/backupStore', () => ({ useBackupStore: { getState: () => ({ chooseBackup: mockChooseBackup }) } }));
 
 function showHistory(historyTodoList: HistoryDay[], onRender: () => void = () => {}) {
   useTodoStore.setState({ historyTodoList });
@@ -32,11 +34,13 @@ beforeEach(async () => {
 });
 
 describe('HistoryList', () => {
-  test('an empty history shows only the hint, with no header and no way to the settings', () => {
+  test('an empty history shows the hint and the restore, with no header and no way to the settings', () => {
     showHistory([]);
     expect(screen.getByText('先去添加几个todo吧～')).toBeOnTheScreen();
     expect(screen.queryByText('历史记录')).toBeNull();
     expect(screen.queryByLabelText('设置')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '从备份恢复' }));
+    expect(mockChooseBackup).toHaveBeenCalledTimes(1);
   });
 
   test('each day shows its label and counts; deleted and delayed items are unfinished', () => {
@@ -75,13 +79,14 @@ describe('HistoryList', () => {
 
   test('tapping a day opens its detail; the settings control vibrates and opens the settings', () => {
     const newer = historyDay({ aiComment: [comment('newer')] });
-    const older = historyDay({ aiComment: [comment('older')] });
+    // Late on New Year's Eve in local time: already the next year in UTC west of Greenwich.
+    const older = historyDay({ time: String(local(2024, 12, 31, 20)), aiComment: [comment('older')] });
     showHistory([newer, older]);
 
     // Screen readers meet each day as one button that reads its label, counts and comment.
     expect(screen.getByRole('heading', { name: '历史记录' })).toBeOnTheScreen();
     const olderRow = screen.getByRole('button', { name: /older/ });
-    expect(olderRow).toHaveTextContent('1970年1月1日已完成 0未完成 0older');
+    expect(olderRow).toHaveTextContent('2024年12月31日已完成 0未完成 0older');
     fireEvent.press(olderRow);
     expect(mockPush).toHaveBeenLastCalledWith(`/detail?id=${older.id}`);
 
@@ -97,6 +102,7 @@ describe('HistoryList', () => {
     expect(screen.getByText('历史记录')).toBeOnTheScreen();
     expect(screen.getByText('fresh')).toBeOnTheScreen();
     expect(screen.queryByText('先去添加几个todo吧～')).toBeNull();
+    expect(screen.queryByText('从备份恢复')).toBeNull();
   });
 
   test('ten years of history build only the rows near the screen, and a tap on today leaves them alone', async () => {

@@ -8,6 +8,7 @@ import { Icon } from '@/components/ui/Icon';
 import { Text } from '@/components/ui/Text';
 import { Colors } from '@/constants/Colors';
 import { spacing } from '@/constants/spacing';
+import { useBackupStore } from '@/store/backupStore';
 import { useTodoStore } from '@/store/todoStore';
 import { countDay } from '@/store/todoView';
 import type { HistoryDay } from '@/store/types';
@@ -63,10 +64,14 @@ function HistoryHeader() {
   );
 }
 
+/** A new phone has no archive yet and so no way to the settings: the restore is offered here too. */
 function EmptyHistory() {
   return (
     <View style={styles.empty}>
       <Text family="deyi" text="先去添加几个todo吧～" />
+      <TouchableOpacity onPress={() => void useBackupStore.getState().chooseBackup()} accessibilityRole="button" hitSlop={spacing.md} style={styles.restore}>
+        <Text size="xs" style={styles.restoreText} text="从备份恢复" />
+      </TouchableOpacity>
     </View>
   );
 }
@@ -98,7 +103,7 @@ export function HistoryList() {
       windowSize={SCREENS_BUILT}
       style={{ marginBottom: bottom + 80 }}
       showsVerticalScrollIndicator={false}
-      // The empty page still scrolls a little and has nothing focusable of its own, so the keys
+      // The empty page still scrolls a little and its one control sits mid-page, so the keys
       // need the scroll area itself to reach the rest of it.
       focusable={historyTodoList.length === 0}
     />
@@ -130,4 +135,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
+  restore: { marginTop: spacing.lg, paddingVertical: spacing.xs, paddingHorizontal: spacing.sm },
+  restoreText: { color: Colors.light.grey5, textDecorationLine: 'underline' },
 });

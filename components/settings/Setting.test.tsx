@@ -14,6 +14,8 @@ jest.mock('@/utils/config', () => ({ ...jest.requireActual('@/utils/config'), ge
 jest.mock('@/utils/log', () => ({ debugLog: jest.fn() }));
 jest.mock('@/utils/sendEvent');
 jest.mock('@/utils/vibration', () => ({ vibrationSoft: jest.fn(), vibrationMiddleSoft: jest.fn() }));
+const mockBackup = { exportBackup: jest.fn(async () => undefined), chooseBackup: jest.fn(async () => undefined) };
+jest.mock('@/store/backupStore', () => ({ useBackupStore: { getState: () => mockBackup } }));
 
 const FORM = 'https://forms.example.test/feedback';
 function showSettings(feedbackFormURL: string) {
@@ -46,6 +48,17 @@ describe('Setting', () => {
     await waitFor(() => expect(debugLog).toHaveBeenCalled());
     expect(open).toHaveBeenCalledTimes(url ? 1 : 0);
     expect(screen.getByText('反馈和建议')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['导出备份', 'exportBackup'],
+    ['从备份恢复', 'chooseBackup'],
+  ] as const)('the backup section\'s row "%s" starts %s', (title, action) => {
+    showSettings(FORM);
+    expect(screen.getByText('数据备份')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: title }));
+    expect(mockBackup[action]).toHaveBeenCalledTimes(1);
+    expect(Object.values(mockBackup).filter((fn) => fn.mock.calls.length > 0)).toHaveLength(1);
   });
 
   test('the back control returns to the screen below', () => {

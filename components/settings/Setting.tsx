@@ -6,6 +6,7 @@ import { SettingItem } from '@/components/settings/SettingItem';
 import { Text } from '@/components/ui/Text';
 import { Colors } from '@/constants/Colors';
 import { spacing } from '@/constants/spacing';
+import { useBackupStore } from '@/store/backupStore';
 import { getSettings } from '@/utils/config';
 import { debugLog } from '@/utils/log';
 
@@ -25,9 +26,10 @@ async function openFeedbackForm(): Promise<void> {
   }
 }
 
-/** The settings screen: one contact section with the feedback form. */
+/** The settings screen: the contact section with the feedback form, and the data backup. */
 export function Setting() {
   const { top } = useSafeAreaInsets();
+  const { exportBackup, chooseBackup } = useBackupStore.getState();
 
   return (
     <View style={[styles.screen, { paddingTop: top + 4 }]}>
@@ -35,6 +37,11 @@ export function Setting() {
       <Text style={styles.sectionLabel} text="联系我们" />
       <View style={styles.panel}>
         <SettingItem title="反馈和建议" onPress={() => void openFeedbackForm()} />
+      </View>
+      <Text style={styles.sectionLabel} text="数据备份" />
+      <View style={styles.panel}>
+        <SettingItem title="导出备份" onPress={() => void exportBackup()} />
+        <SettingItem title="从备份恢复" onPress={() => void chooseBackup()} />
       </View>
     </View>
   );

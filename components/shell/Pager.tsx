@@ -1,8 +1,10 @@
-import { Children, useState, type ReactNode } from 'react';
+import { useIsFocused } from 'expo-router';
+import { Children, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import PagerView from 'react-native-pager-view';
 
 import { useAfterFirstFrame } from '@/hooks/useAfterFirstFrame';
+import { BackPressScope, useBackPress } from '@/hooks/useBackPress';
 
 /** The page-selected report, shaped like pager-view's native event. */
 export interface PageSelectedEvent {
@@ -21,12 +23,21 @@ export interface PagerProps {
   children: ReactNode;
 }
 
-/** Horizontal pager, one child per page; the pages not shown first are built after the first frame. */
+/**
+ * Horizontal pager, one child per page; the pages not shown first are built after the first frame.
+ * Back on another page first returns to the initial one; only the page in front answers Back itself.
+ */
 export function Pager({ initialPage = 0, overdrag = false, onPageSelected, style, children }: PagerProps) {
   const drawn = useAfterFirstFrame();
   const [shown, setShown] = useState(initialPage);
+  const pager = useRef<PagerView>(null);
+  // The stack keeps this screen mounted under the detail and settings screens, whose Back is the
+  // stack's own.
+  const focused = useIsFocused();
+  useBackPress(focused && shown !== initialPage, () => pager.current?.setPage(initialPage));
   return (
     <PagerView
+      ref={pager}
       style={[styles.pager, style]}
       initialPage={initialPage}
       overdrag={overdrag}
@@ -39,7 +50,9 @@ export function Pager({ initialPage = 0, overdrag = false, onPageSelected, style
           page beside the shown one stays laid out; TalkBack must not read it. */}
       {Children.toArray(children).map((child, index) => (
         <View key={index} collapsable={false} aria-hidden={index !== shown} style={styles.page}>
-          {index === initialPage || index === shown || drawn ? child : null}
+          <BackPressScope value={focused && index === shown}>
+            {index === initialPage || index === shown || drawn ? child : null}
+          </BackPressScope>
         </View>
       ))}
     </PagerView>

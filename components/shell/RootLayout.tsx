@@ -5,6 +5,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { RestoreDialog } from '@/components/settings/RestoreDialog';
 import { Text } from '@/components/ui/Text';
 import { ToastHost } from '@/components/ui/ToastHost';
 import { Colors } from '@/constants/Colors';
@@ -48,7 +49,7 @@ export function RootLayout() {
 
   return (
     <ThemeProvider theme={theme}>
-      {/* Every screen of the stack is the page's main content; only the toasts lie outside. */}
+      {/* Every screen of the stack is the page's main content; only the dialog and the toasts lie outside. */}
       <View role="main" style={styles.main}>
         <Stack screenOptions={{ headerTitle: HeaderTitle }}>
           <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
@@ -57,6 +58,7 @@ export function RootLayout() {
           <Stack.Screen name="+not-found" />
         </Stack>
       </View>
+      <RestoreDialog />
       <ToastHost />
     </ThemeProvider>
   );

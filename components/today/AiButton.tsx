@@ -3,6 +3,7 @@ import { Animated, Dimensions, Pressable, StyleSheet, View } from 'react-native'
 
 import { Image } from '@/components/ui/Image';
 import { Text } from '@/components/ui/Text';
+import { useBackPress } from '@/hooks/useBackPress';
 import { useEscapeKey } from '@/hooks/useEscapeKey';
 import { Colors } from '@/constants/Colors';
 import { VEXARO } from '@/constants/assets';
@@ -40,8 +41,10 @@ export function AiButton() {
     if (open) handlePress();
   };
 
-  // Escape closes the open panel as a second press would, event and read mark included.
+  // Escape, and Android's Back, close the open panel as a tap beside it would, event and read mark
+  // included; Back then stays in the app.
   useEscapeKey(open && comment !== '', handleOverlayPress);
+  useBackPress(open && comment !== '', handleOverlayPress);
 
   if (comment === '') return null;
 

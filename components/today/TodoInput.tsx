@@ -1,9 +1,11 @@
-import { forwardRef, useLayoutEffect, useRef } from 'react';
-import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import { forwardRef, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, TextInput, type BlurEvent, type FocusEvent, type TextInputProps } from 'react-native';
 
 import { inactiveInputProps } from '@/components/today/inactiveInputProps';
 import { spacing } from '@/constants/spacing';
 import { DISPLAY_FONT } from '@/constants/typography';
+import { useBackPress } from '@/hooks/useBackPress';
+import { useKeyboardHidden } from '@/utils/KeyboardTracker';
 import { limitText, MAX_TODO_LENGTH } from '@/utils/limitText';
 import { showToast } from '@/utils/showToast';
 import { vibrationSoft } from '@/utils/vibration';
@@ -20,12 +22,21 @@ export interface TodoInputProps extends Omit<TextInputProps, 'maxLength' | 'onCh
 
 /**
  * The Today screen's one-line todo input, shared by the add bar and the editor: display font,
- * 50 characters at most, a vibration on every submit and the toast for an empty one.
+ * 50 characters at most, a vibration on every submit and the toast for an empty one. Typing ends
+ * when the input is left, when the keyboard is put away (Android's Back hides it and leaves the
+ * focus in place) or on Back with no keyboard up: each one is a blur, as a tap elsewhere is.
  */
 export const TodoInput = forwardRef<TextInput, TodoInputProps>(function TodoInput(
-  { value, onChangeText, onSubmitText, inactive = false, style, ...rest },
+  { value, onChangeText, onSubmitText, onFocus, onBlur, inactive = false, style, ...rest },
   ref,
 ) {
+  const input = useRef<TextInput>(null);
+  useImperativeHandle(ref, () => input.current as TextInput, []);
+  const [focused, setFocused] = useState(false);
+  const leave = () => input.current?.blur();
+  useKeyboardHidden(focused, leave);
+  useBackPress(focused, leave);
+
   // Submit and the blur that follows it can run in one browser event, before a re-render, so the
   // submit reads the text typed last rather than the one of the render it was made in.
   const latest = useRef(value);
@@ -50,7 +61,7 @@ export const TodoInput = forwardRef<TextInput, TodoInputProps>(function TodoInpu
 
   return (
     <TextInput
-      ref={ref}
+      ref={input}
       {...rest}
       {...inactiveInputProps(inactive)}
       style={[styles.input, style]}
@@ -58,6 +69,14 @@ export const TodoInput = forwardRef<TextInput, TodoInputProps>(function TodoInpu
       maxLength={MAX_TODO_LENGTH}
       onChangeText={handleChangeText}
       onSubmitEditing={handleSubmit}
+      onFocus={(e: FocusEvent) => {
+        setFocused(true);
+        onFocus?.(e);
+      }}
+      onBlur={(e: BlurEvent) => {
+        setFocused(false);
+        onBlur?.(e);
+      }}
     />
   );
 });

@@ -66,9 +66,71 @@ function appIconSvg(size) {
 </svg>`;
 }
 
-/** The persona avatar and the launcher icon. */
+/*
+ * Android's adaptive icon: a 108 dp square of which launchers may show as little as the centred
+ * circle of 66 dp (61 %), cut to any shape. On the 1024 canvas that circle has a radius of 312, so
+ * the badge, its ring included, stays within radius 306; the white around it comes from the
+ * config's backgroundColor.
+ */
+const ADAPTIVE_BADGE = 298;
+const ADAPTIVE_RING = 8;
+const adaptiveScale = (ADAPTIVE_BADGE * 2) / 256;
+const adaptiveGlyph = (body) =>
+  `<g transform="translate(512 512) scale(${adaptiveScale.toFixed(4)}) translate(-128 -128)">${body}</g>`;
+
+function adaptiveForegroundSvg(size) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 1024 1024">
+  <defs><clipPath id="badge"><circle cx="512" cy="512" r="${ADAPTIVE_BADGE}"/></clipPath></defs>
+  <g clip-path="url(#badge)">
+    <rect width="1024" height="1024" fill="#FFF1C9"/>
+    ${adaptiveGlyph(vexaroBody)}
+  </g>
+  <circle cx="512" cy="512" r="${ADAPTIVE_BADGE}" fill="none" stroke="${INK}" stroke-width="${ADAPTIVE_RING * 2}"/>
+</svg>`;
+}
+
+/*
+ * The themed (monochrome) layer: Android 13+ tints it with the wallpaper's colours and reads only
+ * its alpha. The persona's outline as one shape, with the eyes, brows and mouth cut out, inside
+ * the same ring, all within the safe zone.
+ */
+function adaptiveMonochromeSvg(size) {
+  const cut = `
+    <path d="M74 118 L118 124 Q118 146 96 146 Q74 146 74 118 Z"/>
+    <path d="M182 118 L138 124 Q138 146 160 146 Q182 146 182 118 Z"/>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 1024 1024">
+  <defs>
+    <clipPath id="badge"><circle cx="512" cy="512" r="${ADAPTIVE_BADGE - ADAPTIVE_RING * 3}"/></clipPath>
+    <mask id="glyph" maskUnits="userSpaceOnUse" x="0" y="0" width="1024" height="1024">
+      ${adaptiveGlyph(`
+        <g fill="#fff">
+          <ellipse cx="128" cy="262" rx="92" ry="72"/>
+          <path d="M66 70 L52 30 L92 52 Z"/>
+          <path d="M190 70 L204 30 L164 52 Z"/>
+          <ellipse cx="128" cy="118" rx="88" ry="78"/>
+        </g>
+        <g fill="#000">${cut}</g>
+        <g stroke="#000" stroke-width="11" stroke-linecap="round" fill="none">
+          <path d="M66 96 L118 112"/>
+          <path d="M190 96 L138 112"/>
+          <path d="M102 176 Q128 160 154 176" stroke-width="8"/>
+          <path d="M40 200 Q128 236 216 200" stroke-width="8"/>
+        </g>
+        <g fill="#fff"><circle cx="109" cy="134" r="7"/><circle cx="173" cy="134" r="7"/></g>`)}
+    </mask>
+  </defs>
+  <g clip-path="url(#badge)"><rect width="1024" height="1024" fill="#000" mask="url(#glyph)"/></g>
+  <circle cx="512" cy="512" r="${ADAPTIVE_BADGE}" fill="none" stroke="#000" stroke-width="${ADAPTIVE_RING * 2}"/>
+</svg>`;
+}
+
+/** The persona avatar, the launcher icon and the adaptive icon's layers. */
 export async function writeImages() {
   mkdirSync(out('assets/images'), { recursive: true });
   await sharp(Buffer.from(vexaroSvg(256))).webp({ quality: 92, effort: 6 }).toFile(out('assets/images/vexaro.webp'));
   await sharp(Buffer.from(appIconSvg(1024))).png({ compressionLevel: 9 }).toFile(out('assets/images/icon.png'));
+  await sharp(Buffer.from(adaptiveForegroundSvg(1024))).png({ compressionLevel: 9 }).toFile(out('assets/images/adaptive-icon.png'));
+  await sharp(Buffer.from(adaptiveMonochromeSvg(1024)))
+    .png({ compressionLevel: 9 })
+    .toFile(out('assets/images/adaptive-icon-monochrome.png'));
 }

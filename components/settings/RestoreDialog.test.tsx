@@ -1,0 +1,55 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+
+import { useBackupStore } from '@/store/backupStore';
+
+import { RestoreDialog } from './RestoreDialog';
+
+const confirmRestore = jest.fn(async () => undefined);
+const cancelRestore = jest.fn();
+const MESSAGE = '备份里有 3 天的记录和 2 条今天的todo，恢复后会替换现在的数据';
+
+function offer(busy = false) {
+  act(() => useBackupStore.setState({ offer: { days: 3, todos: 2, texts: { todo: '{}', ai: null } }, busy, confirmRestore, cancelRestore }));
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  useBackupStore.setState({ offer: null, busy: false });
+});
+
+test('nothing is drawn while no backup is offered', () => {
+  render(<RestoreDialog />);
+  expect(screen.queryByText(/备份里有/)).toBeNull();
+});
+
+test('the offer says what the file holds; "恢复" restores and "取消" cancels', () => {
+  render(<RestoreDialog />);
+  offer();
+  expect(screen.getByText(MESSAGE)).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: '恢复' }));
+  expect(confirmRestore).toHaveBeenCalledTimes(1);
+  fireEvent.press(screen.getByRole('button', { name: '取消' }));
+  expect(cancelRestore).toHaveBeenCalledTimes(1);
+});
+
+test('Back closes it as "取消" does', () => {
+  render(<RestoreDialog />);
+  offer();
+  // Android hands the Back key of a dialog window to the window, which asks to be closed.
+  fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+  expect(cancelRestore).toHaveBeenCalledTimes(1);
+  expect(confirmRestore).not.toHaveBeenCalled();
+});
+
+test('while the restore runs both buttons are off', () => {
+  render(<RestoreDialog />);
+  offer(true);
+  for (const name of ['恢复', '取消']) {
+    const button = screen.getByRole('button', { name });
+    expect(button).toBeDisabled();
+    fireEvent.press(button);
+  }
+  expect(confirmRestore).not.toHaveBeenCalled();
+  expect(cancelRestore).not.toHaveBeenCalled();
+});

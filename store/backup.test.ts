@@ -1,0 +1,320 @@
+import { local, useTestClock } from '@/test/clock';
+import { createSharedBus } from '@/test/sharedDocuments';
+import type { SharedDocuments } from '@/utils/sharedDocuments.types';
+import { deferred } from '@/test/deferred';
+import { asideTexts, FAST_TIMING, memoryStorage } from '@/test/memoryStorage';
+import { until } from '@/test/until';
+
+import { AI_STORAGE_KEY, createAiStore } from './aiStore';
+import { backupFileName, readBackup, restoreBackup, writeBackup, type Archive, type RestoreOffer } from './backup';
+import { settleWrites } from './persistence';
+import { createTodoStore, TODO_STORAGE_KEY } from './todoStore';
+import { TODO_STATUS, type HistoryDay, type TodoItem } from './types';
+
+jest.mock('@/utils/showToast');
+jest.mock('@/utils/sendEvent');
+
+const NOON = local(2025, 6, 15, 12);
+const DAY = 86_400_000;
+
+const item = (todoId: string, createTime: number, extra: Partial<TodoItem> = {}): TodoItem => ({
+  todoId,
+  content: `第${todoId}件`,
+  status: TODO_STATUS.CREATED,
+  createTime: String(createTime),
+  ...extra,
+});
+
+const day = (id: string, time: number, items: TodoItem[], comment = '哼'): HistoryDay => ({
+  id,
+  todoList: items,
+  time: String(time),
+  createTime: String(time + DAY),
+  aiComment: [{ comment, role: 0, id: `c-${id}`, readed: false, type: 2, createTime: String(time + DAY) }],
+});
+
+/** One phone's data: `days` archived days, a list of two and a comment, rolled over this morning. */
+function phone(prefix: string, days: number, timeFlag = NOON - 3_600_000) {
+  const historyTodoList = Array.from({ length: days }, (_, d) =>
+    day(`${prefix}-day-${d}`, NOON - (d + 1) * DAY, [
+      item(`${prefix}-${d}-a`, NOON - (d + 1) * DAY, { status: TODO_STATUS.COMPLETED, updateTime: '5', completedTime: '5', delayed: false }),
+      item(`${prefix}-${d}-b`, NOON - (d + 1) * DAY, { delayed: true }),
+    ]),
+  );
+  return {
+    todo: { todoList: [item(`${prefix}-today-1`, NOON - 60_000), item(`${prefix}-today-2`, NOON - 2 * DAY, { delayed: true })], timeFlag: String(timeFlag), historyTodoList },
+    ai: { currentAIComment: { comment: `${prefix}的评论`, role: 0, id: `${prefix}-comment`, readed: true, type: 2, createTime: String(NOON - 3_600_000) } },
+  };
+}
+
+const envelope = (state: object, version = 0) => JSON.stringify({ state, version });
+
+/** A start of the app on whatever the key-value store holds now. */
+async function start(getAIComment: (summary: string) => Promise<string> = async () => '哼', shared?: SharedDocuments) {
+  const todoStore = createTodoStore({ timing: FAST_TIMING, getAIComment, shared });
+  const aiStore = createAiStore({ timing: FAST_TIMING, getComment: async () => '', shared });
+  await Promise.all([todoStore.persist.rehydrate(), aiStore.persist.rehydrate()]);
+  const archive: Archive = { todoStore, aiStore };
+  return { todoStore, aiStore, archive };
+}
+
+function seed(data: ReturnType<typeof phone>) {
+  memoryStorage.data.set(TODO_STORAGE_KEY, envelope(data.todo));
+  memoryStorage.data.set(AI_STORAGE_KEY, envelope(data.ai));
+}
+
+const saved = (todoStore: Awaited<ReturnType<typeof start>>['todoStore']) => {
+  const { todoList, timeFlag, historyTodoList } = todoStore.getState();
+  return { todoList, timeFlag, historyTodoList };
+};
+
+function offerOf(text: string, archive: Archive): RestoreOffer {
+  const reading = readBackup(text, archive);
+  if (!reading.ok) throw new Error(`not a usable backup: ${reading.problem}`);
+  return reading.offer;
+}
+
+const replacedTexts = (key: string) => [...memoryStorage.data.entries()].filter(([k]) => k.startsWith(`${key}.replaced.`)).map(([, v]) => v);
+
+let clock: ReturnType<typeof useTestClock>;
+
+beforeEach(() => {
+  memoryStorage.reset();
+  clock = useTestClock(NOON);
+});
+
+afterEach(async () => {
+  await settleWrites();
+  memoryStorage.reset();
+  jest.restoreAllMocks();
+});
+
+describe('the file', () => {
+  test('is named for the local day and holds both documents as the stores save them', async () => {
+    const old = phone('old', 3);
+    seed(old);
+    const { archive, todoStore } = await start();
+    todoStore.getState().addTodo(item('added-before-export', NOON));
+    const { text, days } = await writeBackup(archive, NOON);
+
+    expect(backupFileName(local(2025, 1, 5, 23, 59))).toBe('tidra-todo-2025-01-05.json');
+    expect(days).toBe(3);
+    const file = JSON.parse(text);
+    expect(Object.keys(file)).toEqual(['app', 'format', 'exportedAt', 'documents']);
+    expect(file).toMatchObject({ app: 'tidra-todo', format: 1, exportedAt: String(NOON) });
+    // The latest change is in, saved to disk or not.
+    expect(file.documents[TODO_STORAGE_KEY]).toEqual({ state: { ...old.todo, todoList: [item('added-before-export', NOON), ...old.todo.todoList] }, version: 0 });
+    expect(file.documents[AI_STORAGE_KEY]).toEqual({ state: old.ai, version: 0 });
+  });
+
+  test('export then restore on another phone gives the same documents and the same screens', async () => {
+    const old = phone('old', 4);
+    seed(old);
+    const first = await start();
+    const { text } = await writeBackup(first.archive, NOON);
+
+    // The other phone has data of its own, which the restore keeps aside.
+    memoryStorage.reset();
+    const other = phone('new', 1);
+    seed(other);
+    const otherTexts = [memoryStorage.data.get(TODO_STORAGE_KEY), memoryStorage.data.get(AI_STORAGE_KEY)];
+    const second = await start();
+    const offer = offerOf(text, second.archive);
+    expect(offer).toMatchObject({ days: 4, todos: 2 });
+    await restoreBackup(second.archive, offer);
+
+    expect(saved(second.todoStore)).toEqual(old.todo);
+    expect(second.aiStore.getState().currentAIComment).toEqual(old.ai.currentAIComment);
+    const file = JSON.parse(text);
+    expect(JSON.parse(memoryStorage.data.get(TODO_STORAGE_KEY)!)).toEqual(file.documents[TODO_STORAGE_KEY]);
+    expect(JSON.parse(memoryStorage.data.get(AI_STORAGE_KEY)!)).toEqual(file.documents[AI_STORAGE_KEY]);
+    expect([replacedTexts(TODO_STORAGE_KEY), replacedTexts(AI_STORAGE_KEY)]).toEqual(otherTexts.map((t) => [t]));
+
+    // A later start loads the restored documents, and the next change saves on top of them.
+    second.todoStore.getState().addTodo(item('after', NOON));
+    await settleWrites();
+    const third = await start();
+    expect(saved(third.todoStore)).toEqual({ ...old.todo, todoList: [item('after', NOON), ...old.todo.todoList] });
+    expect(third.aiStore.getState().currentAIComment).toEqual(old.ai.currentAIComment);
+  });
+
+  test('partly damaged records: the count is what loads, the rest is salvaged and the file text kept aside', async () => {
+    const old = phone('old', 3);
+    const broken = {
+      ...old.todo,
+      historyTodoList: [...old.todo.historyTodoList, 'no day'],
+      todoList: [...old.todo.todoList, { todoId: 'x', content: 5 }],
+    };
+    const file = JSON.stringify({ app: 'tidra-todo', format: 1, exportedAt: '1', documents: { [TODO_STORAGE_KEY]: { state: broken, version: 0 }, [AI_STORAGE_KEY]: { state: { currentAIComment: 'broken' }, version: 0 } } });
+    seed(phone('mine', 1));
+    const { archive, todoStore, aiStore } = await start();
+    const offer = offerOf(file, archive);
+    expect(offer).toMatchObject({ days: 3, todos: 2 });
+    await restoreBackup(archive, offer);
+    expect(saved(todoStore)).toEqual(old.todo);
+    // The file's comment cannot be used, and this phone's own does not stay: none is shown, as on a new phone.
+    expect(aiStore.getState().currentAIComment).toMatchObject({ comment: '', readed: false });
+    expect(asideTexts(memoryStorage, TODO_STORAGE_KEY)).toEqual([JSON.stringify({ state: broken, version: 0 })]);
+    expect(asideTexts(memoryStorage, AI_STORAGE_KEY)).toEqual([JSON.stringify({ state: { currentAIComment: 'broken' }, version: 0 })]);
+  });
+});
+
+describe('a restore is all or nothing', () => {
+  test.each([
+    ['the first document cannot be written', (key: string) => key === TODO_STORAGE_KEY],
+    ['the second document cannot be written after the first was', (key: string) => key === AI_STORAGE_KEY],
+    ['the current data cannot be kept aside', (key: string) => key.includes('.replaced.')],
+  ])('when %s, every document and screen stays as it was', async (_label, picks) => {
+    const old = phone('old', 2);
+    const current = phone('mine', 5);
+    seed(old);
+    const { text } = await writeBackup((await start()).archive, NOON);
+    memoryStorage.reset();
+    seed(current);
+    const before = new Map(memoryStorage.data);
+    const { archive, todoStore, aiStore } = await start();
+    const offer = offerOf(text, archive);
+
+    // The first write it picks fails; putting the old document back then works.
+    memoryStorage.failWriteWhen = (key) => {
+      if (!picks(key)) return false;
+      memoryStorage.failWriteWhen = null;
+      return true;
+    };
+    await expect(restoreBackup(archive, offer)).rejects.toThrow();
+    expect(memoryStorage.data).toEqual(before);
+    expect(saved(todoStore)).toEqual(current.todo);
+    expect(aiStore.getState().currentAIComment).toEqual(current.ai.currentAIComment);
+
+    // Saving goes on as before.
+    todoStore.getState().addTodo(item('later', NOON));
+    await settleWrites();
+    expect(JSON.parse(memoryStorage.data.get(TODO_STORAGE_KEY)!).state.todoList[0].todoId).toBe('later');
+  });
+
+  test('a write that times out and lands after the old document was put back is undone', async () => {
+    const old = phone('old', 2);
+    seed(old);
+    const { text } = await writeBackup((await start()).archive, NOON);
+    memoryStorage.reset();
+    seed(phone('mine', 3));
+    const before = new Map(memoryStorage.data);
+    const { archive } = await start();
+    const offer = offerOf(text, archive);
+
+    memoryStorage.hangWriteWhen = (key, value) => key === TODO_STORAGE_KEY && value === offer.texts.todo;
+    await expect(restoreBackup(archive, offer)).rejects.toThrow(/did not settle/);
+    expect(memoryStorage.data).toEqual(before);
+    memoryStorage.releaseHungWrites();
+    await until(() => memoryStorage.writes.filter((w) => w.key === TODO_STORAGE_KEY).length === 3);
+    expect(memoryStorage.data).toEqual(before);
+  });
+
+  test('a change made while the documents are replaced never lands over the restored ones', async () => {
+    const old = phone('old', 2);
+    seed(old);
+    const { text } = await writeBackup((await start()).archive, NOON);
+    memoryStorage.reset();
+    seed(phone('mine', 1));
+    const { archive, todoStore } = await start();
+    const offer = offerOf(text, archive);
+
+    memoryStorage.writeDelayMs = 20;
+    const restoring = restoreBackup(archive, offer);
+    // Made before the documents are held: it is saved first, so the copy kept aside has it.
+    todoStore.getState().addTodo(item('just-before', NOON));
+    await until(() => replacedTexts(TODO_STORAGE_KEY).length === 1);
+    expect(JSON.parse(replacedTexts(TODO_STORAGE_KEY)[0]).state.todoList[0].todoId).toBe('just-before');
+    todoStore.getState().addTodo(item('meanwhile', NOON));
+    await restoring;
+    await settleWrites();
+    expect(saved(todoStore)).toEqual(old.todo);
+    expect(JSON.parse(memoryStorage.data.get(TODO_STORAGE_KEY)!)).toEqual({ state: old.todo, version: 0 });
+  });
+});
+
+describe('with another copy of the app open on the same storage (a second tab)', () => {
+  async function twoTabs() {
+    const old = phone('old', 3);
+    seed(old);
+    const { text } = await writeBackup((await start()).archive, NOON);
+    memoryStorage.reset();
+    const mine = phone('mine', 2);
+    seed(mine);
+    const bus = createSharedBus();
+    const restoring = await start(undefined, bus.copy());
+    const other = await start(undefined, bus.copy());
+    return { old, mine, restoring, other, offer: offerOf(text, restoring.archive) };
+  }
+  const ids = (list: { todoId: string }[]) => list.map((t) => t.todoId);
+  const stored = (key: string) => JSON.parse(memoryStorage.data.get(key)!).state;
+
+  test('the other tab shows the restored documents, and its next change is saved on top of them', async () => {
+    const { old, restoring, other, offer } = await twoTabs();
+    await restoreBackup(restoring.archive, offer);
+    await until(() => other.aiStore.getState().currentAIComment.id === old.ai.currentAIComment.id);
+    await until(() => saved(other.todoStore).historyTodoList.length === 3);
+    expect(saved(other.todoStore)).toEqual(old.todo);
+
+    other.todoStore.getState().addTodo(item('other-after', NOON));
+    await settleWrites();
+    await until(() => restoring.todoStore.getState().todoList.length === 3);
+    const expected = { ...old.todo, todoList: [item('other-after', NOON), ...old.todo.todoList] };
+    expect(stored(TODO_STORAGE_KEY)).toEqual(expected);
+    expect(saved(restoring.todoStore)).toEqual(expected);
+    expect(stored(AI_STORAGE_KEY)).toEqual(old.ai);
+  });
+
+  test('a change the other tab has not saved yet joins the restored documents and never brings the old ones back', async () => {
+    const { old, mine, restoring, other, offer } = await twoTabs();
+    // The other tab's save waits for its frame, which may come before or after the restore's writes.
+    other.todoStore.getState().addTodo(item('other-unsaved', NOON));
+    await restoreBackup(restoring.archive, offer);
+    await settleWrites();
+    await until(() => ids(other.todoStore.getState().todoList).join() === ids(stored(TODO_STORAGE_KEY).todoList).join());
+
+    const list = ids(stored(TODO_STORAGE_KEY).todoList);
+    const oldIds = ids(old.todo.todoList);
+    // Either saved before the restore (and then in the copy it kept) or joined onto the restored list.
+    const replaced = replacedTexts(TODO_STORAGE_KEY).map((t) => ids(JSON.parse(t).state.todoList));
+    expect(list).toEqual(list.includes('other-unsaved') ? ['other-unsaved', ...oldIds] : oldIds);
+    if (!list.includes('other-unsaved')) expect(replaced).toEqual([['other-unsaved', ...ids(mine.todo.todoList)]]);
+    expect(stored(TODO_STORAGE_KEY).historyTodoList).toEqual(old.todo.historyTodoList);
+    expect(saved(other.todoStore).historyTodoList).toEqual(old.todo.historyTodoList);
+    expect(saved(restoring.todoStore)).toEqual(stored(TODO_STORAGE_KEY));
+  });
+});
+
+describe('with the day rollover', () => {
+  test('a restore waits for a rollover under way, and the restored day mark holds for the day', async () => {
+    const old = phone('old', 2);
+    seed(old);
+    const { text } = await writeBackup((await start()).archive, NOON);
+
+    // This phone was last used yesterday: its start closes that day, and the comment takes a while.
+    memoryStorage.reset();
+    seed(phone('mine', 1, NOON - DAY));
+    const comment = deferred<string>();
+    const getAIComment = jest.fn(() => comment.promise);
+    const { archive, todoStore } = await start(getAIComment);
+    const rollover = todoStore.getState().handleTodayTodoList();
+    await until(() => getAIComment.mock.calls.length === 1);
+
+    let restored = false;
+    const restoring = restoreBackup(archive, offerOf(text, archive)).then(() => (restored = true));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(restored).toBe(false);
+    comment.resolve('昨天也就那样');
+    await Promise.all([rollover, restoring]);
+    expect(saved(todoStore)).toEqual(old.todo);
+
+    // Started again later that day: the restored list is not rolled over a second time.
+    await settleWrites();
+    clock.advance(3_600_000);
+    const again = jest.fn(async () => '不该再来');
+    const later = await start(again);
+    await later.todoStore.getState().handleTodayTodoList();
+    expect(again).not.toHaveBeenCalled();
+    expect(saved(later.todoStore)).toEqual(old.todo);
+  });
+});
