@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { DashedLine } from '@/components/ui/DashedLine';
@@ -15,8 +15,11 @@ export interface TodoRowProps {
   item: TodoItem;
   /** What the row reads, overdue prefix included. */
   text: string;
-  /** True for the item completed last here: its check mark plays each time the row is built. */
-  replayCheckMark: boolean;
+  /**
+   * Whether an item is the one completed last here: its check mark plays each time the row is
+   * built. Asked when the mark is built, so a change of the last completed item re-renders no row.
+   */
+  isLastCompleted(todoId: string): boolean;
   /** The slide-in's values, for the first row once a slide-in has started. */
   slide?: SlideIn;
   onPress(item: TodoItem): void;
@@ -29,8 +32,11 @@ const EDIT_ACTION = 'edit';
 // Only an item still in its first status can be edited, by a long press or by this action.
 const editActions = [{ name: EDIT_ACTION, label: EDIT_ACTION_LABEL }];
 
-/** One row of today's list: the check box (with its mark once done) and the text. */
-export function TodoRow({ item, text, replayCheckMark, slide, onPress, onLongPress }: TodoRowProps) {
+/**
+ * One row of today's list: the check box (with its mark once done) and the text. Memoised: the
+ * list hands every row the same handlers, so a tap re-renders the tapped row alone.
+ */
+export const TodoRow = memo(function TodoRow({ item, text, isLastCompleted, slide, onPress, onLongPress }: TodoRowProps) {
   const completed = item.status === TODO_STATUS.COMPLETED;
   const textStyle = completed ? styles.textCompleted : item.delayed ? styles.textDelayed : styles.textOpen;
   const press = () => onPress(item);
@@ -49,16 +55,16 @@ export function TodoRow({ item, text, replayCheckMark, slide, onPress, onLongPre
         style={({ pressed }) => [styles.row, pressed && !completed && styles.pressed]}
       >
         <View style={[styles.checkBox, completed ? styles.checkBoxDone : styles.checkBoxOpen]}>
-          {completed && <CheckMark replay={replayCheckMark} />}
+          {completed && <CheckMark replay={() => isLastCompleted(item.todoId)} />}
         </View>
         <Text size="md" style={[styles.text, textStyle]} text={text} />
         <DashedLine color={Colors.light.grey0} style={styles.rowLine} />
       </Pressable>
     </Animated.View>
   );
-}
+});
 
-function CheckMark({ replay }: { replay: boolean }) {
+function CheckMark({ replay }: { replay: () => boolean }) {
   const player = useRef<LottieHandle>(null);
   // Decided when the mark is built; later changes of the last completed item do not replay it.
   const [playOnBuild] = useState(replay);
