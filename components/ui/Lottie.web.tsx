@@ -71,6 +71,9 @@ export const Lottie = memo(
     // A play asked for before the animation is made (a check mark drawn the moment its row
     // appears) runs once it is made instead of being dropped.
     const pendingPlay = useRef<Frames | null>(null);
+    // The player could not be fetched or could not read the animation: a play ends at once, as
+    // cut short, so that nothing waits for its end for good (the celebration holds taps until then).
+    const failed = useRef(false);
     const latest = useRef({ progress, speed, onAnimationFinish });
     useEffect(() => {
       latest.current = { progress, speed, onAnimationFinish };
@@ -91,8 +94,8 @@ export const Lottie = memo(
       // Made once the frame that shows the view is drawn: building the SVG is work that frame
       // does not need (the first screen's, or the one that shows a row checked).
       const cancelFrame = afterNextFrame(() => {
-        loadPlayer().then(
-          (lottie) => {
+        loadPlayer()
+          .then((lottie) => {
             if (gone) return;
             const current = lottie.loadAnimation({
               container,
@@ -107,9 +110,13 @@ export const Lottie = memo(
             current.addEventListener('complete', () => latest.current.onAnimationFinish?.(false));
             if (current.isLoaded) made(current);
             else current.addEventListener('DOMLoaded', () => made(current));
-          },
-          (error: unknown) => debugLog('lottie: player did not load', error),
-        );
+          })
+          .catch((error: unknown) => {
+            debugLog('lottie: animation could not be drawn', error);
+            failed.current = true;
+            if (pendingPlay.current) latest.current.onAnimationFinish?.(true);
+            pendingPlay.current = null;
+          });
       });
       return () => {
         gone = true;
@@ -132,6 +139,7 @@ export const Lottie = memo(
     useImperativeHandle(ref, () => ({
       play(startFrame, endFrame) {
         if (loaded.current) play(loaded.current, [startFrame, endFrame]);
+        else if (failed.current) latest.current.onAnimationFinish?.(true);
         else pendingPlay.current = [startFrame, endFrame];
       },
     }));
