@@ -55,7 +55,9 @@ export const TodoRow = memo(function TodoRow({ item, text, isLastCompleted, slid
         style={({ pressed }) => [styles.row, pressed && !completed && styles.pressed]}
       >
         <View style={[styles.checkBox, completed ? styles.checkBoxDone : styles.checkBoxOpen]}>
-          {completed && <CheckMark replay={() => isLastCompleted(item.todoId)} />}
+          {/* The mark's place is kept in every box, so a tap only fills it: a view added to a box
+              on a tap would have the browser lay the whole list out again before the frame. */}
+          <View style={styles.checkMark}>{completed && <CheckMark replay={() => isLastCompleted(item.todoId)} />}</View>
         </View>
         <Text size="md" style={[styles.text, textStyle]} text={text} />
         <DashedLine color={Colors.light.grey0} style={styles.rowLine} />
@@ -78,7 +80,7 @@ function CheckMark({ replay }: { replay: () => boolean }) {
       progress={1}
       loop={false}
       autoPlay={false}
-      style={styles.checkMark}
+      style={styles.fill}
     />
   );
 }
@@ -121,6 +123,10 @@ const styles = StyleSheet.create({
     width: 16,
     height: 16,
     transform: [{ scale: 1.67 }],
+  },
+  fill: {
+    width: '100%',
+    height: '100%',
   },
   text: {
     flexShrink: 1,
