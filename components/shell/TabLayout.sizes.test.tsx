@@ -13,7 +13,7 @@ import { renderWithInsets } from '@/test/render';
 import { TabLayout } from './TabLayout';
 
 jest.mock('@/utils/sendEvent');
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }) }));
+jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }), useIsFocused: () => true }));
 jest.mock('@/components/ui/Lottie', () => jest.requireActual('@/components/ui/__fixtures__/recordingLottie'));
 
 interface Sizes {
