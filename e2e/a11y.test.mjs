@@ -41,13 +41,17 @@ async function axeViolations(page) {
   });
 }
 
-/** Waits until nothing that axe reads is still moving or fading: two readings 250 ms apart agree. */
+/**
+ * Waits until nothing that axe reads is still moving or fading: two readings 250 ms apart agree.
+ * An animation counts by its box alone: the drawing inside its SVG moves as long as it loops.
+ */
 async function settle(page) {
   let last;
   await waitFor(async () => {
     const now = await page.evaluate(() =>
       [...document.querySelectorAll('#root *')]
-        .filter((el) => el.childElementCount === 0 || el.getAttribute('role'))
+        .filter((el) => !el.parentElement?.closest('svg'))
+        .filter((el) => el.tagName.toLowerCase() === 'svg' || el.childElementCount === 0 || el.getAttribute('role'))
         .map((el) => {
           const box = el.getBoundingClientRect();
           return `${Math.round(box.x)},${Math.round(box.y)},${getComputedStyle(el).opacity}`;

@@ -59,7 +59,9 @@ test('the archive goes to a file and comes back in a fresh profile', async (t) =
     await dialog.getByText(OFFER, { exact: true }).waitFor();
     await page.keyboard.press('Escape');
     await waitFor(async () => (await dialog.count()) === 0);
-    assert.equal(await readStorage(page, TODO_KEY), null);
+    // A fresh start keeps only its day mark: no todo and no day came in.
+    const untouched = (await readStorage(page, TODO_KEY))?.state;
+    assert.deepEqual([untouched?.todoList ?? [], untouched?.historyTodoList ?? []], [[], []]);
     await page.getByText('先去添加几个todo吧～').waitFor();
 
     await pickFile(page, page.getByRole('button', { name: '从备份恢复' }), file);

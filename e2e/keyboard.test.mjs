@@ -89,6 +89,8 @@ test('with the keyboard alone a row is completed, reopened, edited, and an edit 
   await page.keyboard.down('Enter');
   await page.keyboard.up('Enter');
   await waitFor(async () => !(await checked(page, OPEN)));
+  // A tap is reported once the frame that shows it is drawn.
+  await waitFor(() => appEvents(app, 'cancel_completed_todo').length > 0);
   assert.equal(appEvents(app, 'cancel_completed_todo').length, 1);
   assert.deepEqual(appEvents(app, 'start_edit_todo'), [], 'a held Enter is no long press');
   assert.equal(await focusedLabel(page), OPEN);

@@ -29,7 +29,6 @@ const MIME = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.lottie': 'application/zip',
-  '.wasm': 'application/wasm',
   '.txt': 'text/plain; charset=utf-8',
 };
 

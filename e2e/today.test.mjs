@@ -165,3 +165,51 @@ test('with text in it, a tap on the add bar goes to the input, not to the add bu
   assert.equal(await input.inputValue(), '半句');
   assert.deepEqual(app.errors, []);
 });
+
+/** The transform of each layer of the SVG animation inside `locator`, once it has stopped moving. */
+async function restingLayers(locator) {
+  let last = null;
+  return waitFor(async () => {
+    const layers = await locator.evaluate((element) =>
+      [...(element.querySelector('svg > g')?.children ?? [])].map((layer) => layer.getAttribute('transform') ?? ''),
+    );
+    const still = layers.length > 0 && last !== null && JSON.stringify(layers) === JSON.stringify(last);
+    last = layers;
+    return still && layers;
+  });
+}
+
+test('the animations are drawn as SVG, play their frames both ways and end where they should, with no WASM fetched', async (t) => {
+  const app = await openApp({ time: NOON, waitForText: HEADING });
+  t.after(app.close);
+  const { page } = app;
+  const fetched = [];
+  page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+
+  // The add button rests on its last frame, the plus; pressed, it plays back to the pencil at
+  // frame 70; the input left empty, it plays forward to frame 140 again.
+  const addButton = page.getByRole('button', { name: '添加todo' });
+  const plus = await restingLayers(addButton);
+  assert.equal(plus.length, 2, 'the pencil and the plus');
+  await addButton.click();
+  await waitFor(() => isInputFocused(page));
+  const pencil = await restingLayers(addButton);
+  assert.notDeepEqual(pencil, plus);
+  await page.keyboard.press('Enter');
+  await waitFor(async () => JSON.stringify(await restingLayers(addButton)) === JSON.stringify(plus));
+
+  await addTodo(page, '倒垃圾');
+  const row = page.getByRole('checkbox', { name: '倒垃圾' });
+  await row.click();
+  await waitFor(async () => (await row.getAttribute('aria-checked')) === 'true');
+  // The celebration ends only when its player reports the play finished.
+  await celebrationOver(page);
+  // The check mark rests on its finished stroke, drawn all the way to the mark's far end.
+  const stroke = await waitFor(() => row.evaluate((element) => element.querySelector('svg path')?.getAttribute('d')));
+  assert.match(stroke.trim(), /^M22,52 .*78,30$/);
+
+  assert.deepEqual(fetched.filter((path) => path.endsWith('.wasm')), []);
+  assert.deepEqual(app.errors, []);
+});
+
+const isInputFocused = async (page) => (await focusedLabel(page)) === '输入todo';

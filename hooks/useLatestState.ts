@@ -1,4 +1,4 @@
-import { useRef, useState, type RefObject } from 'react';
+import { useCallback, useRef, useState, type RefObject } from 'react';
 
 /**
  * State whose newest value is also readable at once through a ref: two events can land before a
@@ -7,9 +7,10 @@ import { useRef, useState, type RefObject } from 'react';
 export function useLatestState<T>(initial: T): [T, (value: T) => void, RefObject<T>] {
   const [value, setValue] = useState(initial);
   const latest = useRef(initial);
-  const set = (next: T) => {
+  // Stable, like the setter of useState, so handlers built on it can be memoised.
+  const set = useCallback((next: T) => {
     latest.current = next;
     setValue(next);
-  };
+  }, []);
   return [value, set, latest];
 }

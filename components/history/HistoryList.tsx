@@ -1,11 +1,12 @@
 import { useRouter } from 'expo-router';
 import { memo, useCallback } from 'react';
-import { Dimensions, FlatList, StyleSheet, TouchableOpacity, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, TouchableOpacity, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DashedLine } from '@/components/ui/DashedLine';
 import { Icon } from '@/components/ui/Icon';
 import { Text } from '@/components/ui/Text';
+import { useWindowSize } from '@/hooks/useWindowSize';
 import { Colors } from '@/constants/Colors';
 import { spacing } from '@/constants/spacing';
 import { useBackupStore } from '@/store/backupStore';
@@ -14,9 +15,6 @@ import { countDay } from '@/store/todoView';
 import type { HistoryDay } from '@/store/types';
 import { formatDay } from '@/utils/formatDay';
 import { vibrationSoft } from '@/utils/vibration';
-
-// The empty state fills the window as it was at start.
-const windowHeight = Dimensions.get('window').height;
 
 /** The first comment of the day; later ones belong to the detail. */
 function firstComment(day: HistoryDay): string {
@@ -66,8 +64,9 @@ function HistoryHeader() {
 
 /** A new phone has no archive yet and so no way to the settings: the restore is offered here too. */
 function EmptyHistory() {
+  const { height } = useWindowSize().window;
   return (
-    <View style={styles.empty}>
+    <View style={[styles.empty, { height }]}>
       <Text family="deyi" text="先去添加几个todo吧～" />
       <TouchableOpacity onPress={() => void useBackupStore.getState().chooseBackup()} accessibilityRole="button" hitSlop={spacing.md} style={styles.restore}>
         <Text size="xs" style={styles.restoreText} text="从备份恢复" />
@@ -131,7 +130,6 @@ const styles = StyleSheet.create({
   noComment: { color: Colors.light.grey2 },
   rowLine: { marginTop: spacing.md },
   empty: {
-    height: windowHeight,
     justifyContent: 'center',
     alignItems: 'center',
   },

@@ -10,17 +10,16 @@ import { DocumentTitle } from '@/components/ui/DocumentTitle';
 import { spacing } from '@/constants/spacing';
 import { startSession } from '@/store/startSession';
 import { useTodoStore } from '@/store/todoStore';
+import { useWindowSize } from '@/hooks/useWindowSize';
 import { sendEvent } from '@/utils/sendEvent';
-import { getScreenSize } from '@/utils/screenSize';
-
-// The whole physical screen, read once: the layout does not follow later size changes.
-const screen = getScreenSize();
 
 const INITIAL_PAGE = 0;
 
 /** The main screen: a two-page pager with Today and History. */
 export function TabLayout() {
   const { top } = useSafeAreaInsets();
+  // The whole screen, followed through rotations, unfolds and split screens.
+  const { screen } = useWindowSize();
   const page = useRef(INITIAL_PAGE);
 
   useEffect(() => startSession(useTodoStore), []);
@@ -33,7 +32,7 @@ export function TabLayout() {
   };
 
   return (
-    <View style={[styles.root, { marginTop: top }]}>
+    <View style={[styles.root, { width: screen.width, height: screen.height, marginTop: top }]}>
       <StatusBar style="dark" />
       <DocumentTitle />
       <Pager initialPage={INITIAL_PAGE} overdrag={false} onPageSelected={onPageSelected} style={styles.pager}>
@@ -48,8 +47,6 @@ export function TabLayout() {
 
 const styles = StyleSheet.create({
   root: {
-    width: screen.width,
-    height: screen.height,
     paddingHorizontal: spacing.md,
   },
   pager: { flex: 1 },

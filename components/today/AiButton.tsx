@@ -1,17 +1,16 @@
 import { useMemo, useState } from 'react';
-import { Animated, Dimensions, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { Image } from '@/components/ui/Image';
 import { Text } from '@/components/ui/Text';
 import { useBackPress } from '@/hooks/useBackPress';
 import { useEscapeKey } from '@/hooks/useEscapeKey';
+import { useWindowSize } from '@/hooks/useWindowSize';
 import { Colors } from '@/constants/Colors';
 import { VEXARO } from '@/constants/assets';
 import { spacing } from '@/constants/spacing';
 import { useAiStore } from '@/store/aiStore';
 import { sendEvent } from '@/utils/sendEvent';
-
-const { width: windowWidth, height: windowHeight } = Dimensions.get('window');
 
 /** What the avatar stands for, to screen readers. */
 const AVATAR_LABEL = 'AI评论';
@@ -21,6 +20,7 @@ export function AiButton() {
   const currentAIComment = useAiStore((s) => s.currentAIComment);
   const setCommentReaded = useAiStore((s) => s.setCommentReaded);
   const [open, setOpen] = useState(false);
+  const { window } = useWindowSize();
   const [panel] = useState(() => new Animated.Value(0));
   const panelScale = useMemo(() => panel.interpolate({ inputRange: [0, 1], outputRange: [0.1, 1] }), [panel]);
 
@@ -51,7 +51,7 @@ export function AiButton() {
   return (
     <>
       {open && (
-        <Pressable testID="ai-overlay" focusable={false} accessible={false} style={styles.overlay} onPress={handleOverlayPress} />
+        <Pressable testID="ai-overlay" focusable={false} accessible={false} style={[styles.overlay, window]} onPress={handleOverlayPress} />
       )}
       <Pressable
         role="button"
@@ -89,8 +89,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 0,
     left: 0,
-    width: windowWidth,
-    height: windowHeight,
     zIndex: 1,
   },
   control: {

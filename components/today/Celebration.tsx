@@ -1,63 +1,69 @@
-import { forwardRef, useImperativeHandle, useRef } from 'react';
+import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Lottie, type LottieHandle } from '@/components/ui/Lottie';
 import { LOTTIE_CONGRADULATIONS_1 } from '@/constants/assets';
 import { useLatestState } from '@/hooks/useLatestState';
-import { useTimeout } from '@/hooks/useTimeout';
-import { getScreenSize } from '@/utils/screenSize';
-
-const { width: screenWidth, height: screenHeight } = getScreenSize();
+import { useWindowSize } from '@/hooks/useWindowSize';
+import { afterNextFrame } from '@/utils/afterNextFrame';
 
 const PLAY_DELAY_MS = 10;
 
 export interface CelebrationHandle {
-  /** Shows the overlay at once and plays it 10 ms later; it goes when the play has finished. */
+  /** Shows the overlay at once and plays it 10 ms after the tap's frame; it goes when the play has finished. */
   start(): void;
   /** True from `start` until the play has finished: the list's lock on taps. */
   isShowing(): boolean;
 }
 
 /** The celebration drawn over today's list when an item is completed. */
-export const Celebration = forwardRef<CelebrationHandle>(function Celebration(_props, ref) {
-  // Two taps can land before a re-render; the lock must hold for the second one too.
-  const [showing, setShowing, showingRef] = useLatestState(false);
-  const player = useRef<LottieHandle>(null);
-  const schedulePlay = useTimeout();
+export const Celebration = memo(
+  forwardRef<CelebrationHandle>(function Celebration(_props, ref) {
+    const { width, height } = useWindowSize().screen;
+    // Two taps can land before a re-render; the lock must hold for the second one too.
+    const [showing, setShowing, showingRef] = useLatestState(false);
+    const player = useRef<LottieHandle>(null);
+    const cancelPlay = useRef<(() => void) | null>(null);
 
-  useImperativeHandle(ref, () => ({
-    start: () => {
-      setShowing(true);
-      schedulePlay(() => player.current?.play(), PLAY_DELAY_MS);
-    },
-    isShowing: () => showingRef.current,
-  }));
+    useEffect(() => () => cancelPlay.current?.(), []);
 
-  // Kept loaded between celebrations so the play 10 ms after a tap never waits for the player; it
-  // is shown only while celebrating, and taps pass through to the rows, whose lock reports them
-  // and changes nothing.
-  return (
-    <View testID="celebration" style={[styles.overlay, !showing && styles.hidden]}>
-      <Lottie
-        ref={player}
-        source={LOTTIE_CONGRADULATIONS_1}
-        speed={1.6}
-        loop={false}
-        autoPlay={false}
-        style={styles.player}
-        onAnimationFinish={() => setShowing(false)}
-      />
-    </View>
-  );
-});
+    useImperativeHandle(ref, () => ({
+      start: () => {
+        setShowing(true);
+        // Counted from the frame that shows the item checked rather than from the tap, so the
+        // player's first frame never competes with that one.
+        cancelPlay.current?.();
+        cancelPlay.current = afterNextFrame(() => player.current?.play(), PLAY_DELAY_MS);
+      },
+      isShowing: () => showingRef.current,
+    }));
+
+    const finished = useCallback(() => setShowing(false), [setShowing]);
+
+    // Kept loaded between celebrations so the play 10 ms after a tap never waits for the player; it
+    // is shown only while celebrating, and taps pass through to the rows, whose lock reports them
+    // and changes nothing.
+    return (
+      <View testID="celebration" style={[styles.overlay, { width, height: height - 200 }, !showing && styles.hidden]}>
+        <Lottie
+          ref={player}
+          source={LOTTIE_CONGRADULATIONS_1}
+          speed={1.6}
+          loop={false}
+          autoPlay={false}
+          style={styles.player}
+          onAnimationFinish={finished}
+        />
+      </View>
+    );
+  }),
+);
 
 const styles = StyleSheet.create({
   overlay: {
     position: 'absolute',
     top: 0,
     left: 0,
-    width: screenWidth,
-    height: screenHeight - 200,
     pointerEvents: 'none',
   },
   hidden: {

@@ -1,4 +1,4 @@
-import { forwardRef, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { forwardRef, memo, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, type TextInput } from 'react-native';
 
 import { TodoInput } from '@/components/today/TodoInput';
@@ -30,7 +30,7 @@ export interface TodoEditorProps {
  * is an inactive TodoInput, out of reach, and its buffer is gone, so an abandoned edit can never
  * be saved over an item changed since.
  */
-export const TodoEditor = forwardRef<TodoEditorHandle, TodoEditorProps>(function TodoEditor({ onOpenChange }, ref) {
+const Editor = forwardRef<TodoEditorHandle, TodoEditorProps>(function TodoEditor({ onOpenChange }, ref) {
   const keyboardHeight = useTodoStore((s) => s.keyboardHeight);
   const modifyTodo = useTodoStore((s) => s.modifyTodo);
   // The item as it stood at the long press, with the text typed so far; none while closed.
@@ -78,6 +78,9 @@ export const TodoEditor = forwardRef<TodoEditorHandle, TodoEditorProps>(function
     />
   );
 });
+
+// Memoised: a tap in the list above re-renders the list, never the editor.
+export const TodoEditor = memo(Editor);
 
 const styles = StyleSheet.create({
   editor: {

@@ -17,6 +17,18 @@ jest.mock('@/utils/showToast');
 jest.mock('@/utils/vibration');
 jest.mock('@/ai/getComment', () => ({ getComment: jest.fn() }));
 jest.mock('@/components/ui/Lottie', () => jest.requireActual('@/components/ui/__fixtures__/recordingLottie'));
+// Counts the renders of each row through the one Text it draws, named by the row's text.
+const mockRenders = new Map<string, number>();
+jest.mock('@/components/ui/Text', () => {
+  const actual = jest.requireActual('@/components/ui/Text');
+  return {
+    ...actual,
+    Text: (props: { text?: string }) => {
+      if (props.text !== undefined) mockRenders.set(props.text, (mockRenders.get(props.text) ?? 0) + 1);
+      return actual.Text(props);
+    },
+  };
+});
 
 const NOW = local(2025, 3, 5, 12, 0);
 
@@ -59,6 +71,18 @@ function slidingView(element: ReactTestInstance) {
   while (parent && typeof parent.type !== 'string') parent = parent.parent;
   if (!parent) throw new Error('no view around the row');
   return parent;
+}
+
+/**
+ * The frame that shows a tap is drawn: what it did not need runs now. React Native's test setup
+ * draws a frame at once (its requestAnimationFrame is a timer of 0 ms).
+ */
+const drawFrame = () => act(() => jest.advanceTimersByTime(1));
+
+/** A tap on the row, and the frame that shows it. */
+function tap(label: string) {
+  fireEvent.press(row(label));
+  drawFrame();
 }
 
 /** The celebration player reports that it has played to the end. */
@@ -135,18 +159,20 @@ describe('completing and reopening', () => {
     renderList([item]);
     fireEvent.press(row(label));
 
-    expect(calls()).toEqual([
-      ['click_todo_item', { todoId: item.todoId, value: 'old' }],
-      ['completed_todo', { todoId: item.todoId, value: 'old', status }],
-    ]);
+    // The tap's own frame: the item checked, the vibration, the check mark and the overlay.
     expect(stored('old')?.status).toBe(TODO_STATUS.COMPLETED);
     expect(vibrationMiddleSoft).toHaveBeenCalledTimes(1);
     expect(row(label)).toBeChecked();
     expect(screen.getByText(label)).toHaveStyle({ color: '#B3B3B3', textDecorationLine: 'line-through' });
     expect(checkMarkPlays()).toBe(1);
-
-    // The overlay is there from the tap on and starts 10 ms later.
     expect(celebration()).toBeVisible();
+    // The reports and the celebration's play wait until that frame is drawn.
+    expect(calls()).toEqual([]);
+    drawFrame();
+    expect(calls()).toEqual([
+      ['click_todo_item', { todoId: item.todoId, value: 'old' }],
+      ['completed_todo', { todoId: item.todoId, value: 'old', status }],
+    ]);
     expect(plays.filter((p) => p.animation === 'congratulations')).toHaveLength(0);
     act(() => jest.advanceTimersByTime(10));
     expect(plays.filter((p) => p.animation === 'congratulations')).toEqual([{ animation: 'congratulations', frames: [] }]);
@@ -160,7 +186,7 @@ describe('completing and reopening', () => {
   ])('reopening %s reports "%s" and draws it open again', (_name, status, delayed, label, color) => {
     const item = todo('old', { status: TODO_STATUS.COMPLETED, delayed });
     renderList([item]);
-    fireEvent.press(row(label));
+    tap(label);
 
     expect(vibrationSoft).toHaveBeenCalledTimes(1);
     expect(calls()).toEqual([
@@ -175,11 +201,12 @@ describe('completing and reopening', () => {
 
   test('while the celebration plays a tap is reported and changes nothing; afterwards taps work again', () => {
     renderList([todo('a'), todo('b')]);
-    fireEvent.press(row('a'));
+    tap('a');
     jest.clearAllMocks();
 
     fireEvent.press(row('b'));
     fireEvent.press(row('a'));
+    drawFrame();
     expect(calls()).toEqual([
       ['click_todo_item', { todoId: 'id-b', value: 'b' }],
       ['click_todo_when_success_animating', { todoId: 'id-b', value: 'b' }],
@@ -213,6 +240,37 @@ describe('completing and reopening', () => {
   });
 });
 
+describe('what a tap re-renders', () => {
+  /** 200 rows: every third carried over, every fifth done, as a long day's list is. */
+  const longList = (tapped: TODO_STATUS) =>
+    Array.from({ length: 200 }, (_, n) =>
+      todo(`item ${n}`, {
+        delayed: n % 3 === 0,
+        status: n === 58 ? tapped : n % 5 === 0 ? TODO_STATUS.COMPLETED : TODO_STATUS.CREATED,
+      }),
+    );
+  const rendersSince = (run: () => void) => {
+    mockRenders.clear();
+    run();
+    return Object.fromEntries(mockRenders);
+  };
+
+  test.each([
+    ['completing', TODO_STATUS.CREATED, true],
+    ['reopening', TODO_STATUS.COMPLETED, false],
+  ])('%s one row of 200 re-renders that row alone, celebration included', (_name, status, checked) => {
+    renderList(longList(status));
+    expect(screen.getAllByRole('checkbox')).toHaveLength(200);
+    const renders = rendersSince(() => {
+      tap('item 58');
+      act(() => jest.advanceTimersByTime(10));
+      if (status === TODO_STATUS.CREATED) finishCelebration();
+    });
+    expect(renders).toEqual({ 'item 58': 1 });
+    expect(row('item 58').props.accessibilityState.checked).toBe(checked);
+  });
+});
+
 describe('editing', () => {
   test.each([
     ['DELAY', TODO_STATUS.DELAY],
@@ -230,10 +288,11 @@ describe('editing', () => {
   test('a long press on an open item opens the editor above the keyboard, even while celebrating', () => {
     useTodoStore.setState({ keyboardHeight: 0 });
     renderList([todo('first'), todo('second')]);
-    fireEvent.press(row('second'));
+    tap('second');
     jest.clearAllMocks();
 
     fireEvent(row('first'), 'longPress');
+    drawFrame();
     expect(calls()).toEqual([['start_edit_todo', { todoId: 'id-first', value: 'first' }]]);
     expect(vibrationSoft).toHaveBeenCalledTimes(1);
     expect(focus.mock.contexts.map((input) => (input as TextInput).props['aria-label'])).toEqual(['编辑todo']);
@@ -285,6 +344,7 @@ describe('editing', () => {
     renderList([todo('first')]);
     expect(row('first').props.accessibilityActions).toEqual([{ name: 'edit', label: '编辑' }]);
     fireEvent(row('first'), 'accessibilityAction', { nativeEvent: { actionName: 'edit' } });
+    drawFrame();
     expect(calls()).toEqual([['start_edit_todo', { todoId: 'id-first', value: 'first' }]]);
     expect(vibrationSoft).toHaveBeenCalledTimes(1);
     expect(editor()).toHaveDisplayValue('first');

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Celebration, type CelebrationHandle } from '@/components/today/Celebration';
@@ -7,26 +7,37 @@ import { TodoRow } from '@/components/today/TodoRow';
 import { Lottie } from '@/components/ui/Lottie';
 import { LOTTIE_TODO_EMPTY } from '@/constants/assets';
 import { useSlideIn } from '@/hooks/useSlideIn';
+import { useWindowSize } from '@/hooks/useWindowSize';
 import { useTodoStore } from '@/store/todoStore';
 import { todayRowText } from '@/store/todoView';
 import { TODO_STATUS, type TodoItem } from '@/store/types';
+import { afterNextFrame } from '@/utils/afterNextFrame';
 import { now } from '@/utils/clock';
+import type { AnalyticsEventName, AnalyticsEvents } from '@/utils/analyticsEvents';
 import { sendEvent } from '@/utils/sendEvent';
 import { vibrationMiddleSoft, vibrationSoft } from '@/utils/vibration';
-import { getScreenSize } from '@/utils/screenSize';
-
-const { height: screenHeight } = getScreenSize();
 
 /** The screen height left to the list by the heading above it and the add bar below it. */
 const ROOM_FOR_HEADING_AND_ADD_BAR = 180;
 
 const eventOf = (item: TodoItem) => ({ todoId: item.todoId, value: item.content });
 
+/**
+ * A tap's reports go out once the frame that shows the tap is on screen; frames run their waiting
+ * tasks in the order they were made, so the reports keep theirs.
+ */
+const report = <E extends AnalyticsEventName>(name: E, params: AnalyticsEvents[E]) => {
+  afterNextFrame(() => sendEvent(name, params));
+};
+
 /** Today's list: tap to complete or reopen, long press to edit, with the slide-in of new rows. */
 export function TodoListComp() {
   const todoList = useTodoStore((s) => s.todoList);
   const updateTodoStatus = useTodoStore((s) => s.updateTodoStatus);
-  const [lastCompletedId, setLastCompletedId] = useState<string | null>(null);
+  const { height } = useWindowSize().screen;
+  // Read by a completed row's check mark when it is built, never drawn from: kept out of the rows'
+  // props, so that completing one item hands no other row anything new.
+  const lastCompletedId = useRef<string | null>(null);
   const scroll = useRef<ScrollView>(null);
   const celebration = useRef<CelebrationHandle>(null);
   const editor = useRef<TodoEditorHandle>(null);
@@ -37,40 +48,46 @@ export function TodoListComp() {
     sendEvent('add_todo_animate', {});
   });
 
-  const handleClickTodo = (item: TodoItem) => {
-    sendEvent('click_todo_item', eventOf(item));
-    if (celebration.current?.isShowing()) {
-      sendEvent('click_todo_when_success_animating', eventOf(item));
-      return;
-    }
-    if (item.status === TODO_STATUS.CREATED || item.status === TODO_STATUS.DELAY) {
-      sendEvent('completed_todo', {
-        ...eventOf(item),
-        status: item.status !== TODO_STATUS.CREATED ? '延期完成' : '正常完成',
-      });
-      celebration.current?.start();
-      // Set before the store change so the check mark, built by that change, knows to play.
-      setLastCompletedId(item.todoId);
-      updateTodoStatus(item, TODO_STATUS.COMPLETED);
-      vibrationMiddleSoft();
-    } else if (item.status === TODO_STATUS.COMPLETED) {
-      vibrationSoft();
-      sendEvent('cancel_completed_todo', { ...eventOf(item), status: item.delayed ? '延期' : '正常' });
-      updateTodoStatus(item, TODO_STATUS.CREATED);
-    }
-  };
+  // Stable for the list's lifetime: a tap re-renders the tapped row alone.
+  const handleClickTodo = useCallback(
+    (item: TodoItem) => {
+      report('click_todo_item', eventOf(item));
+      if (celebration.current?.isShowing()) {
+        report('click_todo_when_success_animating', eventOf(item));
+        return;
+      }
+      if (item.status === TODO_STATUS.CREATED || item.status === TODO_STATUS.DELAY) {
+        report('completed_todo', {
+          ...eventOf(item),
+          status: item.status !== TODO_STATUS.CREATED ? '延期完成' : '正常完成',
+        });
+        celebration.current?.start();
+        // Set before the store change so the check mark, built by that change, knows to play.
+        lastCompletedId.current = item.todoId;
+        updateTodoStatus(item, TODO_STATUS.COMPLETED);
+        vibrationMiddleSoft();
+      } else if (item.status === TODO_STATUS.COMPLETED) {
+        vibrationSoft();
+        report('cancel_completed_todo', { ...eventOf(item), status: item.delayed ? '延期' : '正常' });
+        updateTodoStatus(item, TODO_STATUS.CREATED);
+      }
+    },
+    [updateTodoStatus],
+  );
 
-  const handleLongPress = (item: TodoItem) => {
+  const handleLongPress = useCallback((item: TodoItem) => {
     if (item.status !== TODO_STATUS.CREATED) return;
-    sendEvent('start_edit_todo', eventOf(item));
+    report('start_edit_todo', eventOf(item));
     editor.current?.open(item);
     vibrationSoft();
-  };
+  }, []);
+
+  const isLastCompleted = useCallback((todoId: string) => lastCompletedId.current === todoId, []);
 
   const at = now();
 
   return (
-    <View style={[styles.list, editing && styles.listEditing]}>
+    <View style={[styles.list, { height: height - ROOM_FOR_HEADING_AND_ADD_BAR }, editing && styles.listEditing]}>
       <ScrollView
         ref={scroll}
         style={styles.scroll}
@@ -79,7 +96,7 @@ export function TodoListComp() {
         showsVerticalScrollIndicator={false}
       >
         {todoList.length === 0 ? (
-          <Lottie source={LOTTIE_TODO_EMPTY} autoPlay loop style={styles.empty} />
+          <Lottie source={LOTTIE_TODO_EMPTY} autoPlay loop style={[styles.empty, { height: height / 1.5 }]} />
         ) : (
           todoList.map((item, index) => (
             <TodoRow
@@ -87,7 +104,7 @@ export function TodoListComp() {
               key={`${item.todoId}-${index}`}
               item={item}
               text={todayRowText(item, at)}
-              replayCheckMark={item.todoId === lastCompletedId}
+              isLastCompleted={isLastCompleted}
               slide={index === 0 ? slideIn : undefined}
               onPress={handleClickTodo}
               onLongPress={handleLongPress}
@@ -104,7 +121,6 @@ export function TodoListComp() {
 const styles = StyleSheet.create({
   list: {
     width: '100%',
-    height: screenHeight - ROOM_FOR_HEADING_AND_ADD_BAR,
   },
   // The open editor reaches down over the add bar, which the page draws after the list; it must
   // lie above every layer of the bar, or a press inside it would land on the bar.
@@ -121,6 +137,5 @@ const styles = StyleSheet.create({
   },
   empty: {
     width: '80%',
-    height: screenHeight / 1.5,
   },
 });

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Dimensions, Pressable, StyleSheet, View, type TextInput } from 'react-native';
+import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AddTodoAnimation, type AddTodoAnimationHandle } from '@/components/today/AddTodoAnimation';
@@ -8,6 +8,7 @@ import { AiButton } from '@/components/today/AiButton';
 import { Text } from '@/components/ui/Text';
 import { useLatestState } from '@/hooks/useLatestState';
 import { useTimeout } from '@/hooks/useTimeout';
+import { useWindowSize } from '@/hooks/useWindowSize';
 import { TodoInput } from '@/components/today/TodoInput';
 import { TodoListComp } from '@/components/today/TodoListComp';
 import { Colors } from '@/constants/Colors';
@@ -19,10 +20,6 @@ import { createId } from '@/utils/createId';
 import { useKeyboardTracker } from '@/utils/KeyboardTracker';
 import { sendEvent } from '@/utils/sendEvent';
 import { vibrationSoft } from '@/utils/vibration';
-import { getScreenSize } from '@/utils/screenSize';
-
-const { width: screenWidth } = getScreenSize();
-const { height: windowHeight } = Dimensions.get('window');
 
 const FOCUS_DELAY_MS = 100;
 /** From this many characters on the add animation is hidden behind the text. */
@@ -31,6 +28,7 @@ const HIDE_ANIMATION_AT = 10;
 /** The Today page: heading with the date, today's list, the persona's bubble and the add bar. */
 export function TodoPage() {
   const insets = useSafeAreaInsets();
+  const { window, screen } = useWindowSize();
   const keyboardHeight = useTodoStore((s) => s.keyboardHeight);
   const setKeyboardHeight = useTodoStore((s) => s.setKeyboardHeight);
   const addTodo = useTodoStore((s) => s.addTodo);
@@ -84,14 +82,14 @@ export function TodoPage() {
   const textEmpty = text === '';
 
   return (
-    <View style={styles.page}>
+    <View style={{ height: window.height }}>
       <AiButton />
       <View style={styles.heading}>
         <Text role="heading" preset="heading" family="deyi" style={styles.title} text="Tidra Todo ！" />
         <Text size="md" style={styles.date} text={dateLabel} />
       </View>
       <TodoListComp />
-      <View testID="add-bar" style={[styles.bar, { bottom: barBottom }, focused ? styles.barFocused : styles.barResting]}>
+      <View testID="add-bar" style={[styles.bar, { bottom: barBottom, width: screen.width - 24 }, focused ? styles.barFocused : styles.barResting]}>
         <TodoInput
           ref={inputRef}
           aria-label="输入todo"
@@ -110,6 +108,7 @@ export function TodoPage() {
           onPress={handlePressAdd}
           style={({ pressed }) => [
             styles.touchLayer,
+            { width: screen.width },
             pressed && styles.pressed,
             text.length >= HIDE_ANIMATION_AT && styles.hidden,
           ]}
@@ -122,9 +121,6 @@ export function TodoPage() {
 }
 
 const styles = StyleSheet.create({
-  page: {
-    height: windowHeight,
-  },
   heading: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -140,7 +136,6 @@ const styles = StyleSheet.create({
   bar: {
     position: 'absolute',
     left: 0,
-    width: screenWidth - 24,
     height: 50,
     alignItems: 'center',
     justifyContent: 'center',
@@ -162,7 +157,6 @@ const styles = StyleSheet.create({
     top: 0,
     bottom: -4,
     left: -10,
-    width: screenWidth,
     justifyContent: 'center',
     zIndex: 1,
   },

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { DashedLine } from '@/components/ui/DashedLine';
@@ -15,8 +15,11 @@ export interface TodoRowProps {
   item: TodoItem;
   /** What the row reads, overdue prefix included. */
   text: string;
-  /** True for the item completed last here: its check mark plays each time the row is built. */
-  replayCheckMark: boolean;
+  /**
+   * Whether an item is the one completed last here: its check mark plays each time the row is
+   * built. Asked when the mark is built, so a change of the last completed item re-renders no row.
+   */
+  isLastCompleted(todoId: string): boolean;
   /** The slide-in's values, for the first row once a slide-in has started. */
   slide?: SlideIn;
   onPress(item: TodoItem): void;
@@ -29,8 +32,11 @@ const EDIT_ACTION = 'edit';
 // Only an item still in its first status can be edited, by a long press or by this action.
 const editActions = [{ name: EDIT_ACTION, label: EDIT_ACTION_LABEL }];
 
-/** One row of today's list: the check box (with its mark once done) and the text. */
-export function TodoRow({ item, text, replayCheckMark, slide, onPress, onLongPress }: TodoRowProps) {
+/**
+ * One row of today's list: the check box (with its mark once done) and the text. Memoised: the
+ * list hands every row the same handlers, so a tap re-renders the tapped row alone.
+ */
+export const TodoRow = memo(function TodoRow({ item, text, isLastCompleted, slide, onPress, onLongPress }: TodoRowProps) {
   const completed = item.status === TODO_STATUS.COMPLETED;
   const textStyle = completed ? styles.textCompleted : item.delayed ? styles.textDelayed : styles.textOpen;
   const press = () => onPress(item);
@@ -49,16 +55,18 @@ export function TodoRow({ item, text, replayCheckMark, slide, onPress, onLongPre
         style={({ pressed }) => [styles.row, pressed && !completed && styles.pressed]}
       >
         <View style={[styles.checkBox, completed ? styles.checkBoxDone : styles.checkBoxOpen]}>
-          {completed && <CheckMark replay={replayCheckMark} />}
+          {/* The mark's place is kept in every box, so a tap only fills it: a view added to a box
+              on a tap would have the browser lay the whole list out again before the frame. */}
+          <View style={styles.checkMark}>{completed && <CheckMark replay={() => isLastCompleted(item.todoId)} />}</View>
         </View>
         <Text size="md" style={[styles.text, textStyle]} text={text} />
         <DashedLine color={Colors.light.grey0} style={styles.rowLine} />
       </Pressable>
     </Animated.View>
   );
-}
+});
 
-function CheckMark({ replay }: { replay: boolean }) {
+function CheckMark({ replay }: { replay: () => boolean }) {
   const player = useRef<LottieHandle>(null);
   // Decided when the mark is built; later changes of the last completed item do not replay it.
   const [playOnBuild] = useState(replay);
@@ -72,7 +80,7 @@ function CheckMark({ replay }: { replay: boolean }) {
       progress={1}
       loop={false}
       autoPlay={false}
-      style={styles.checkMark}
+      style={styles.fill}
     />
   );
 }
@@ -115,6 +123,10 @@ const styles = StyleSheet.create({
     width: 16,
     height: 16,
     transform: [{ scale: 1.67 }],
+  },
+  fill: {
+    width: '100%',
+    height: '100%',
   },
   text: {
     flexShrink: 1,

@@ -1,5 +1,5 @@
 import LottieView, { type LottieViewProps } from 'lottie-react-native';
-import { forwardRef, useImperativeHandle, useRef } from 'react';
+import { forwardRef, memo, useImperativeHandle, useRef } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /** An animation: a required Lottie JSON, or the address of one. */
@@ -13,7 +13,7 @@ export interface LottieProps {
   loop?: boolean;
   /** Playback speed for `play`; 1 is normal. */
   speed?: number;
-  resizeMode?: 'cover' | 'contain' | 'center';
+  resizeMode?: 'cover' | 'contain';
   style?: StyleProp<ViewStyle>;
   /** Called when a play ends, with `true` when it was cut short. Never called while looping. */
   onAnimationFinish?: (isCancelled: boolean) => void;
@@ -28,13 +28,18 @@ export interface LottieHandle {
   play(startFrame?: number, endFrame?: number): void;
 }
 
-/** The app's Lottie player (Android: lottie-react-native). The web sibling keeps the same API. */
-export const Lottie = forwardRef<LottieHandle, LottieProps>(function Lottie(props, ref) {
-  const view = useRef<LottieView>(null);
+/**
+ * The app's Lottie player (Android: lottie-react-native). The web sibling keeps the same API.
+ * Memoised: a row or an overlay that re-renders leaves its player alone.
+ */
+export const Lottie = memo(
+  forwardRef<LottieHandle, LottieProps>(function Lottie(props, ref) {
+    const view = useRef<LottieView>(null);
 
-  useImperativeHandle(ref, () => ({
-    play: (startFrame, endFrame) => view.current?.play(startFrame, endFrame),
-  }));
+    useImperativeHandle(ref, () => ({
+      play: (startFrame, endFrame) => view.current?.play(startFrame, endFrame),
+    }));
 
-  return <LottieView ref={view} {...props} />;
-});
+    return <LottieView ref={view} {...props} />;
+  }),
+);

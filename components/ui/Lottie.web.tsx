@@ -1,128 +1,149 @@
-import type { DotLottie, DotLottieReact, Fit, RenderConfig } from '@lottiefiles/dotlottie-react';
-import { forwardRef, lazy, Suspense, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import type { AnimationItem, LottiePlayer } from 'lottie-web';
+import { forwardRef, memo, useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 
-import { useAfterFirstFrame } from '@/hooks/useAfterFirstFrame';
+import { afterNextFrame } from '@/utils/afterNextFrame';
 import { debugLog } from '@/utils/log';
-import { loadLottiePlayer } from '@/utils/lottieWasm';
 
-import type { LottieHandle, LottieProps } from './Lottie';
+import type { LottieHandle, LottieProps, LottieSource } from './Lottie';
 
-const FIT: Record<NonNullable<LottieProps['resizeMode']>, Fit> = { cover: 'cover', contain: 'contain', center: 'none' };
+/** How the picture meets its box, as the SVG's `preserveAspectRatio`. */
+const ASPECT: Record<NonNullable<LottieProps['resizeMode']>, string> = { cover: 'xMidYMid slice', contain: 'xMidYMid meet' };
 
-// The canvas must follow its box, or it keeps the default 300×150 drawing surface and stretches it.
-// The player also freezes any canvas not wholly on screen when it starts and never thaws it; the
-// celebration is drawn larger than the screen, so it would never finish (and never unlock taps).
-const RENDER_CONFIG: RenderConfig = { autoResize: true, freezeOnOffscreen: false };
+type Frames = [startFrame: number | undefined, endFrame: number | undefined];
 
-// The player comes in a bundle of its own, fetched after the first frame or at once when a play is
-// asked for; until then the box stays empty at its size, and an early play waits for it.
-const LazyDotLottie = lazy(() =>
-  loadLottiePlayer().then(
-    (module) => ({ default: module.DotLottieReact }),
-    (error: unknown) => {
-      debugLog('lottie: player did not load', error);
-      return { default: (() => null) as unknown as typeof DotLottieReact };
-    },
-  ),
-);
+let player: Promise<LottiePlayer> | undefined;
 
 /**
- * The app's Lottie player on the web, over dotLottie, with the API of the Android one. dotLottie
- * has no `progress` and draws into a plain box, so the resting frame is set here and `style` goes
- * on a wrapping view.
+ * lottie-web's light build: the SVG renderer alone, without expressions, which our animations do
+ * not use. It comes in a bundle of its own, fetched when the first animation is made, after the
+ * first frame; the first screen is drawn without it.
  */
-export const Lottie = forwardRef<LottieHandle, LottieProps>(function Lottie(
-  { source, progress, autoPlay = false, loop = false, speed = 1, resizeMode = 'contain', style, onAnimationFinish, testID },
-  ref,
-) {
-  const [player, setPlayer] = useState<DotLottie | null>(null);
-  // Counts loads, so that the resting frame is set again once a (re)loaded animation can take it.
-  const [loads, setLoads] = useState(0);
-  const playing = useRef(false);
-  // A play asked for before the animation has loaded (a check mark drawn the moment its row
-  // appears) runs once the load finishes instead of being dropped.
-  const pendingPlay = useRef<[number | undefined, number | undefined] | null>(null);
-  const onFinish = useRef(onAnimationFinish);
-  const [playWanted, setPlayWanted] = useState(false);
-  const drawn = useAfterFirstFrame();
+function loadPlayer(): Promise<LottiePlayer> {
+  player ??= import('lottie-web/build/player/lottie_light').then((module) => module.default);
+  return player;
+}
 
-  useEffect(() => {
-    onFinish.current = onAnimationFinish;
-  });
+function dataOf(source: LottieSource): { animationData: unknown } | { path: string } {
+  if (typeof source === 'string') return { path: source };
+  if ('uri' in source) return { path: source.uri };
+  return { animationData: source };
+}
 
-  function startPlay(target: DotLottie, startFrame: number | undefined, endFrame: number | undefined) {
-    const from = startFrame ?? 0;
-    const to = endFrame ?? target.totalFrames;
-    target.setSegment(Math.min(from, to), Math.max(from, to));
-    target.setMode(from > to ? 'reverse' : 'forward');
-    target.setFrame(from);
-    playing.current = true;
-    target.play();
-  }
+/** The animation's first frame and its last one (its `op` is the frame after the end). */
+function framesOf(animation: AnimationItem): { first: number; last: number } {
+  // Kept on the item by lottie-web, though its types leave it out.
+  const { ip, op } = (animation as AnimationItem & { animationData: { ip: number; op: number } }).animationData;
+  return { first: ip, last: op - 1 };
+}
 
-  useEffect(() => {
-    if (!player) return undefined;
-    const loaded = () => {
-      setLoads((n) => n + 1);
-      const pending = pendingPlay.current;
-      pendingPlay.current = null;
-      if (pending) startPlay(player, ...pending);
-    };
-    const completed = () => {
-      playing.current = false;
-      onFinish.current?.(false);
-    };
-    player.addEventListener('load', loaded);
-    player.addEventListener('complete', completed);
-    if (player.isLoaded) loaded();
-    return () => {
-      player.removeEventListener('load', loaded);
-      player.removeEventListener('complete', completed);
-    };
-  }, [player]);
+/**
+ * lottie-web plays a segment from its first frame up to the one before its end, or, given the
+ * larger frame first, backwards from just before the larger one down to the smaller: so the end
+ * of a forward segment, and the start of a backward one, lie one frame beyond the frame given.
+ */
+function play(animation: AnimationItem, [startFrame, endFrame]: Frames) {
+  const { first, last } = framesOf(animation);
+  const from = startFrame ?? first;
+  const to = endFrame ?? last;
+  animation.playSegments(from <= to ? [from, to + 1] : [from + 1, to], true);
+}
 
-  useEffect(() => {
-    if (!player?.isLoaded || progress === undefined || playing.current || player.isPlaying) return;
-    // `totalFrames` is the number of the last frame here (op - ip - 1), as the frames given to `play`.
-    player.setSegment(0, player.totalFrames);
-    player.setFrame(progress * player.totalFrames);
-  }, [player, loads, progress]);
+/** Rests on `progress` (0 to 1) of the whole animation, 1 being its last frame. */
+function rest(animation: AnimationItem, progress: number) {
+  const { first, last } = framesOf(animation);
+  animation.setSegment(first, last + 1);
+  animation.goToAndStop(progress * (last - first), true);
+}
 
-  useImperativeHandle(
+/**
+ * The app's Lottie player on the web, over lottie-web's SVG renderer, with the API of the Android
+ * one. The SVG is drawn into the view's own element and scales with it, so `style` sizes it as it
+ * sizes the native view, and only the parts that change are redrawn on a frame.
+ */
+export const Lottie = memo(
+  forwardRef<LottieHandle, LottieProps>(function Lottie(
+    { source, progress, autoPlay = false, loop = false, speed = 1, resizeMode = 'contain', style, onAnimationFinish, testID },
     ref,
-    () => ({
+  ) {
+    const box = useRef<View>(null);
+    const loaded = useRef<AnimationItem | null>(null);
+    // A play asked for before the animation is made (a check mark drawn the moment its row
+    // appears) runs once it is made instead of being dropped.
+    const pendingPlay = useRef<Frames | null>(null);
+    // The player could not be fetched or could not read the animation: a play ends at once, as
+    // cut short, so that nothing waits for its end for good (the celebration holds taps until then).
+    const failed = useRef(false);
+    const latest = useRef({ progress, speed, onAnimationFinish });
+    useEffect(() => {
+      latest.current = { progress, speed, onAnimationFinish };
+    });
+
+    useEffect(() => {
+      const container = box.current as unknown as HTMLElement | null;
+      if (!container) return undefined;
+      let animation: AnimationItem | undefined;
+      let gone = false;
+      const made = (current: AnimationItem) => {
+        loaded.current = current;
+        const pending = pendingPlay.current;
+        pendingPlay.current = null;
+        if (pending) play(current, pending);
+        else if (latest.current.progress !== undefined) rest(current, latest.current.progress);
+      };
+      // Made once the frame that shows the view is drawn: building the SVG is work that frame
+      // does not need (the first screen's, or the one that shows a row checked).
+      const cancelFrame = afterNextFrame(() => {
+        loadPlayer()
+          .then((lottie) => {
+            if (gone) return;
+            const current = lottie.loadAnimation({
+              container,
+              renderer: 'svg',
+              loop,
+              autoplay: autoPlay,
+              ...dataOf(source),
+              rendererSettings: { preserveAspectRatio: ASPECT[resizeMode], progressiveLoad: false },
+            });
+            animation = current;
+            current.setSpeed(latest.current.speed);
+            current.addEventListener('complete', () => latest.current.onAnimationFinish?.(false));
+            if (current.isLoaded) made(current);
+            else current.addEventListener('DOMLoaded', () => made(current));
+          })
+          .catch((error: unknown) => {
+            debugLog('lottie: animation could not be drawn', error);
+            failed.current = true;
+            if (pendingPlay.current) latest.current.onAnimationFinish?.(true);
+            pendingPlay.current = null;
+          });
+      });
+      return () => {
+        gone = true;
+        cancelFrame();
+        loaded.current = null;
+        animation?.destroy();
+      };
+    }, [source, loop, autoPlay, resizeMode]);
+
+    useEffect(() => {
+      loaded.current?.setSpeed(speed);
+    }, [speed]);
+
+    // A new resting point is taken at once, unless a play is under way; that play ends where it ends.
+    useEffect(() => {
+      const animation = loaded.current;
+      if (animation && progress !== undefined && animation.isPaused) rest(animation, progress);
+    }, [progress]);
+
+    useImperativeHandle(ref, () => ({
       play(startFrame, endFrame) {
-        if (!player?.isLoaded) {
-          pendingPlay.current = [startFrame, endFrame];
-          setPlayWanted(true);
-          return;
-        }
-        startPlay(player, startFrame, endFrame);
+        if (loaded.current) play(loaded.current, [startFrame, endFrame]);
+        else if (failed.current) latest.current.onAnimationFinish?.(true);
+        else pendingPlay.current = [startFrame, endFrame];
       },
-    }),
-    [player],
-  );
+    }));
 
-  const data = typeof source === 'object' && !('uri' in source) ? (source as unknown as Record<string, unknown>) : undefined;
-  const src = typeof source === 'string' ? source : typeof source === 'object' && 'uri' in source ? source.uri : undefined;
-
-  return (
-    <View testID={testID} style={style}>
-      {drawn || playWanted ? (
-        <Suspense fallback={null}>
-          <LazyDotLottie
-            data={data}
-            src={src}
-            autoplay={autoPlay}
-            loop={loop}
-            speed={speed}
-            layout={{ fit: FIT[resizeMode], align: [0.5, 0.5] }}
-            renderConfig={RENDER_CONFIG}
-            dotLottieRefCallback={setPlayer}
-          />
-        </Suspense>
-      ) : null}
-    </View>
-  );
-});
+    return <View ref={box} testID={testID} style={style} />;
+  }),
+);
