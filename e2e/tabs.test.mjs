@@ -81,7 +81,9 @@ test('a backup restored in one tab shows in the other, and a todo added then in 
   await first.getByText('已恢复', { exact: true }).waitFor();
 
   const restored = todoList.map((item) => item.content);
-  await waitFor(async () => (await rows(second)).join() === restored.join(), 15_000);
+  // A carried-over row's label starts with its days late.
+  const shows = (labels, contents) => labels.length === contents.length && contents.every((content, i) => labels[i].endsWith(content));
+  await waitFor(async () => shows(await rows(second), restored), 15_000);
   await addTodo(second, '恢复后');
   await waitFor(async () => (await savedContents(first)).length === restored.length + 1, 15_000);
   const stored = await readStorage(first, TODO_KEY);
@@ -89,6 +91,6 @@ test('a backup restored in one tab shows in the other, and a todo added then in 
   assert.equal(stored.state.historyTodoList.length, historyTodoList.length);
   assert.ok(!JSON.stringify(stored).includes('旧的'));
   await first.reload();
-  await waitFor(async () => (await rows(first)).join() === ['恢复后', ...restored].join(), 15_000);
+  await waitFor(async () => shows(await rows(first), ['恢复后', ...restored]), 15_000);
   assert.deepEqual(app.errors, []);
 });
