@@ -1,4 +1,4 @@
-// Journey: a long list the old build kept in localStorage moves to IndexedDB on the first start, grows past the old quota and survives a reload; a save that fails is announced and made good once the disk works again.
+// Journey: a long list the old build kept in localStorage moves to IndexedDB on the first start, grows past the old quota and survives a reload; a save that fails is announced and made good once the disk works again; with IndexedDB blocked the list is kept in localStorage and survives a reload.
 import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 
@@ -109,5 +109,29 @@ test('a save that fails is announced, and the change is saved when writing works
 
   await page.reload();
   await page.getByRole('checkbox', { name: '磁盘满了' }).waitFor({ timeout: 15_000 });
+  assert.deepEqual(app.errors, []);
+});
+
+test('with IndexedDB blocked, a todo added is kept in localStorage and survives a reload', async (t) => {
+  const app = await openApp({ time: NOON });
+  t.after(app.close);
+  const { page, context } = app;
+  // As in a private window that refuses IndexedDB: opening it throws.
+  await context.addInitScript(() => {
+    IDBFactory.prototype.open = () => {
+      throw new DOMException('IndexedDB is off in this window (e2e)', 'SecurityError');
+    };
+  });
+  await page.reload();
+  await page.getByRole('button', { name: '添加todo' }).waitFor();
+
+  await addTodo(page, '无痕窗口里的事');
+  const local = () => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null')?.state.todoList.map((item) => item.content), TODO_KEY);
+  await waitFor(async () => (await local())?.length === 1, 15_000);
+  assert.deepEqual(await local(), ['无痕窗口里的事']);
+
+  await page.reload();
+  await page.getByRole('checkbox', { name: '无痕窗口里的事' }).waitFor({ timeout: 15_000 });
+  assert.equal(await page.getByText('读取数据失败', { exact: true }).count(), 0);
   assert.deepEqual(app.errors, []);
 });

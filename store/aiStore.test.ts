@@ -174,8 +174,8 @@ describe('hostile documents', () => {
     ['an unknown member nested 10,000 deep', doc(good).replace('{"comment"', `{"x":${deep(10_000)},"comment"`), '哼', 'aside'],
     ['lone surrogates', doc({ ...good, comment: '\udfff哼\ud800' }), '\udfff哼\ud800', 'in place'],
     ['a huge text', doc({ ...good, comment: '哼'.repeat(2_000_000) }), '哼'.repeat(2_000_000), 'in place'],
-    ['a newer version', doc(good, 3), '', 'blocked'],
-    ['an older version', doc(good, -1), '', 'aside'],
+    ['a newer version', doc(good, 3), '哼', 'aside'],
+    ['a damaged version', doc(good, -1), '哼', 'aside'],
     ['an empty state', JSON.stringify({ state: {}, version: 0 }), '', 'aside'],
     ['a misspelled field', JSON.stringify({ state: { currentAiComment: good }, version: 0 }), '', 'aside'],
   ];

@@ -80,6 +80,7 @@ export function createAiStore({ getComment = askService, ...env }: AiStoreOption
       saved.options,
     ),
   );
+  saved.connect(store);
   return Object.assign(store, { savedDocument: saved.document(store) });
 }
 

@@ -1,4 +1,6 @@
 import { local, useTestClock } from '@/test/clock';
+import { createSharedBus } from '@/test/sharedDocuments';
+import type { SharedDocuments } from '@/utils/sharedDocuments.types';
 import { deferred } from '@/test/deferred';
 import { asideTexts, FAST_TIMING, memoryStorage } from '@/test/memoryStorage';
 import { until } from '@/test/until';
@@ -48,9 +50,9 @@ function phone(prefix: string, days: number, timeFlag = NOON - 3_600_000) {
 const envelope = (state: object, version = 0) => JSON.stringify({ state, version });
 
 /** A start of the app on whatever the key-value store holds now. */
-async function start(getAIComment: (summary: string) => Promise<string> = async () => '哼') {
-  const todoStore = createTodoStore({ timing: FAST_TIMING, getAIComment });
-  const aiStore = createAiStore({ timing: FAST_TIMING, getComment: async () => '' });
+async function start(getAIComment: (summary: string) => Promise<string> = async () => '哼', shared?: SharedDocuments) {
+  const todoStore = createTodoStore({ timing: FAST_TIMING, getAIComment, shared });
+  const aiStore = createAiStore({ timing: FAST_TIMING, getComment: async () => '', shared });
   await Promise.all([todoStore.persist.rehydrate(), aiStore.persist.rehydrate()]);
   const archive: Archive = { todoStore, aiStore };
   return { todoStore, aiStore, archive };
@@ -228,6 +230,58 @@ describe('a restore is all or nothing', () => {
     await settleWrites();
     expect(saved(todoStore)).toEqual(old.todo);
     expect(JSON.parse(memoryStorage.data.get(TODO_STORAGE_KEY)!)).toEqual({ state: old.todo, version: 0 });
+  });
+});
+
+describe('with another copy of the app open on the same storage (a second tab)', () => {
+  async function twoTabs() {
+    const old = phone('old', 3);
+    seed(old);
+    const { text } = await writeBackup((await start()).archive, NOON);
+    memoryStorage.reset();
+    const mine = phone('mine', 2);
+    seed(mine);
+    const bus = createSharedBus();
+    const restoring = await start(undefined, bus.copy());
+    const other = await start(undefined, bus.copy());
+    return { old, mine, restoring, other, offer: offerOf(text, restoring.archive) };
+  }
+  const ids = (list: { todoId: string }[]) => list.map((t) => t.todoId);
+  const stored = (key: string) => JSON.parse(memoryStorage.data.get(key)!).state;
+
+  test('the other tab shows the restored documents, and its next change is saved on top of them', async () => {
+    const { old, restoring, other, offer } = await twoTabs();
+    await restoreBackup(restoring.archive, offer);
+    await until(() => other.aiStore.getState().currentAIComment.id === old.ai.currentAIComment.id);
+    await until(() => saved(other.todoStore).historyTodoList.length === 3);
+    expect(saved(other.todoStore)).toEqual(old.todo);
+
+    other.todoStore.getState().addTodo(item('other-after', NOON));
+    await settleWrites();
+    await until(() => restoring.todoStore.getState().todoList.length === 3);
+    const expected = { ...old.todo, todoList: [item('other-after', NOON), ...old.todo.todoList] };
+    expect(stored(TODO_STORAGE_KEY)).toEqual(expected);
+    expect(saved(restoring.todoStore)).toEqual(expected);
+    expect(stored(AI_STORAGE_KEY)).toEqual(old.ai);
+  });
+
+  test('a change the other tab has not saved yet joins the restored documents and never brings the old ones back', async () => {
+    const { old, mine, restoring, other, offer } = await twoTabs();
+    // The other tab's save waits for its frame, which may come before or after the restore's writes.
+    other.todoStore.getState().addTodo(item('other-unsaved', NOON));
+    await restoreBackup(restoring.archive, offer);
+    await settleWrites();
+    await until(() => ids(other.todoStore.getState().todoList).join() === ids(stored(TODO_STORAGE_KEY).todoList).join());
+
+    const list = ids(stored(TODO_STORAGE_KEY).todoList);
+    const oldIds = ids(old.todo.todoList);
+    // Either saved before the restore (and then in the copy it kept) or joined onto the restored list.
+    const replaced = replacedTexts(TODO_STORAGE_KEY).map((t) => ids(JSON.parse(t).state.todoList));
+    expect(list).toEqual(list.includes('other-unsaved') ? ['other-unsaved', ...oldIds] : oldIds);
+    if (!list.includes('other-unsaved')) expect(replaced).toEqual([['other-unsaved', ...ids(mine.todo.todoList)]]);
+    expect(stored(TODO_STORAGE_KEY).historyTodoList).toEqual(old.todo.historyTodoList);
+    expect(saved(other.todoStore).historyTodoList).toEqual(old.todo.historyTodoList);
+    expect(saved(restoring.todoStore)).toEqual(stored(TODO_STORAGE_KEY));
   });
 });
 

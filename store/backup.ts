@@ -85,6 +85,9 @@ export function readBackup(text: string, archive: Archive): BackupReading {
   const todoDocument = archive.todoStore.savedDocument;
   const todo = todoDocument.examine(file.documents[todoDocument.name]);
   if (!todo.ok) return unusable(`the todo document ${todo.reason}`);
+  // A start keeps such a document aside and loads what it can; a restore would put this build's
+  // reading of it in place of data that is whole, so the file waits for the build that wrote it.
+  if (todo.later) return unusable('the todo document was written by a later build');
   const historyTodoList = todo.state.historyTodoList;
   const todoList = todo.state.todoList;
   const days = Array.isArray(historyTodoList) ? historyTodoList.length : 0;
@@ -96,7 +99,7 @@ export function readBackup(text: string, archive: Archive): BackupReading {
   const aiDocument = archive.aiStore.savedDocument;
   const aiValue = file.documents[aiDocument.name];
   const ai = aiValue === undefined ? null : aiDocument.examine(aiValue);
-  if (ai && !ai.ok && ai.later) return unusable(`the comment document ${ai.reason}`);
+  if (ai?.later) return unusable('the comment document was written by a later build');
 
   return {
     ok: true,

@@ -3,7 +3,7 @@ import { persist } from 'zustand/middleware';
 
 import { asideTexts, FAST_TIMING, memoryStorage } from '@/test/memoryStorage';
 
-import { createSafePersist, settleWrites } from './persistence';
+import { createSafePersist, MAX_ASIDE, settleWrites } from './persistence';
 
 jest.mock('@/utils/showToast');
 
@@ -54,7 +54,7 @@ test.each([
 });
 
 test('a document whose migration fails is kept aside and the store starts afresh', async () => {
-  const raw = notes({ text: 'x' }, -3);
+  const raw = notes({ words: 'no list' }, 0);
   memoryStorage.data.set('notes', raw);
   const { store, saved } = startNotes();
   await saved.whenLoaded();
@@ -62,14 +62,32 @@ test('a document whose migration fails is kept aside and the store starts afresh
   expect(asideTexts(memoryStorage, 'notes')).toEqual([raw]);
 });
 
-test('a document of a later version is kept aside and never overwritten', async () => {
-  const raw = notes({ text: '来自未来', extra: 1 }, 3);
+test.each([
+  ['no version', JSON.stringify({ state: { text: '无版本' } }), '无版本', 0],
+  ['a later version', notes({ text: '来自未来', extra: 1 }, 3), '来自未来', 1],
+  ['a damaged version', notes({ text: '坏版本' }, 1.5), '坏版本', 1],
+])('a document of %s loads what it holds and is saved in the current form from then on', async (_label, raw, text, aside) => {
   memoryStorage.data.set('notes', raw);
   const { store, saved } = startNotes();
   await saved.whenLoaded();
+  expect(store.getState().text).toBe(text);
   store.setState({ text: '改了' });
-  expect(await saved.flush()).toBe(false);
-  await settleWrites();
-  expect(memoryStorage.data.get('notes')).toBe(raw);
-  expect(asideTexts(memoryStorage, 'notes')).toEqual([raw]);
+  expect(await saved.flush()).toBe(true);
+  expect(JSON.parse(memoryStorage.data.get('notes')!)).toEqual({ state: { text: '改了' }, version: 2 });
+  expect(asideTexts(memoryStorage, 'notes')).toEqual(aside ? [raw] : []);
+});
+
+test('the copy of a later build\'s document is kept once and never rotated out by other copies', async () => {
+  const later = notes({ text: '来自未来' }, 9);
+  memoryStorage.data.set('notes', later);
+  await startNotes().saved.whenLoaded();
+  for (let n = 0; n < MAX_ASIDE + 2; n++) {
+    memoryStorage.data.set('notes', later);
+    await startNotes().saved.whenLoaded();
+    memoryStorage.data.set('notes', `broken ${n}`);
+    await startNotes().saved.whenLoaded();
+  }
+  const kept = asideTexts(memoryStorage, 'notes');
+  expect(kept.filter((text) => text === later)).toHaveLength(1);
+  expect(kept).toHaveLength(MAX_ASIDE + 1);
 });

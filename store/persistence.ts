@@ -1,49 +1,49 @@
 import type { PersistOptions, PersistStorage, StorageValue } from 'zustand/middleware';
 
-import { afterNextFrame } from '@/utils/afterNextFrame';
-import { onAppBackground } from '@/utils/appState';
-import { now } from '@/utils/clock';
 import { debugLog } from '@/utils/log';
 import { showToast } from '@/utils/showToast';
+import { sharedDocuments } from '@/utils/sharedDocuments';
+import type { SharedDocuments } from '@/utils/sharedDocuments.types';
 import { kvStorage } from '@/utils/storage';
 import type { KeyValueStorage } from '@/utils/storage.types';
 
-import { isObject, SalvageReport, type Salvager } from './validate';
+import { createDocumentText } from './documentText';
+import { createLoader, keepCopy, type Examined } from './persistLoader';
+import { DEFAULT_TIMING, withTimeout, type PersistTiming } from './persistTiming';
+import { createWriter } from './persistWriter';
+import { rebaseFields } from './rebase';
+import { isObject, type Salvager } from './validate';
+
+export { MAX_ASIDE, type Examined } from './persistLoader';
+export { SAVE_FAILED_TOAST, settleWrites } from './persistWriter';
 
 /**
- * Saved-state safety around zustand's `persist`, shared by every store. Each way in which saved
- * data could be lost, and where it is closed:
+ * zustand's `persist`, made safe, for every store: this module joins the loader
+ * (persistLoader.ts: read, salvage, aside copies, versions) and the writer (persistWriter.ts:
+ * order, retries, time limits) to the store, and holds the load gate. What it guarantees:
  *
  * - A `set` before hydration has finished writes defaults-plus-change over the saved document, and
  *   hydration then drops the change from memory. Actions wrapped in `deferUntilLoaded` are queued
  *   until the document is in place and then applied on top of it; writes asked for earlier are dropped.
- * - zustand does not order writes. Here one write runs at a time, and a burst collapses into a
- *   write of the latest state, so the stored document always ends as the newest state.
- * - A write that fails (a full disk) is retried with growing pauses, at once on the next change and
- *   when the app goes to the background, until one succeeds; the user hears "保存失败，稍后会再试"
- *   once while changes are unsaved.
- * - A read or write that never settles would stall saving (or loading) for the whole run: after
- *   `timeoutMs` it counts as failed. A timed-out write that lands later may carry an older state
- *   than one written since, so its late landing marks the document unsaved again.
- * - A read that fails is tried again a few times; if it still fails the stored document is left
- *   untouched, every write of the run is blocked and the user sees "读取数据失败".
- * - A damaged document loads what can be loaded, record by record (see validate.ts). Before
- *   anything is left out the original text is kept under "<key>.unreadable.<ms>"; the same text is
- *   never kept twice, and at most `MAX_ASIDE` copies are kept per key, the oldest removed first. If
- *   no copy can be made the original must stay untouched, so writes are blocked as above.
- * - A state holding none of the saved fields is no empty state but a foreign or broken one: kept
- *   aside like any other unreadable document, instead of being overwritten with the defaults.
- * - Only each record's own fields are kept, so a member a document carried (deep nesting, odd
- *   keys) can never make a later write throw.
- * - An older version is brought up to date by `migrate`; a newer one, written by a later build, is
- *   kept aside and never overwritten: this run does not save.
- * - The app can be ended at any moment once it is in the background: pending writes start at once
- *   then instead of waiting for their frame.
- * - A restore from a backup (store/backup.ts) replaces the document: the store's own writes are
- *   held meanwhile, so none of the old state lands over the new document; the old text is kept
- *   under "<key>.replaced.<ms>" first (at most `MAX_ASIDE` such copies), every new text is read back
- *   before anything is shown, and a restore write that times out and lands after the old text was
- *   put back is undone again.
+ * - The document is read once per store: a second hydration sees the same result and keeps nothing
+ *   aside twice.
+ * - Only the saved fields are taken from a document, so it can never replace an action.
+ * - When the loader finds that the stored document must stay (unreadable, no aside copy) every
+ *   write of the run is blocked and the user sees "读取数据失败".
+ * - Another copy of the app (a second tab) never writes over this one's changes, nor this one over
+ *   its: each write is announced, a copy that has changes of its own reads the stored document
+ *   again before it writes and joins its changes onto it (`rebase`), and one that has none takes
+ *   the stored document as it is. Writes of one document run one at a time across the copies, so
+ *   no write lands between that read and the write after it. A read that fails there fails the
+ *   write, which is retried: nothing is written blind.
+ * - A restore from a backup (store/backup.ts) replaces the document through `document`: the
+ *   store's own writes are held meanwhile (see persistWriter.ts), so none of the old state lands
+ *   over the new document; the old text is kept under "<key>.replaced.<ms>" first (at most
+ *   `MAX_ASIDE` such copies), every new text is read back before anything is shown, and a restore
+ *   write that times out and lands after the old text was put back is undone again. The restore's
+ *   writes are announced and take the same turn across copies as a save, so another copy takes
+ *   the restored document as it takes any other's write, or joins its unsaved changes onto it;
+ *   none writes the old state back over it.
  */
 export interface SafePersist<S, P> {
   /** Options to hand to `persist`. */
@@ -57,6 +57,8 @@ export interface SafePersist<S, P> {
    * write failed or saving is blocked.
    */
   flush(): Promise<boolean>;
+  /** Hands over the store, so documents written by other copies of the app can be put in place. */
+  connect(store: StoreApi<S>): void;
   /** The saved document as a backup meets it, bound to the store it belongs to. */
   document(api: DocumentStore<S>): SavedDocument;
 }
@@ -67,11 +69,6 @@ export interface DocumentStore<S> {
   getInitialState(): S;
   setState(state: S, replace: true): void;
 }
-
-/** What a parsed document would load as at a start; nothing is touched to find out. */
-export type Examined =
-  | { ok: true; state: Record<string, unknown>; report: SalvageReport; otherMembers: number; migrated: boolean }
-  | { ok: false; reason: string; later: boolean };
 
 /**
  * One store's saved document, as an export writes it and a restore replaces it. A restore runs
@@ -85,7 +82,7 @@ export interface SavedDocument {
   /** The document's text for the store's current state, exactly as a save writes it. */
   currentText(): string;
   /** What a parsed document (`{state, version}`) would load as, by the rules of a start. */
-  examine(document: unknown): Examined;
+  examine(document: unknown): Examined<Record<string, unknown>>;
   /**
    * Puts the latest state on disk, then holds the store's writes until `release` or
    * `rehydrateFrom`; false (and nothing held) when the latest state cannot be saved.
@@ -120,23 +117,12 @@ export interface SavedDocument {
 /** What the rollover needs: the load to wait for and the writes to settle. */
 export type LoadGate = Pick<SafePersist<unknown, unknown>, 'whenLoaded' | 'flush'>;
 
-/** Waiting times; tests shorten them. */
-export interface PersistTiming {
-  /** A read or write still unsettled after this long counts as failed. */
-  timeoutMs: number;
-  /** Pause before the first retry of a failed write; doubles per failure up to `maxRetryMs`. */
-  retryMs: number;
-  maxRetryMs: number;
-  /** Reads tried before the document is given up for the run. */
-  readAttempts: number;
-}
-
-export const DEFAULT_TIMING: PersistTiming = { timeoutMs: 10_000, retryMs: 1_000, maxRetryMs: 60_000, readAttempts: 3 };
-
 /** Where a store saves and how patiently; the app uses the defaults. */
 export interface PersistEnv {
   storage?: KeyValueStorage;
   timing?: Partial<PersistTiming>;
+  /** The other copies of the app on the same storage. */
+  shared?: SharedDocuments;
 }
 
 export interface SafePersistConfig<S, K extends keyof S> extends PersistEnv {
@@ -147,90 +133,30 @@ export interface SafePersistConfig<S, K extends keyof S> extends PersistEnv {
   version?: number;
   /** Brings the state of a document saved under an older version up to `version`. */
   migrate?: (state: unknown, fromVersion: number) => unknown;
+  /**
+   * Joins this copy's changes since `base`, the document it last knew stored, onto `theirs`,
+   * which another copy stored meanwhile; by default field by field.
+   */
+  rebase?: (base: Pick<S, K>, mine: Pick<S, K>, theirs: Pick<S, K>) => Pick<S, K>;
+}
+
+/** The store a persist adapter serves, as zustand's `create` returns it. */
+interface StoreApi<S> {
+  getState(): S;
+  getInitialState(): S;
+  setState(partial: Partial<S>): void;
 }
 
 type Saved<S, K extends keyof S> = Pick<S, K>;
 
-export const SAVE_FAILED_TOAST = '保存失败，稍后会再试';
 export const READ_FAILED_TOAST = '读取数据失败';
 /** Documents longer than this (in characters) have their write times logged. */
 const LONG_DOCUMENT = 1_000_000;
-/**
- * How long after the frame that shows a change its save waits. The frames right after a tap carry
- * its own feedback (the row, the check mark, the celebration), and a burst of taps within this
- * moment shares one write.
- */
-const SAVE_SETTLE_MS = 100;
-/** Copies of rejected documents kept per key. */
-export const MAX_ASIDE = 3;
-
-/** The aside copies of `name` (unreadable ones, or those a restore replaced), oldest first. */
-export async function asideKeys(storage: KeyValueStorage, name: string, kind: 'unreadable' | 'replaced' = 'unreadable'): Promise<string[]> {
-  const prefix = `${name}.${kind}.`;
-  const stamp = (key: string) => Number(key.slice(prefix.length));
-  return (await storage.getAllKeys()).filter((key) => key.startsWith(prefix)).sort((a, b) => stamp(a) - stamp(b));
-}
-
-class TimeoutError extends Error {}
-
-function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new TimeoutError(`${what} did not settle within ${ms} ms`)), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
-interface Saver {
-  /** Starts every pending write at once. */
-  flushNow(): void;
-  /** Resolves when no write is waiting for its frame or running. */
-  idle(): Promise<void>;
-}
-
-const savers = new Set<Saver>();
-/** Stores whose latest change has not reached storage after a failed write. */
-const unsaved = new Set<Saver>();
-
-onAppBackground(() => savers.forEach((saver) => saver.flushNow()));
-
-/** Resolves once every store's scheduled, retried and running writes have settled. */
-export async function settleWrites(): Promise<void> {
-  await Promise.all([...savers].map((saver) => saver.idle()));
-}
 
 export function createSafePersist<S, K extends keyof S>(config: SafePersistConfig<S, K>): SafePersist<S, Saved<S, K>> {
-  const { name, version = 0, migrate, storage: kv = kvStorage } = config;
+  const { name, version = 0, migrate, storage: kv = kvStorage, shared = sharedDocuments, rebase = rebaseFields } = config;
   const timing: PersistTiming = { ...DEFAULT_TIMING, ...config.timing };
-  const fields = Object.keys(config.fields) as K[];
-  const salvagers = config.fields;
-
-  let loaded = false;
-  let writesBlocked = false;
-  let markLoaded!: () => void;
-  const loadedPromise = new Promise<void>((resolve) => (markLoaded = resolve));
-  const queued: (() => void)[] = [];
-
-  // Every requested state gets a number; `savedSeq` is the newest one known to be on disk.
-  let latest: Saved<S, K> | undefined;
-  let latestSeq = 0;
-  let savedSeq = 0;
-  let savedState: Saved<S, K> | undefined;
-  let failures = 0;
-  let cancelFrame: (() => void) | null = null;
-  let retryTimer: ReturnType<typeof setTimeout> | null = null;
-  let running: Promise<void> | null = null;
-  let waiters: { seq: number; resolve: (ok: boolean) => void }[] = [];
-  // True while a restore replaces the document: no write of the store's own may land meanwhile.
-  let held = false;
+  const fields = Object.keys(config.fields) as (K & string)[];
 
   const partialize = (state: S): Saved<S, K> => {
     const out = {} as Saved<S, K>;
@@ -238,272 +164,110 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
     return out;
   };
 
-  const sameState = (a: Saved<S, K> | undefined, b: Saved<S, K> | undefined) =>
-    a !== undefined && b !== undefined && fields.every((field) => Object.is(a[field], b[field]));
+  const same = (a: Saved<S, K>, b: Saved<S, K>) => fields.every((field) => Object.is(a[field], b[field]));
+  const documentText = createDocumentText<Saved<S, K>>(fields, version);
+  const loader = createLoader<Saved<S, K>>({ name, storage: kv, timing, fields: config.fields, version, migrate });
 
-  // The archive changes once a day while the list changes on every tap: each field's text is
-  // kept until the field itself is replaced, so a tap serialises today's list and not the years behind it.
-  const fieldText = new Map<K, { value: unknown; text: string }>();
-  const serialize = (state: Saved<S, K>): string => {
-    const members: string[] = [];
-    for (const field of fields) {
-      const fieldValue = state[field];
-      if (fieldValue === undefined) continue;
-      let cached = fieldText.get(field);
-      if (!cached || !Object.is(cached.value, fieldValue)) {
-        cached = { value: fieldValue, text: JSON.stringify(fieldValue) };
-        fieldText.set(field, cached);
-      }
-      members.push(`${JSON.stringify(field)}:${cached.text}`);
-    }
-    return `{"state":{${members.join(',')}},"version":${JSON.stringify(version)}}`;
-  };
+  let store: StoreApi<S> | null = null;
+  /** The document this copy last knew to be stored: what it loaded, wrote or took from another copy. */
+  let base: Saved<S, K> | undefined;
+  /** The text behind `base`, so a document this copy wrote itself is not read back as another's. */
+  let baseText: string | null = null;
 
-  // ---- writing ----
-
-  const settleWaiters = (seq: number, ok: boolean) => {
-    const due = waiters.filter((waiter) => waiter.seq <= seq);
-    waiters = waiters.filter((waiter) => waiter.seq > seq);
-    due.forEach((waiter) => waiter.resolve(ok));
-  };
-
-  const dirty = () => latestSeq > savedSeq;
-
-  function schedule(immediately = false) {
-    if (!loaded || writesBlocked || held || !dirty()) return;
-    if (retryTimer !== null) {
-      clearTimeout(retryTimer);
-      retryTimer = null;
-    }
-    if (running) return; // the running write looks again when it ends
-    if (immediately) {
-      cancelFrame?.();
-      cancelFrame = null;
-      running = write();
-    } else if (!cancelFrame) {
-      cancelFrame = afterNextFrame(() => {
-        cancelFrame = null;
-        if (!running && dirty()) running = write();
-      }, SAVE_SETTLE_MS);
-    }
+  /** What another copy stored, if it is not `base`; undefined when nothing else is stored. */
+  async function readTheirs(): Promise<{ state: Saved<S, K>; text: string | null } | undefined> {
+    const text = await kv.getItem(name);
+    if (text === baseText) return undefined;
+    // Gone where this copy knew one: a restore without this document; the defaults stand for it.
+    if (text === null) return store === null ? undefined : { state: partialize(store.getInitialState()), text };
+    const { state } = await loader.salvage(text);
+    if (state === null) return undefined;
+    // A field the stored document lacks stays as this copy has it.
+    return { state: { ...(base ?? ({} as Saved<S, K>)), ...state }, text };
   }
 
-  async function write(): Promise<void> {
-    const seq = latestSeq;
-    const state = latest as Saved<S, K>;
-    let ok = false;
-    try {
-      const began = performance.now();
-      const text = serialize(state);
-      const attempt = kv.setItem(name, text);
-      attempt.catch(() => undefined);
-      await withTimeout(attempt, timing.timeoutMs, `writing "${name}"`).catch((error: unknown) => {
-        if (error instanceof TimeoutError) {
-          // Landing after newer writes, it would put an older state back: write the latest again then.
-          attempt.then(() => {
-            savedSeq = Math.min(savedSeq, seq - 1);
-            schedule();
-          }, () => undefined);
+  /** Puts another copy's document in place in the store, as saved already. */
+  function takeTheirs(theirs: { state: Saved<S, K>; text: string | null }) {
+    base = theirs.state;
+    baseText = theirs.text;
+    writer.adopt(theirs.state);
+    store?.setState(theirs.state as unknown as Partial<S>);
+  }
+
+  const writer = createWriter<Saved<S, K>>({
+    name,
+    timing,
+    same,
+    commit: (state) =>
+      shared.exclusive(name, async () => {
+        let next = state;
+        if (shared.othersOpen()) {
+          const theirs = await readTheirs();
+          if (theirs !== undefined) {
+            next = rebase(base ?? theirs.state, state, theirs.state);
+            debugLog(`"${name}" was written by another copy of the app; joined this copy's changes onto it`);
+          }
         }
-        throw error;
-      });
-      ok = true;
-      if (text.length > LONG_DOCUMENT) debugLog(`saved "${name}" (${text.length} characters) in ${(performance.now() - began).toFixed(0)} ms`);
-      savedSeq = Math.max(savedSeq, seq);
-      savedState = state;
-      failures = 0;
-      unsaved.delete(saver);
-    } catch (error) {
-      failures++;
-      debugLog(`writing "${name}" failed (${failures} in a row); trying again later`, error);
-      if (unsaved.size === 0) showToast(SAVE_FAILED_TOAST);
-      unsaved.add(saver);
-    } finally {
-      running = null;
-    }
-    settleWaiters(seq, ok);
-    if (!dirty()) return;
-    if (ok) {
-      schedule(waiters.length > 0);
-    } else {
-      const pause = Math.min(timing.retryMs * 2 ** (failures - 1), timing.maxRetryMs);
-      retryTimer = setTimeout(() => {
-        retryTimer = null;
-        schedule(true);
-      }, pause);
-    }
+        const began = performance.now();
+        const text = documentText(next);
+        await kv.setItem(name, text);
+        if (text.length > LONG_DOCUMENT) debugLog(`saved "${name}" (${text.length} characters) in ${(performance.now() - began).toFixed(0)} ms`);
+        base = next;
+        baseText = text;
+        shared.announce(name);
+        // The joined state is this copy's state from now on; putting it in place asks for one more write of it.
+        if (next !== state) store?.setState(next as unknown as Partial<S>);
+      }),
+  });
+
+  /** Set when another copy wrote while a restore held this copy's writes. */
+  let missedWhileHeld = false;
+
+  /** Takes what another copy stored, unless this copy has changes of its own: those read before their write. */
+  function catchUp() {
+    // While a restore holds the writes, the restore decides what is stored; it looks again when done.
+    if (writer.held) missedWhileHeld = true;
+    if (!loaded || writer.blocked || writer.held || writer.dirty) return;
+    void shared
+      .exclusive(name, readTheirs)
+      .then((theirs) => {
+        if (theirs !== undefined && !writer.dirty && !writer.held) takeTheirs(theirs);
+      })
+      .catch((error: unknown) => debugLog(`reading "${name}" after another copy wrote it failed`, error));
   }
+  shared.onWritten(name, catchUp);
 
-  const saver: Saver = {
-    flushNow: () => schedule(true),
-    idle: async () => {
-      // A retry waiting for its pause goes now: a settled store has tried its latest state.
-      if (retryTimer !== null) schedule(true);
-      while (running || cancelFrame) {
-        if (running) await running;
-        else await new Promise((resolve) => setTimeout(resolve, 0));
-      }
-    },
-  };
-  savers.add(saver);
+  let loaded = false;
+  let markLoaded!: () => void;
+  const loadedPromise = new Promise<void>((resolve) => (markLoaded = resolve));
+  const queued: (() => void)[] = [];
 
-  function requestWrite(state: Saved<S, K>) {
-    if (!loaded || writesBlocked) return;
-    if (sameState(state, latest ?? savedState)) return;
-    latest = state;
-    latestSeq++;
-    schedule();
-  }
-
-  // ---- reading ----
-
-  function blockWrites(reason: string, error?: unknown) {
-    writesBlocked = true;
-    debugLog(`"${name}" ${reason}; keeping the stored document and not saving this run`, error);
+  function blockWrites(reason: string) {
+    if (writer.blocked) return;
+    writer.block();
+    debugLog(`"${name}" ${reason}; keeping the stored document and not saving this run`);
     showToast(READ_FAILED_TOAST);
   }
 
-  async function readRaw(): Promise<{ raw: string | null } | null> {
-    let lastError: unknown;
-    for (let attempt = 1; attempt <= timing.readAttempts; attempt++) {
-      try {
-        return { raw: await withTimeout(kv.getItem(name), timing.timeoutMs, `reading "${name}"`) };
-      } catch (error) {
-        lastError = error;
-        debugLog(`reading "${name}" failed (attempt ${attempt} of ${timing.readAttempts})`, error);
-        if (attempt < timing.readAttempts) await new Promise((resolve) => setTimeout(resolve, timing.retryMs * attempt));
-      }
-    }
-    blockWrites('could not be read', lastError);
-    return null;
-  }
-
-  const io = <T,>(promise: Promise<T>, what: string) => withTimeout(promise, timing.timeoutMs, `${what} "${name}"`);
-
-  /**
-   * Keeps `raw` under "<name>.<kind>.<ms>", once: resolves to the new copy's key, or null when the
-   * same text was kept before. Rejects when no copy could be made.
-   */
-  async function keepCopy(raw: string, kind: 'unreadable' | 'replaced'): Promise<string | null> {
-    const existing = await io(asideKeys(kv, name, kind), 'keeping aside');
-    for (const key of existing) {
-      if ((await io(kv.getItem(key), 'keeping aside')) === raw) {
-        debugLog(`the same "${name}" was kept aside before, under "${key}"`);
-        return null;
-      }
-    }
-    let stamp = now();
-    while (existing.includes(`${name}.${kind}.${stamp}`)) stamp++;
-    const key = `${name}.${kind}.${stamp}`;
-    await io(kv.setItem(key, raw), 'keeping aside');
-    debugLog(`kept the saved "${name}" under "${key}"`);
-    // The new copy is in place before an old one goes, so a crash here never leaves fewer.
-    for (const old of existing.slice(0, Math.max(0, existing.length + 1 - MAX_ASIDE))) {
-      await io(kv.removeItem(old), 'keeping aside').catch((error: unknown) => debugLog(`could not remove "${old}"`, error));
-    }
-    return key;
-  }
-
-  /** Keeps `raw` aside once; false when no copy could be made. */
-  async function keepAside(raw: string): Promise<boolean> {
-    try {
-      await keepCopy(raw, 'unreadable');
-      return true;
-    } catch (error) {
-      debugLog(`could not keep the saved "${name}" aside`, error);
-      return false;
-    }
-  }
-
-  /** Sets the original aside, or blocks writes when that fails; true when loading may go on. */
-  async function setAside(raw: string, reason: string): Promise<boolean> {
-    debugLog(`saved "${name}" ${reason}`);
-    if (await keepAside(raw)) return true;
-    blockWrites('could not be kept aside');
-    return false;
-  }
-
   async function load(): Promise<StorageValue<Saved<S, K>> | null> {
-    const began = performance.now();
-    const read = await readRaw();
-    if (read === null || read.raw === null) return null;
-    const { raw } = read;
-    const readMs = performance.now() - began;
-    const result = await salvage(raw);
-    debugLog(`loaded "${name}" (${raw.length} characters): read in ${readMs.toFixed(0)} ms, all in ${(performance.now() - began).toFixed(0)} ms`);
-    return result;
-  }
-
-  /** The rules of a start, without their effects: what `parsed` loads as, or why it loads nothing. */
-  function examine(parsed: unknown): Examined {
-    const refuse = (reason: string, later = false): Examined => ({ ok: false, reason, later });
-    if (!isObject(parsed) || typeof parsed.version !== 'number' || !isObject(parsed.state)) {
-      return refuse('is not a saved state; starting afresh');
-    }
-    let state: unknown = parsed.state;
-    // A later build can read it again once it is back; nothing here may replace it.
-    if (parsed.version > version) return refuse(`was written by a later version (${parsed.version})`, true);
-    if (parsed.version < version) {
-      try {
-        if (!migrate) throw new Error(`no migration from version ${parsed.version}`);
-        state = migrate(state, parsed.version);
-      } catch (error) {
-        debugLog(`migrating "${name}" failed`, error);
-        return refuse(`could not be migrated from version ${parsed.version}; starting afresh`);
-      }
-    }
-    if (!isObject(state) || fields.every((field) => (state as Record<string, unknown>)[field as string] === undefined)) {
-      return refuse('holds none of the saved fields; starting afresh');
-    }
-
-    const report = new SalvageReport();
-    const saved: Record<string, unknown> = {};
-    for (const field of fields) {
-      const value = state[field as string];
-      if (value === undefined) continue;
-      const kept = salvagers[field](value, report);
-      if (kept !== undefined) saved[field as string] = kept;
-    }
-    const otherMembers = Object.keys(state).filter((key) => !(fields as string[]).includes(key)).length;
-    return { ok: true, state: saved, report, otherMembers, migrated: parsed.version !== version };
-  }
-
-  async function salvage(raw: string): Promise<StorageValue<Saved<S, K>> | null> {
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(raw);
-    } catch {
-      await setAside(raw, 'is not valid JSON; starting afresh');
-      return null;
-    }
-    const result = examine(parsed);
-    if (!result.ok) {
-      await setAside(raw, result.reason);
-      if (result.later && !writesBlocked) blockWrites('is of a later version');
-      return null;
-    }
-    const { report, otherMembers } = result;
-    if (report.renamed > 0) debugLog(`gave ${report.renamed} repeated todo ids in "${name}" fresh ones`);
-    if (report.dropped > 0 || report.stripped > 0 || otherMembers > 0 || result.migrated) {
-      const what = `${report.dropped} records left out, ${report.stripped + otherMembers} with unknown members trimmed`;
-      // When no copy can be made, what loaded is shown but never written over the original.
-      await setAside(raw, `was loaded in part: ${what}`);
-    }
-    return { state: result.state as Saved<S, K>, version };
+    const { state, blocked, text } = await loader.load();
+    if (blocked !== null) blockWrites(blocked);
+    baseText = text;
+    return state === null ? null : { state: state as Saved<S, K>, version };
   }
 
   let loading: Promise<StorageValue<Saved<S, K>> | null> | null = null;
 
   const persistStorage: PersistStorage<Saved<S, K>> = {
-    // Read once per store: a second hydration sees the same result and keeps nothing aside twice.
     getItem: () => (loading ??= load()),
-    setItem: (_key, value) => requestWrite(value.state),
+    setItem: (_key, value) => writer.request(value.state),
     removeItem: (key) => kv.removeItem(key),
   };
 
   function finishLoading(state: S | undefined) {
     if (loaded) return;
-    if (state !== undefined) savedState = partialize(state);
+    base = state === undefined ? undefined : partialize(state);
+    writer.open(base);
     loaded = true;
     for (const action of queued.splice(0)) {
       try {
@@ -520,13 +284,12 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
     version,
     storage: persistStorage,
     partialize,
-    // Only the saved fields are taken from the document, so it can never replace an action.
     merge: (persisted, current: S): S => {
       if (!isObject(persisted)) return current;
       const next: S = { ...current };
       for (const field of fields) {
-        const value = (persisted as Record<string, unknown>)[field as string];
-        if (value !== undefined) next[field] = value as S[K];
+        const value = (persisted as Record<string, unknown>)[field];
+        if (value !== undefined) next[field] = value as S[K & string];
       }
       return next;
     },
@@ -536,82 +299,69 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
     },
   };
 
-  async function flushLatest(): Promise<boolean> {
-    await loadedPromise;
-    if (writesBlocked) return false;
-    if (!dirty()) return true;
-    const done = new Promise<boolean>((resolve) => waiters.push({ seq: latestSeq, resolve }));
-    schedule(true);
-    return done;
-  }
+  const io = <T,>(promise: Promise<T>, what: string) => withTimeout(promise, timing.timeoutMs, `${what} "${name}"`);
 
-  // Restore writes that timed out: landing later, they would cover the text put back.
-  const lateWrites = new Set<Promise<void>>();
+  /**
+   * Stores `text` (removes the key when null) in this document's turn across copies, as a save
+   * does, so no copy's read-then-write is split by it; reads it back, and tells the other copies,
+   * which then read it as any other copy's write. The caller times the whole of it, the wait for
+   * the turn included.
+   */
+  const replaceStored = (text: string | null, what: string) =>
+    shared.exclusive(name, async () => {
+      try {
+        await (text === null ? kv.removeItem(name) : kv.setItem(name, text));
+        if ((await kv.getItem(name)) !== text) throw new Error(`"${name}" did not read back as ${what}`);
+      } finally {
+        // Whatever came of it, the stored document may have changed under the other copies.
+        shared.announce(name);
+      }
+    });
 
   function document(api: DocumentStore<S>): SavedDocument {
     const putBack = async (raw: string | null): Promise<void> => {
-      const late = [...lateWrites];
-      lateWrites.clear();
-      for (const attempt of late) {
-        attempt.then(
-          () => void putBack(raw).catch((error: unknown) => debugLog(`could not put "${name}" back again`, error)),
-          () => undefined,
-        );
-      }
-      if (raw === null) await io(kv.removeItem(name), 'putting back');
-      else await io(kv.setItem(name, raw), 'putting back');
-      if ((await io(kv.getItem(name), 'putting back')) !== raw) throw new Error(`"${name}" did not read back as put back`);
+      writer.afterLate(() => void putBack(raw).catch((error: unknown) => debugLog(`could not put "${name}" back again`, error)));
+      await io(replaceStored(raw, 'put back'), 'putting back');
     };
 
     return {
       name,
       whenLoaded: () => loadedPromise,
-      currentText: () => serialize(partialize(api.getState())),
-      examine,
+      currentText: () => documentText(partialize(api.getState())),
+      examine: (document) => loader.examine(document) as Examined<Record<string, unknown>>,
       hold: async () => {
         await loadedPromise;
-        if (writesBlocked || !(await flushLatest())) return false;
-        held = true;
-        cancelFrame?.();
-        cancelFrame = null;
-        while (running) await running;
-        return true;
+        return writer.hold();
       },
       release: (rewrite = false) => {
-        held = false;
         if (rewrite) {
-          latest = partialize(api.getState());
-          latestSeq++;
+          // The key holds what the restore left; the screen's state goes over it as it is, not joined onto it.
+          base = undefined;
+          baseText = null;
         }
-        schedule(true);
+        writer.release(rewrite ? partialize(api.getState()) : undefined);
+        if (missedWhileHeld && !rewrite) catchUp();
+        missedWhileHeld = false;
       },
       read: () => io(kv.getItem(name), 'reading'),
-      keepReplaced: (raw) => keepCopy(raw, 'replaced'),
+      keepReplaced: (raw) => keepCopy(kv, name, raw, timing.timeoutMs, 'replaced'),
       dropReplaced: (key) => io(kv.removeItem(key), 'removing'),
-      write: async (text) => {
-        const attempt = kv.setItem(name, text);
-        attempt.catch(() => undefined);
-        try {
-          await io(attempt, 'restoring');
-        } catch (error) {
-          if (error instanceof TimeoutError) lateWrites.add(attempt);
-          throw error;
-        }
-        if ((await io(kv.getItem(name), 'reading back')) !== text) throw new Error(`"${name}" did not read back as written`);
-      },
+      write: (text) => writer.timed(replaceStored(text, 'written'), 'restoring'),
       putBack,
       rehydrateFrom: async (text) => {
-        const loadedValue = text === null ? null : await salvage(text);
+        const loadedValue = text === null ? null : await loader.salvage(text);
+        if (loadedValue?.blocked) blockWrites(loadedValue.blocked);
         return () => {
           const fresh = { ...api.getState(), ...partialize(api.getInitialState()) };
-          const next = options.merge?.(loadedValue?.state, fresh) ?? fresh;
+          const next = options.merge?.(loadedValue?.state ?? undefined, fresh) ?? fresh;
           api.setState(next, true);
           // What is on screen now came from the document on disk: nothing is left to save.
-          savedState = partialize(next);
-          latest = undefined;
-          savedSeq = latestSeq;
-          settleWaiters(latestSeq, true);
-          held = false;
+          base = partialize(next);
+          baseText = loadedValue?.text ?? null;
+          writer.resume(base);
+          // Another copy wrote while the restore held this one's writes: read what it left.
+          if (missedWhileHeld) catchUp();
+          missedWhileHeld = false;
         };
       },
     };
@@ -627,6 +377,12 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
         if (loaded) action(...args);
         else queued.push(() => action(...args));
       },
-    flush: flushLatest,
+    flush: async () => {
+      await loadedPromise;
+      return writer.flush();
+    },
+    connect: (connected) => {
+      store = connected;
+    },
   };
 }

@@ -1,5 +1,7 @@
 import { useTestClock } from '@/test/clock';
 import { memoryStorage } from '@/test/memoryStorage';
+import { createSharedBus } from '@/test/sharedDocuments';
+import { until } from '@/test/until';
 import { onAppBackground } from '@/utils/appState';
 
 import { isTimeInToday } from './isTimeInToday';
@@ -12,7 +14,8 @@ import { TODO_STATUS, type TodoItem } from './types';
  * of the list, the archive and the day mark. Faults: a write that throws, a write that hangs (and
  * lands late), a read that throws. Before every restart the faults clear and the app goes to the
  * background; then the saved document must equal the state, and after the restart the store must
- * hold exactly what the model holds: no item lost, none doubled.
+ * hold exactly what the model holds: no item lost, none doubled. A second run does the same with
+ * two copies of the app on one storage (two tabs), acting in turn, with kills of one copy.
  */
 
 jest.mock('@/utils/sendEvent');
@@ -23,6 +26,7 @@ const goToBackground = jest.mocked(onAppBackground).mock.calls[0][0];
 const TIMING = { timeoutMs: 8, retryMs: 1, maxRetryMs: 8, readAttempts: 2 };
 const SEQUENCES = 150;
 const STEPS = 40;
+const TWO_COPY_SEQUENCES = Number(process.env.TWO_COPY_SEQUENCES ?? 60);
 
 /** mulberry32: a small seeded generator, so a failing sequence can be replayed from its seed. */
 function random(seed: number) {
@@ -185,3 +189,147 @@ test(`${SEQUENCES} random sequences with storage faults match the model`, async 
   }
   expect(failures).toEqual([]);
 }, 120_000);
+
+/**
+ * The ids of a list in order. With two copies, who wrote last decides the order of concurrent adds,
+ * and which of two edits of one item made at once in both tabs stands: those count as conflicts,
+ * not as mismatches (see `conflicts`).
+ */
+const idsOf = (list: TodoItem[]) => list.map((t) => t.todoId).sort();
+const fieldsOf = (list: TodoItem[]) => JSON.stringify(rows(list).sort((a, b) => String(a[0]).localeCompare(String(b[0]))));
+/** Items whose text, status or overdue mark differ from the model's after settling, over every two-copy run. */
+let conflicts = 0;
+
+async function runTwoCopies(seed: number, clock: ReturnType<typeof useTestClock>) {
+  const next = random(seed);
+  const pick = <T,>(list: readonly T[]) => list[Math.floor(next() * list.length)];
+  memoryStorage.reset();
+  clock.set(Date.UTC(2026, 0, 1, 1));
+  const bus = createSharedBus();
+  let model: Model = { todoList: [], history: [], timeFlag: '' };
+  let counter = 0;
+
+  // Every copy that opens closes the day if it is due; the second finds it closed already.
+  const open = async () => {
+    const shared = bus.copy();
+    const store = createTodoStore({ getAIComment: async () => '评论', timing: TIMING, shared });
+    await store.persist.rehydrate();
+    rollOver(model, clock.get());
+    await store.getState().handleTodayTodoList();
+    return { store, shared };
+  };
+
+  /** Faults clear and both copies settle: each must then show what the disk holds, and that the model. */
+  const quiesce = async () => {
+    memoryStorage.failWrite = null;
+    memoryStorage.failRead = null;
+    memoryStorage.releaseHungWrites();
+    if (next() < 0.5) goToBackground();
+    const disk = () => JSON.stringify(savedState() ?? null);
+    const settled = () => copies.every(({ store }) => disk() === JSON.stringify(JSON.parse(JSON.stringify({ todoList: store.getState().todoList, timeFlag: store.getState().timeFlag, historyTodoList: store.getState().historyTodoList }))));
+    // Nothing was ever saved only while nothing was ever changed.
+    const fresh = () => copies.every(({ store }) => store.getState().todoList.length === 0 && store.getState().historyTodoList.length === 0 && store.getState().timeFlag === '');
+    const done = () => settled() || (savedState() === undefined && fresh());
+    await settleWrites();
+    await new Promise((resolve) => setTimeout(resolve, 2 * TIMING.maxRetryMs + TIMING.timeoutMs));
+    await settleWrites();
+    await until(() => {
+      void settleWrites();
+      return done();
+    }, 10_000).catch(() => undefined);
+    for (const { store } of copies) {
+      const { todoList, historyTodoList, timeFlag } = store.getState();
+      expect({ todoList: idsOf(todoList), history: historyTodoList.map((d) => idsOf(d.todoList)), timeFlag }).toEqual({
+        todoList: idsOf(model.todoList),
+        history: model.history.map(idsOf),
+        timeFlag: model.timeFlag,
+      });
+    }
+    // Both copies show the same; where that differs from the model's fields, the later write of two
+    // edits made at once stood. The model takes the state as the copies agree on it from here on.
+    const { todoList, historyTodoList } = copies[0].store.getState();
+    if (fieldsOf(todoList) !== fieldsOf(model.todoList)) conflicts++;
+    model = { todoList: [...todoList], history: historyTodoList.map((d) => d.todoList), timeFlag: model.timeFlag };
+    expect(done()).toBe(true);
+  };
+
+  let copies = [await open()];
+  copies.push(await open());
+  for (let step = 0; step < STEPS; step++) {
+    const op = pick(['add', 'add', 'complete', 'reopen', 'edit', 'clock', 'restart', 'kill', 'throw', 'hang', 'readFault'] as const);
+    const actor = pick([0, 1]);
+    const { store } = copies[actor];
+    const shown = store.getState().todoList;
+    const target = shown.length > 0 ? pick(shown) : undefined;
+    switch (op) {
+      case 'add': {
+        const item: TodoItem = { todoId: `id-${seed}-${String(counter).padStart(3, '0')}`, content: `事${counter++}`, status: TODO_STATUS.CREATED, createTime: String(clock.get()) };
+        store.getState().addTodo(item);
+        model.todoList = [item, ...model.todoList];
+        break;
+      }
+      case 'complete':
+      case 'reopen': {
+        if (!target) break;
+        const status = op === 'complete' ? TODO_STATUS.COMPLETED : TODO_STATUS.CREATED;
+        store.getState().updateTodoStatus(target, status);
+        model.todoList = model.todoList.map((t) => (t.todoId === target.todoId ? { ...t, status } : t));
+        break;
+      }
+      case 'edit': {
+        if (!target) break;
+        const content = `改${counter++}`;
+        store.getState().modifyTodo({ ...target, content });
+        model.todoList = model.todoList.map((t) => (t.todoId === target.todoId ? { ...t, content } : t));
+        break;
+      }
+      case 'clock':
+        clock.advance(Math.floor(next() * 30) * 3_600_000);
+        break;
+      case 'throw':
+        memoryStorage.failWrite = memoryStorage.failWrite ? null : new Error('ENOSPC');
+        break;
+      case 'readFault':
+        // Reads fail for a while: the read before a write, and the one after the other copy wrote.
+        memoryStorage.failRead = memoryStorage.failRead ? null : new Error('EIO');
+        break;
+      case 'hang':
+        memoryStorage.hangWrites(1);
+        break;
+      case 'kill': {
+        // One copy ends (its tab closed once its writes settled) and opens again while the other runs.
+        await quiesce();
+        copies[actor].shared.close();
+        copies[actor] = await open();
+        break;
+      }
+      case 'restart':
+        await quiesce();
+        copies.forEach(({ shared }) => shared.close());
+        copies = [await open()];
+        copies.push(await open());
+        break;
+    }
+    if (next() < 0.2) await new Promise((resolve) => setTimeout(resolve, TIMING.timeoutMs + 5));
+  }
+  await quiesce();
+  for (const { store } of copies) {
+    const ids = store.getState().todoList.map((t) => t.todoId);
+    expect(new Set(ids).size).toBe(ids.length);
+  }
+}
+
+test(`${TWO_COPY_SEQUENCES} random sequences with two copies of the app on one storage keep every todo either showed`, async () => {
+  const failures: number[] = [];
+  const clock = useTestClock();
+  for (let seed = 1; seed <= TWO_COPY_SEQUENCES; seed++) {
+    try {
+      await runTwoCopies(seed, clock);
+    } catch (error) {
+      failures.push(seed);
+      if (failures.length === 1) console.error(`two-copy sequence ${seed} failed`, error);
+    }
+  }
+  if (process.env.MODEL_REPORT) console.info(`two copies: ${TWO_COPY_SEQUENCES} x ${STEPS}, ${failures.length} failed, ${conflicts} settles with concurrent edits of one item`);
+  expect(failures).toEqual([]);
+}, 300_000);

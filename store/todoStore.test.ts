@@ -1,8 +1,11 @@
 import { useTestClock } from '@/test/clock';
+import { deferred } from '@/test/deferred';
+import { createSharedBus } from '@/test/sharedDocuments';
 import { asideTexts, FAST_TIMING, memoryStorage, originalKept } from '@/test/memoryStorage';
 import { until } from '@/test/until';
 import { onAppBackground } from '@/utils/appState';
 import { sendEvent } from '@/utils/sendEvent';
+import type { KeyValueStorage } from '@/utils/storage.types';
 import { showToast } from '@/utils/showToast';
 
 import { MAX_ASIDE, READ_FAILED_TOAST, SAVE_FAILED_TOAST, settleWrites } from './persistence';
@@ -254,6 +257,39 @@ describe('failed reads and writes', () => {
     expect(saved().state.todoList.map((t: TodoItem) => t.todoId)).toEqual(['b', 'a']);
   });
 
+  test('a stalled first write that lands while the third is in flight never leaves the older list on disk', async () => {
+    // The first write of the list hangs past the time limit; the third lets it land just after its
+    // own text reached the disk and before it reports back.
+    const stalled = deferred<void>();
+    let calls = 0;
+    const disk: KeyValueStorage = {
+      ...memoryStorage,
+      getItem: (key) => memoryStorage.getItem(key),
+      getAllKeys: () => memoryStorage.getAllKeys(),
+      removeItem: (key) => memoryStorage.removeItem(key),
+      setItem: async (key, value) => {
+        const call = ++calls;
+        if (call === 1) await stalled.promise;
+        await memoryStorage.setItem(key, value);
+        if (call === 3) {
+          stalled.resolve();
+          await new Promise((resolve) => setTimeout(resolve, 5));
+        }
+      },
+    };
+    const store = createTodoStore({ storage: disk, getAIComment: comment, timing: FAST_TIMING });
+    await store.persist.rehydrate();
+    store.getState().addTodo(item('一'));
+    await until(() => calls >= 2 && saved() !== undefined);
+    store.getState().addTodo(item('二'));
+    await until(() => calls >= 3);
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 2 * FAST_TIMING.maxRetryMs));
+    await settle();
+    expect(store.getState().todoList.map((t) => t.todoId)).toEqual(['二', '一']);
+    expect(saved().state.todoList.map((t: TodoItem) => t.todoId)).toEqual(['二', '一']);
+  });
+
   test.each([
     ['fails', () => (memoryStorage.failRead = new Error('SQLITE_IOERR'))],
     ['never settles', () => memoryStorage.holdReads()],
@@ -292,9 +328,62 @@ const good = (state: object) => envelope({ todoList: [item('a'), item('b')], tim
 
 type Loads = { todo?: string[]; history?: string[]; timeFlag?: string };
 
+describe('two copies of the app on one storage', () => {
+  const contents = (store: TodoStoreApi) => store.getState().todoList.map((t) => t.content);
+  const savedContents = () => saved().state.todoList.map((t: TodoItem) => t.content);
+
+  async function twoTabs() {
+    const bus = createSharedBus();
+    const open = async () => {
+      const store = createTodoStore({ getAIComment: comment, timing: FAST_TIMING, shared: bus.copy() });
+      await store.persist.rehydrate();
+      return store;
+    };
+    return [await open(), await open()] as const;
+  }
+
+  const add = (store: TodoStoreApi, content: string) =>
+    store.getState().addTodo({ ...item(content), content, createTime: String(clock.get()) });
+
+  test('甲一 in the first, 乙一 in the second, 甲二 in the first: all three kept, and both tabs show them', async () => {
+    const [first, second] = await twoTabs();
+    add(first, '甲一');
+    await settle();
+    await until(() => contents(second).length === 1);
+    add(second, '乙一');
+    await settle();
+    await until(() => contents(first).length === 2);
+    add(first, '甲二');
+    await settle();
+    await until(() => contents(second).length === 3);
+    expect(savedContents()).toEqual(['甲二', '乙一', '甲一']);
+    expect(contents(first)).toEqual(['甲二', '乙一', '甲一']);
+    expect(contents(second)).toEqual(['甲二', '乙一', '甲一']);
+  });
+
+  test('changes made in both tabs before either has saved are all kept', async () => {
+    const [first, second] = await twoTabs();
+    add(first, '旧');
+    await settle();
+    await until(() => contents(second).length === 1);
+    add(first, '甲');
+    first.getState().updateTodoStatus(first.getState().todoList[1], TODO_STATUS.COMPLETED);
+    add(second, '乙');
+    second.getState().modifyTodo({ ...second.getState().todoList[1], content: '旧改' });
+    await settle();
+    await until(() => contents(first).length === 3 && contents(second).length === 3);
+    await settle();
+    const expected = { todo: ['乙', '甲', '旧改'], status: [0, 0, 3] };
+    for (const list of [saved().state.todoList, first.getState().todoList, second.getState().todoList]) {
+      expect({ todo: list.map((t: TodoItem) => t.content), status: list.map((t: TodoItem) => t.status) }).toEqual(expected);
+    }
+  });
+});
+
 describe('hostile documents', () => {
   // Each row: the stored text, what loads from it, and whether the original must be kept aside.
-  const cases: [string, string, Loads, 'aside' | 'in place' | 'blocked'][] = [
+  type Case = [string, string, Loads, 'aside' | 'in place' | 'blocked'];
+  const cases: Case[] = [
     ['truncated JSON', good({}).slice(0, 40), { todo: [] }, 'aside'],
     ['JSON null', 'null', { todo: [] }, 'aside'],
     ['a list for an envelope', '[1,2,3]', { todo: [] }, 'aside'],
@@ -324,9 +413,13 @@ describe('hostile documents', () => {
     ['an item nested 10,000 deep', `{"state":{"todoList":[${deep(10_000)}]},"version":0}`, { todo: [] }, 'aside'],
     ['an unknown item member nested 5,000 deep', good({}).replace('{"todoId":"a"', `{"x":${deep(5_000)},"todoId":"a"`), { todo: ['a', 'b'] }, 'aside'],
     ['duplicate todoIds', good({ todoList: [item('a', { content: 'first' }), item('a', { content: 'second' })] }), { todo: ['a', '(fresh)'] }, 'aside'],
-    ['an older version', envelope({ todoList: [item('a')] }, -1), { todo: [] }, 'aside'],
-    ['a text version', JSON.stringify({ state: { todoList: [item('a')] }, version: '0' }), { todo: [] }, 'aside'],
-    ['a newer version', envelope({ todoList: [item('a')] }, 7), { todo: [] }, 'blocked'],
+    ['no version', JSON.stringify({ state: { todoList: [item('a')] } }), { todo: ['a'] }, 'in place'],
+    ['a null version', JSON.stringify({ state: { todoList: [item('a')] }, version: null }), { todo: ['a'] }, 'in place'],
+    ['a text version', JSON.stringify({ state: { todoList: [item('a')] }, version: '0' }), { todo: ['a'] }, 'in place'],
+    ...[-1, 0.5, '1e400', '"abc"', '{}', 'true'].map(
+      (v): Case => [`the version ${v}`, `{"state":{"todoList":[${JSON.stringify(item('a'))}]},"version":${v}}`, { todo: ['a'] }, 'aside'],
+    ),
+    ['a newer version', envelope({ todoList: [item('a')], timeFlag: '5', later: 1 }, 7), { todo: ['a'], timeFlag: '5' }, 'aside'],
     ['an empty state', envelope({}), { todo: [] }, 'aside'],
     ['misspelled fields', envelope({ todolist: [item('a')], timeflag: '5', history: [] }), { todo: [] }, 'aside'],
     ['only unknown members', envelope({ keyboardHeight: 9, addTodo: 'x' }), { todo: [] }, 'aside'],
@@ -382,8 +475,8 @@ describe('hostile documents', () => {
 
   test('the same rejected text is kept aside once; at most three copies per key, the oldest removed first', async () => {
     const rejected = (n: number) => envelope({ todolist: [n] });
-    // A document of a later build stays in place, so every start rejects the same text again.
-    const later = envelope({ todoList: [item('a')] }, 1);
+    // A document loaded in part stays in place until a change is saved, so every start rejects the same text again.
+    const later = envelope({ todoList: [item('a')], extra: 1 });
     memoryStorage.data.set(TODO_STORAGE_KEY, later);
     for (let i = 0; i < 3; i++) await start();
     expect(asideTexts(memoryStorage, TODO_STORAGE_KEY)).toEqual([later]);

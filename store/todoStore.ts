@@ -8,6 +8,7 @@ import { sendEvent } from '@/utils/sendEvent';
 import { useAiStore } from './aiStore';
 import { rollOverDay, rolloverSettled, type Commenter } from './handleTodayTodoList';
 import { createSafePersist, type PersistEnv } from './persistence';
+import { rebaseList } from './rebase';
 import { TODO_STATUS, type HistoryDay, type TodoItem } from './types';
 import { salvageHistoryList, salvageTodoList } from './validate';
 
@@ -56,6 +57,12 @@ export function createTodoStore({ getAIComment, ...env }: TodoStoreOptions = {})
       },
       historyTodoList: salvageHistoryList,
     },
+    // Two tabs that each added todos keep them all: lists join record by record.
+    rebase: (base, mine, theirs) => ({
+      todoList: rebaseList(base.todoList, mine.todoList, theirs.todoList, (item) => item.todoId),
+      historyTodoList: rebaseList(base.historyTodoList, mine.historyTodoList, theirs.historyTodoList, (day) => day.id),
+      timeFlag: mine.timeFlag === base.timeFlag ? theirs.timeFlag : theirs.timeFlag === base.timeFlag || Number(mine.timeFlag) > Number(theirs.timeFlag) ? mine.timeFlag : theirs.timeFlag,
+    }),
   });
   const later = saved.deferUntilLoaded;
 
@@ -114,6 +121,7 @@ export function createTodoStore({ getAIComment, ...env }: TodoStoreOptions = {})
       saved.options,
     ),
   );
+  saved.connect(store);
   return Object.assign(store, { savedDocument: saved.document(store) });
 }
 

@@ -107,9 +107,12 @@ export const memoryStorage = new MemoryStorage();
 /** Persistence timings for tests: the same steps as in the app, in milliseconds instead of seconds. */
 export const FAST_TIMING = { timeoutMs: 100, retryMs: 5, maxRetryMs: 40, readAttempts: 3 };
 
-/** Every text kept aside for `key`. */
+/**
+ * Every text kept aside for `key` because loading left something of it out (unreadable, or of a
+ * later build); the copies a restore keeps of what it replaced are not among them.
+ */
 export const asideTexts = (storage: MemoryStorage, key: string) =>
-  [...storage.data.entries()].filter(([k]) => k.startsWith(`${key}.unreadable.`)).map(([, v]) => v);
+  [...storage.data.entries()].filter(([k]) => k.startsWith(`${key}.`) && /^(unreadable|later)\.\d+$/.test(k.slice(key.length + 1))).map(([, v]) => v);
 
 /** True when `raw` is still stored, under its own key or aside. */
 export const originalKept = (storage: MemoryStorage, key: string, raw: string) =>

@@ -29,11 +29,29 @@ class MapStorage {
 const legacy = new MapStorage();
 Object.defineProperty(globalThis, 'localStorage', { value: legacy, configurable: true });
 
-const { kvStorage } = jest.requireActual<{ kvStorage: KeyValueStorage }>('./storage.web');
+const { kvStorage, FALLBACK_MARK } = jest.requireActual<{ kvStorage: KeyValueStorage; FALLBACK_MARK: string }>('./storage.web');
+
+/** The storage of a fresh start of the app, which chooses its backend anew. */
+function freshStart(): KeyValueStorage {
+  let started!: KeyValueStorage;
+  jest.isolateModules(() => {
+    started = jest.requireActual<{ kvStorage: KeyValueStorage }>('./storage.web').kvStorage;
+  });
+  return started;
+}
+
+/** A start in a browser whose IndexedDB refuses to open. */
+function startWithoutIndexedDb(): KeyValueStorage {
+  jest.spyOn(indexedDB, 'open').mockImplementation(() => {
+    throw new DOMException('IndexedDB is off in this window', 'SecurityError');
+  });
+  return freshStart();
+}
 
 const oldDocument = JSON.stringify({ state: { todoList: [{ todoId: 'a', content: '旧的', status: 0, createTime: '1' }] }, version: 0 });
 
 beforeEach(async () => {
+  jest.restoreAllMocks();
   legacy.data.clear();
   for (const key of await kvStorage.getAllKeys()) await kvStorage.removeItem(key);
   jest.mocked(set).mockClear();
@@ -71,6 +89,39 @@ test('a move whose write fails keeps the old copy, and a later read moves it', a
   expect(legacy.getItem(TODO_STORAGE_KEY)).toBe(oldDocument);
   expect(await kvStorage.getItem(TODO_STORAGE_KEY)).toBe(oldDocument);
   expect(legacy.getItem(TODO_STORAGE_KEY)).toBeNull();
+});
+
+test('a move whose read-back differs from what was written keeps the localStorage copy', async () => {
+  legacy.setItem(TODO_STORAGE_KEY, oldDocument);
+  jest.mocked(set).mockImplementationOnce((key) => jest.requireActual('idb-keyval').set(key, '{"state":{}'));
+  await expect(kvStorage.getItem(TODO_STORAGE_KEY)).rejects.toThrow('did not read back');
+  expect(legacy.getItem(TODO_STORAGE_KEY)).toBe(oldDocument);
+});
+
+test('without IndexedDB the run keeps its documents in localStorage; a full one fails the write', async () => {
+  const storage = startWithoutIndexedDb();
+  await storage.setItem(TODO_STORAGE_KEY, oldDocument);
+  expect(legacy.getItem(TODO_STORAGE_KEY)).toBe(oldDocument);
+  expect(await storage.getItem(TODO_STORAGE_KEY)).toBe(oldDocument);
+  expect(await storage.getAllKeys()).toEqual([TODO_STORAGE_KEY]);
+
+  jest.spyOn(legacy, 'setItem').mockImplementation(() => {
+    throw new DOMException('full', 'QuotaExceededError');
+  });
+  await expect(storage.setItem(TODO_STORAGE_KEY, 'newer')).rejects.toThrow('full');
+  // A reload in the same window reads what the run saved.
+  expect(await startWithoutIndexedDb().getItem(TODO_STORAGE_KEY)).toBe(oldDocument);
+});
+
+test('once IndexedDB opens again, what a run without it saved wins over the older IndexedDB copy', async () => {
+  await set(TODO_STORAGE_KEY, 'older, from before IndexedDB was off');
+  await startWithoutIndexedDb().setItem(TODO_STORAGE_KEY, oldDocument);
+  jest.restoreAllMocks();
+  const storage = freshStart();
+  expect(await storage.getItem(TODO_STORAGE_KEY)).toBe(oldDocument);
+  expect(await get(TODO_STORAGE_KEY)).toBe(oldDocument);
+  expect(legacy.getItem(TODO_STORAGE_KEY)).toBeNull();
+  expect(legacy.getItem(FALLBACK_MARK)).toBeNull();
 });
 
 test('a copy that IndexedDB already holds wins over what localStorage still has', async () => {

@@ -1,0 +1,245 @@
+import { now } from '@/utils/clock';
+import { debugLog } from '@/utils/log';
+import type { KeyValueStorage } from '@/utils/storage.types';
+
+import { withTimeout, type PersistTiming } from './persistTiming';
+import { isObject, SalvageReport, type Salvager } from './validate';
+
+/**
+ * The loader of one saved document: it reads the stored text and turns it into the state to load,
+ * and it keeps the original wherever loading leaves anything of it out. What it guarantees:
+ *
+ * - A read that fails is tried again a few times; if it still fails the stored document is left
+ *   untouched: the loader says so (`blocked`), and no write of the run may replace it.
+ * - A read that never settles counts as failed after `timeoutMs`.
+ * - A damaged document loads what can be loaded, record by record (see validate.ts). Before
+ *   anything is left out the original text is kept under "<key>.unreadable.<ms>"; the same text is
+ *   never kept twice, and at most `MAX_ASIDE` copies are kept per key, the oldest removed first. If
+ *   no copy can be made the original must stay untouched, so writes are blocked as above.
+ * - A state holding none of the saved fields is no empty state but a foreign or broken one: kept
+ *   aside like any other unreadable document, instead of being overwritten with the defaults.
+ * - Only each record's own fields are kept, so a member a document carried (deep nesting, odd
+ *   keys) can never make a later write throw.
+ * - An older version is brought up to date by `migrate`. A document with no version (or `null`, or
+ *   the version as a text) loads as zustand reads it. A version that is no non-negative integer is
+ *   damage: the original is kept aside once and what salvages loads, to be saved under this
+ *   build's version.
+ * - A newer version, written by a later build, must not block saving for ever: its original is
+ *   kept once under "<key>.later.<ms>", a copy never rotated out, and the fields that salvage load
+ *   and are saved from then on.
+ * - `examine` applies these rules without their effects (no read, no copy): a backup counts what
+ *   its documents will load as before anything is replaced, and they then load through `salvage`.
+ */
+export interface LoaderConfig<T> {
+  /** Key of the document in the key-value store. */
+  name: string;
+  storage: KeyValueStorage;
+  timing: PersistTiming;
+  /** The saved fields, each with the salvage of its saved value. */
+  fields: { [F in keyof T]: Salvager<T[F]> };
+  version: number;
+  /** Brings the state of a document saved under an older version up to `version`. */
+  migrate?: (state: unknown, fromVersion: number) => unknown;
+}
+
+export interface Loaded<T> {
+  /** What loads: the salvaged fields, or null when nothing does (no document, or none usable). */
+  state: Partial<T> | null;
+  /** Why no write of this run may replace the stored document; null when writes may go on. */
+  blocked: string | null;
+  /** The stored text, when it loaded as it is: nothing left out, nothing renamed. */
+  text: string | null;
+}
+
+/** Copies of rejected documents kept per key. */
+export const MAX_ASIDE = 3;
+
+/**
+ * Why a copy was kept: the part of its key between the document's name and the time. A restore
+ * from a backup keeps the document it replaces as "replaced".
+ */
+export type AsideReason = 'unreadable' | 'later' | 'replaced';
+const UNREADABLE: AsideReason = 'unreadable';
+/** Documents of a later build: kept once each and never rotated out. */
+const LATER: AsideReason = 'later';
+
+/**
+ * The version a document was saved under. No version, `null` or a text of digits are read as
+ * zustand itself reads them; anything else that is no non-negative integer is damage.
+ */
+function savedVersion(value: unknown, current: number): number | 'damaged' {
+  if (value === undefined || value === null) return current;
+  const number = typeof value === 'string' && /^\d{1,9}$/.test(value) ? Number(value) : value;
+  return typeof number === 'number' && Number.isSafeInteger(number) && number >= 0 ? number : 'damaged';
+}
+
+/** The aside copies of `name` kept for `reason`, oldest first. */
+export async function asideKeys(storage: KeyValueStorage, name: string, reason: AsideReason = UNREADABLE): Promise<string[]> {
+  const prefix = `${name}.${reason}.`;
+  const stamp = (key: string) => Number(key.slice(prefix.length));
+  return (await storage.getAllKeys()).filter((key) => key.startsWith(prefix)).sort((a, b) => stamp(a) - stamp(b));
+}
+
+/**
+ * Keeps `raw` under "<name>.<reason>.<ms>", once: resolves to the new copy's key, or null when the
+ * same text was kept before; rejects when no copy could be made. The new copy is in place before
+ * an old one goes, so a crash here never leaves fewer; copies of a later build's documents are
+ * never removed.
+ */
+export async function keepCopy(storage: KeyValueStorage, name: string, raw: string, timeoutMs: number, reason: AsideReason): Promise<string | null> {
+  const io = <R,>(promise: Promise<R>) => withTimeout(promise, timeoutMs, `keeping "${name}" aside`);
+  const existing = await io(asideKeys(storage, name, reason));
+  for (const key of existing) {
+    if ((await io(storage.getItem(key))) === raw) {
+      debugLog(`the same "${name}" was kept aside before, under "${key}"`);
+      return null;
+    }
+  }
+  let stamp = now();
+  while (existing.includes(`${name}.${reason}.${stamp}`)) stamp++;
+  const key = `${name}.${reason}.${stamp}`;
+  await io(storage.setItem(key, raw));
+  debugLog(`kept the saved "${name}" under "${key}"`);
+  const rotated = reason === LATER ? [] : existing.slice(0, Math.max(0, existing.length + 1 - MAX_ASIDE));
+  for (const old of rotated) {
+    await io(storage.removeItem(old)).catch((error: unknown) => debugLog(`could not remove "${old}"`, error));
+  }
+  return key;
+}
+
+/** Keeps `raw` aside under "<name>.<reason>.<ms>", once; false when no copy could be made. */
+export async function keepAside(storage: KeyValueStorage, name: string, raw: string, timeoutMs: number, reason: AsideReason = UNREADABLE): Promise<boolean> {
+  try {
+    await keepCopy(storage, name, raw, timeoutMs, reason);
+    return true;
+  } catch (error) {
+    debugLog(`could not keep the saved "${name}" aside`, error);
+    return false;
+  }
+}
+
+/**
+ * What a parsed document (`{state, version}`) loads as by the rules of a start, found without
+ * touching anything: the salvaged fields with the report of what salvage changed, or why nothing
+ * loads. `later` says the document was written by a later build.
+ */
+export type Examined<T> =
+  | {
+      ok: true;
+      state: Partial<T>;
+      report: SalvageReport;
+      /** Members of the state that are no saved field. */
+      otherMembers: number;
+      /** The version the document was saved under, or 'damaged' when it carries none that can be. */
+      found: number | 'damaged';
+      /** False when the state holds none of the saved fields (loaded only because its original is kept anyway). */
+      hasFields: boolean;
+      later: boolean;
+    }
+  | { ok: false; reason: string; later: false };
+
+/** Reads `name`, retrying; undefined when every attempt failed. */
+export async function readDocument(storage: KeyValueStorage, name: string, timing: PersistTiming): Promise<string | null | undefined> {
+  for (let attempt = 1; attempt <= timing.readAttempts; attempt++) {
+    try {
+      return await withTimeout(storage.getItem(name), timing.timeoutMs, `reading "${name}"`);
+    } catch (error) {
+      debugLog(`reading "${name}" failed (attempt ${attempt} of ${timing.readAttempts})`, error);
+      if (attempt < timing.readAttempts) await new Promise((resolve) => setTimeout(resolve, timing.retryMs * attempt));
+    }
+  }
+  return undefined;
+}
+
+export function createLoader<T>(config: LoaderConfig<T>) {
+  const { name, storage, timing, version, migrate } = config;
+  const fields = Object.keys(config.fields) as (keyof T & string)[];
+
+  /** Sets the original aside; a reason to block writes when that fails. */
+  async function setAside(raw: string, reason: string): Promise<string | null> {
+    debugLog(`saved "${name}" ${reason}`);
+    return (await keepAside(storage, name, raw, timing.timeoutMs, UNREADABLE)) ? null : 'could not be kept aside';
+  }
+
+  function examine(parsed: unknown): Examined<T> {
+    const refuse = (reason: string): Examined<T> => ({ ok: false, reason, later: false });
+    if (!isObject(parsed) || !isObject(parsed.state)) return refuse('is not a saved state; starting afresh');
+
+    let state: unknown = parsed.state;
+    const found = savedVersion(parsed.version, version);
+    const later = found !== 'damaged' && found > version;
+    if (found !== 'damaged' && found < version) {
+      try {
+        if (!migrate) throw new Error(`no migration from version ${found}`);
+        state = migrate(state, found);
+      } catch (error) {
+        debugLog(`migrating "${name}" failed`, error);
+        return refuse(`could not be migrated from version ${found}; starting afresh`);
+      }
+    }
+    const report = new SalvageReport();
+    const saved: Partial<T> = {};
+    if (!isObject(state) || fields.every((field) => (state as Record<string, unknown>)[field] === undefined)) {
+      // A document of a damaged or later version has its original kept whatever it holds.
+      if (found === 'damaged' || later) return { ok: true, state: saved, report, otherMembers: 0, found, hasFields: false, later };
+      return refuse('holds none of the saved fields; starting afresh');
+    }
+    for (const field of fields) {
+      const value = state[field];
+      if (value === undefined) continue;
+      const salvaged = config.fields[field](value, report);
+      if (salvaged !== undefined) saved[field] = salvaged;
+    }
+    const otherMembers = Object.keys(state).filter((key) => !(fields as string[]).includes(key)).length;
+    return { ok: true, state: saved, report, otherMembers, found, hasFields: true, later };
+  }
+
+  /** The state that a stored text loads as, with the aside copy made wherever it differs. */
+  async function salvage(raw: string): Promise<Loaded<T>> {
+    const none = async (reason: string): Promise<Loaded<T>> => ({ state: null, blocked: await setAside(raw, reason), text: null });
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(raw);
+    } catch {
+      return none('is not valid JSON; starting afresh');
+    }
+    const result = examine(parsed);
+    if (!result.ok) return none(result.reason);
+
+    const { state, report, otherMembers, found } = result;
+    // Set when the original is kept already, so loading it in part needs no second copy.
+    let kept: { blocked: string | null } | null = null;
+    if (found === 'damaged') {
+      kept = { blocked: await setAside(raw, `carries a version that is none (${String((parsed as { version?: unknown }).version)}); loading what it holds`) };
+    } else if (result.later) {
+      // A later build can read the original again once it is back: its copy is never rotated out.
+      debugLog(`saved "${name}" was written by a later version (${found}); loading what this build can read`);
+      kept = { blocked: (await keepAside(storage, name, raw, timing.timeoutMs, LATER)) ? null : 'could not be kept aside' };
+    }
+    if (kept && !result.hasFields) return { state: null, blocked: kept.blocked, text: null };
+    if (report.renamed > 0) debugLog(`gave ${report.renamed} repeated todo ids in "${name}" fresh ones`);
+    if (kept) return { state, blocked: kept.blocked, text: null };
+    if (report.dropped > 0 || report.stripped > 0 || otherMembers > 0 || found !== version) {
+      const what = `${report.dropped} records left out, ${report.stripped + otherMembers} with unknown members trimmed`;
+      // When no copy can be made, what loaded is shown but never written over the original.
+      return { state, blocked: await setAside(raw, `was loaded in part: ${what}`), text: null };
+    }
+    return { state, blocked: null, text: report.renamed > 0 ? null : raw };
+  }
+
+  return {
+    examine,
+    salvage,
+    /** Reads and salvages the stored document. */
+    async load(): Promise<Loaded<T>> {
+      const began = performance.now();
+      const raw = await readDocument(storage, name, timing);
+      if (raw === undefined) return { state: null, blocked: 'could not be read', text: null };
+      if (raw === null) return { state: null, blocked: null, text: null };
+      const readMs = performance.now() - began;
+      const result = await salvage(raw);
+      debugLog(`loaded "${name}" (${raw.length} characters): read in ${readMs.toFixed(0)} ms, all in ${(performance.now() - began).toFixed(0)} ms`);
+      return result;
+    },
+  };
+}

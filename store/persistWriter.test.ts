@@ -1,0 +1,159 @@
+import { deferred } from '@/test/deferred';
+import { FAST_TIMING } from '@/test/memoryStorage';
+import { showToast } from '@/utils/showToast';
+
+import { createDocumentText } from './documentText';
+import { createWriter, SAVE_FAILED_TOAST, settleWrites } from './persistWriter';
+
+jest.mock('@/utils/showToast');
+jest.mock('@/utils/appState', () => ({ onAppBackground: jest.fn(() => () => undefined) }));
+
+/** A writer of numbers whose every attempt the test settles by hand, in any order. */
+function manualWriter(timing = FAST_TIMING) {
+  const attempts: { state: number; landed: ReturnType<typeof deferred<void>> }[] = [];
+  /** Once set, every later attempt lands at once. */
+  const disk = { healthy: false };
+  let stored: number | undefined;
+  const writer = createWriter<number>({
+    name: 'n',
+    timing,
+    same: Object.is,
+    commit: (state) => {
+      const landed = deferred<void>();
+      attempts.push({ state, landed });
+      if (disk.healthy) landed.resolve();
+      return landed.promise.then(() => void (stored = state));
+    },
+  });
+  writer.open(undefined);
+  return { writer, attempts, disk, stored: () => stored };
+}
+
+const nextAttempt = async (attempts: unknown[], count: number) => {
+  while (attempts.length < count) await new Promise((resolve) => setTimeout(resolve, 1));
+};
+
+beforeEach(() => jest.mocked(showToast).mockClear());
+afterEach(settleWrites);
+
+test('one write at a time; states asked for meanwhile collapse into one write of the newest', async () => {
+  const { writer, attempts, stored } = manualWriter();
+  writer.request(1);
+  await nextAttempt(attempts, 1);
+  writer.request(2);
+  writer.request(3);
+  writer.request(3);
+  await new Promise((resolve) => setTimeout(resolve, 30));
+  expect(attempts).toHaveLength(1);
+  attempts[0].landed.resolve();
+  await nextAttempt(attempts, 2);
+  expect(attempts.map((a) => a.state)).toEqual([1, 3]);
+  attempts[1].landed.resolve();
+  expect(await writer.flush()).toBe(true);
+  expect(stored()).toBe(3);
+});
+
+test('a failing write is retried until it lands; the user is told once; a blocked writer writes nothing', async () => {
+  const { writer, attempts, stored } = manualWriter();
+  writer.request(1);
+  for (let i = 0; i < 3; i++) {
+    await nextAttempt(attempts, i + 1);
+    attempts[i].landed.reject(new Error('ENOSPC'));
+  }
+  await nextAttempt(attempts, 4);
+  attempts[3].landed.resolve();
+  expect(await writer.flush()).toBe(true);
+  expect(stored()).toBe(1);
+  expect(jest.mocked(showToast).mock.calls).toEqual([[SAVE_FAILED_TOAST]]);
+
+  writer.block();
+  writer.request(2);
+  expect(await writer.flush()).toBe(false);
+  expect(attempts).toHaveLength(4);
+});
+
+test('a document text reuses the text of a field that was not replaced and reads back as the state', () => {
+  const text = createDocumentText<{ list: number[]; flag: string }>(['list', 'flag'], 0);
+  const list = [1, 2];
+  const state = { list, flag: 'a' };
+  expect(JSON.parse(text(state))).toEqual({ state, version: 0 });
+  // The same list object is taken as unchanged: the archive is never serialised again for a tap.
+  list.push(3);
+  expect(JSON.parse(text({ list, flag: 'b' }))).toEqual({ state: { list: [1, 2], flag: 'b' }, version: 0 });
+  expect(JSON.parse(text({ list: [...list], flag: 'b' }))).toEqual({ state: { list: [1, 2, 3], flag: 'b' }, version: 0 });
+});
+
+const orders = [
+  [0, 1, 2],
+  [0, 2, 1],
+  [1, 0, 2],
+  [1, 2, 0],
+  [2, 0, 1],
+  [2, 1, 0],
+];
+
+test.each(orders)('writes that time out and land late in the order %i, %i, %i leave the newest state stored', async (...order) => {
+  const { writer, attempts, disk, stored } = manualWriter({ timeoutMs: 10, retryMs: 1, maxRetryMs: 2, readAttempts: 1 });
+  writer.request(1);
+  await nextAttempt(attempts, 1);
+  writer.request(2);
+  // Two attempts time out; the third, of the newest state, is running when they land.
+  await nextAttempt(attempts, 3);
+  disk.healthy = true;
+  for (const index of order) {
+    attempts[index].landed.resolve();
+    await Promise.resolve();
+  }
+  await settleWrites();
+  expect(await writer.flush()).toBe(true);
+  await settleWrites();
+  expect(stored()).toBe(2);
+});
+
+describe('a hold, as a restore puts on the writes', () => {
+  test('saves the latest state first, writes nothing while held, and drops what was asked meanwhile on resume', async () => {
+    const { writer, attempts, disk, stored } = manualWriter();
+    disk.healthy = true;
+    writer.request(1);
+    expect(await writer.hold()).toBe(true);
+    expect(stored()).toBe(1);
+    writer.request(2);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(attempts).toHaveLength(1);
+    writer.resume(7);
+    await settleWrites();
+    expect(attempts).toHaveLength(1);
+    // After a failed restore the current state goes back over whatever the key holds.
+    expect(await writer.hold()).toBe(true);
+    writer.release(7);
+    expect(await writer.flush()).toBe(true);
+    expect(stored()).toBe(7);
+  });
+
+  test('a write that times out and lands while held is made good with one more write of the resumed state', async () => {
+    const { writer, attempts, disk, stored } = manualWriter({ timeoutMs: 10, retryMs: 1, maxRetryMs: 2, readAttempts: 1 });
+    writer.request(1);
+    await nextAttempt(attempts, 2);
+    disk.healthy = true;
+    attempts[1].landed.resolve();
+    expect(await writer.hold()).toBe(true);
+    // The restore stores its document; then the first attempt lands over it.
+    attempts[0].landed.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    writer.resume(9);
+    await settleWrites();
+    expect(stored()).toBe(9);
+  });
+
+  test('a restore write that times out is put right after it lands, once per landing', async () => {
+    const { writer } = manualWriter({ timeoutMs: 10, retryMs: 1, maxRetryMs: 2, readAttempts: 1 });
+    const hung = deferred<void>();
+    await expect(writer.timed(hung.promise, 'restoring')).rejects.toThrow(/did not settle/);
+    const again = jest.fn();
+    writer.afterLate(again);
+    writer.afterLate(again);
+    hung.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    expect(again).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,307 @@
+import { afterNextFrame } from '@/utils/afterNextFrame';
+import { onAppBackground } from '@/utils/appState';
+import { debugLog } from '@/utils/log';
+import { showToast } from '@/utils/showToast';
+
+import { TimeoutError, withTimeout, type PersistTiming } from './persistTiming';
+
+/**
+ * The writer of one saved document: it takes the states a store asks to save and makes sure the
+ * newest of them ends up stored. What it guarantees, and how each way of losing a change is closed:
+ *
+ * - zustand does not order writes. Here one write runs at a time, and a burst collapses into a
+ *   write of the latest state, so the stored document always ends as the newest state.
+ * - A write waits for the frame that shows its change and a moment after it, so the save never
+ *   delays the change's own feedback; a hidden tab draws no frames, and the write goes anyway.
+ * - A write that fails (a full disk) is retried with growing pauses, and at the frame of the next
+ *   change and when the app goes to the background, until one succeeds; the user hears
+ *   "保存失败，稍后会再试" once while changes are unsaved.
+ * - A write that never settles would stall saving for the whole run: after `timeoutMs` it counts as
+ *   failed. It may still land later, over a newer write: so after any late landing the newest
+ *   state is written once more, after every write that was running then, whatever the order in
+ *   which they land.
+ * - The app can be ended at any moment once it is in the background: pending writes start at once
+ *   then instead of waiting for their frame.
+ * - Nothing is written before `open` (the stored document is not read yet) or after `block` (the
+ *   stored document must stay as it is).
+ * - A restore from a backup replaces the stored document around the writer: `hold` first puts the
+ *   latest state in storage and then keeps every write back until `resume` (the restored document
+ *   is in place) or `release` (the restore failed), so no old state lands over the new document. A
+ *   write of the store's that lands late while writes are held is made good with one more write
+ *   of the newest state once they go again. The restore's own writes are timed by `timed`: one
+ *   that times out and lands after the old text was put back would cover it, so `afterLate` puts
+ *   it back once more after each of them.
+ */
+export interface Writer<T> {
+  /** Writing may begin; `saved` is what the store holds of the stored document now. */
+  open(saved: T | undefined): void;
+  /** No write from now on, for the rest of the run. */
+  block(): void;
+  readonly blocked: boolean;
+  /** Asks for `state` to be saved; a state equal to the newest one asked for is ignored. */
+  request(state: T): void;
+  /** Takes `state` as stored already (another copy of the app wrote it): nothing to write. */
+  adopt(state: T): void;
+  /** Writes the latest state now; true once it is stored, false when that write failed or writing is blocked. */
+  flush(): Promise<boolean>;
+  /** True while a state asked for is not known to be stored. */
+  readonly dirty: boolean;
+  /**
+   * Stores the latest state, then keeps every write back until `resume` or `release`; false (and
+   * nothing held) when the latest state could not be stored.
+   */
+  hold(): Promise<boolean>;
+  /** True from `hold` until `resume` or `release`. */
+  readonly held: boolean;
+  /** Writes go again, with `state` as stored already (a restore put it there). */
+  resume(state: T): void;
+  /** Writes go again; changes asked for meanwhile are saved, and `rewrite`, when given, is written even if unchanged. */
+  release(rewrite?: T): void;
+  /** `attempt`, a write made around the writer, or a `TimeoutError` after the time limit; such an attempt is remembered. */
+  timed(attempt: Promise<void>, what: string): Promise<void>;
+  /** Calls `again` when any remembered timed-out attempt lands from now on, and forgets them. */
+  afterLate(again: () => void): void;
+}
+
+export interface WriterConfig<T> {
+  /** Name of the document, for the log. */
+  name: string;
+  timing: PersistTiming;
+  /** Stores one state: the attempt that the writer times. */
+  commit: (state: T) => Promise<void>;
+  /** True when `a` and `b` need no write between them. */
+  same: (a: T, b: T) => boolean;
+}
+
+export const SAVE_FAILED_TOAST = '保存失败，稍后会再试';
+
+/**
+ * How long after the frame that shows a change its save waits. The frames right after a tap carry
+ * its own feedback (the row, the check mark, the celebration), and a burst of taps within this
+ * moment shares one write.
+ */
+const SAVE_SETTLE_MS = 100;
+
+interface Saver {
+  /** Starts every pending write at once. */
+  flushNow(): void;
+  /** Resolves when no write is waiting for its frame or running. */
+  idle(): Promise<void>;
+}
+
+const savers = new Set<Saver>();
+/** Writers whose latest change has not reached storage after a failed write. */
+const unsaved = new Set<Saver>();
+
+onAppBackground(() => savers.forEach((saver) => saver.flushNow()));
+
+/** Resolves once every store's scheduled, retried and running writes have settled. */
+export async function settleWrites(): Promise<void> {
+  await Promise.all([...savers].map((saver) => saver.idle()));
+}
+
+export function createWriter<T>({ name, timing, commit, same }: WriterConfig<T>): Writer<T> {
+  let opened = false;
+  let blocked = false;
+  // Every requested state gets a number; `savedSeq` is the newest one known to be stored.
+  let latest: T | undefined;
+  let latestSeq = 0;
+  let savedSeq = 0;
+  let savedState: T | undefined;
+  let failures = 0;
+  /** Late landings so far: a write that was running during one may lie under an older state. */
+  let lateLandings = 0;
+  let cancelFrame: (() => void) | null = null;
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  let running: Promise<void> | null = null;
+  let waiters: { seq: number; resolve: (ok: boolean) => void }[] = [];
+  let held = false;
+  /** Set when a write landed late while writes were held: the held document may lie under it. */
+  let landedWhileHeld = false;
+  /** Timed-out attempts made around the writer (a restore's) that may still land. */
+  const lateAttempts = new Set<Promise<void>>();
+
+  const settleWaiters = (ok: boolean, seq = latestSeq) => {
+    const due = waiters.filter((waiter) => waiter.seq <= seq);
+    waiters = waiters.filter((waiter) => waiter.seq > seq);
+    due.forEach((waiter) => waiter.resolve(ok));
+  };
+
+  const isDirty = () => latestSeq > savedSeq;
+
+  function schedule(immediately = false) {
+    if (!opened || blocked || held || !isDirty()) return;
+    // A change ends a retry's pause: it is saved at its frame like any other.
+    if (retryTimer !== null) {
+      clearTimeout(retryTimer);
+      retryTimer = null;
+    }
+    if (running) return; // the running write looks again when it ends
+    if (immediately) {
+      cancelFrame?.();
+      cancelFrame = null;
+      running = write();
+    } else if (!cancelFrame) {
+      cancelFrame = afterNextFrame(() => {
+        cancelFrame = null;
+        if (!running && isDirty()) running = write();
+      }, SAVE_SETTLE_MS);
+    }
+  }
+
+  function landedLate(seq: number) {
+    lateLandings++;
+    if (held) landedWhileHeld = true;
+    savedSeq = Math.min(savedSeq, seq - 1);
+    debugLog(`a timed-out write of "${name}" landed late; writing the latest state again`);
+    schedule();
+  }
+
+  async function write(): Promise<void> {
+    const seq = latestSeq;
+    const state = latest as T;
+    const lateBefore = lateLandings;
+    let ok = false;
+    try {
+      const attempt = commit(state);
+      attempt.catch(() => undefined);
+      await withTimeout(attempt, timing.timeoutMs, `writing "${name}"`).catch((error: unknown) => {
+        if (error instanceof TimeoutError) attempt.then(() => landedLate(seq), () => undefined);
+        throw error;
+      });
+      ok = true;
+      failures = 0;
+      unsaved.delete(saver);
+      // A late landing while this write ran may have come after it: then this state is not known to
+      // be stored, and the newest one is written once more.
+      if (lateLandings === lateBefore) {
+        savedSeq = Math.max(savedSeq, seq);
+        savedState = state;
+      }
+    } catch (error) {
+      failures++;
+      debugLog(`writing "${name}" failed (${failures} in a row); trying again later`, error);
+      if (unsaved.size === 0) showToast(SAVE_FAILED_TOAST);
+      unsaved.add(saver);
+    } finally {
+      running = null;
+    }
+    if (ok) settleWaiters(true, savedSeq);
+    else settleWaiters(false, seq);
+    if (!isDirty()) return;
+    if (ok) {
+      schedule(waiters.length > 0);
+    } else {
+      const pause = Math.min(timing.retryMs * 2 ** (failures - 1), timing.maxRetryMs);
+      retryTimer = setTimeout(() => {
+        retryTimer = null;
+        schedule(true);
+      }, pause);
+    }
+  }
+
+  const saver: Saver = {
+    flushNow: () => schedule(true),
+    idle: async () => {
+      // A retry waiting for its pause goes now: a settled store has tried its latest state.
+      if (retryTimer !== null) schedule(true);
+      while (running || cancelFrame) {
+        if (running) await running;
+        else await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+    },
+  };
+  savers.add(saver);
+
+  function adopt(state: T) {
+    latest = state;
+    savedState = state;
+    latestSeq++;
+    savedSeq = latestSeq;
+    settleWaiters(true);
+  }
+
+  async function flush(): Promise<boolean> {
+    if (blocked) return false;
+    if (!isDirty()) return true;
+    const done = new Promise<boolean>((resolve) => waiters.push({ seq: latestSeq, resolve }));
+    schedule(true);
+    return done;
+  }
+
+  return {
+    open(saved) {
+      if (opened) return;
+      savedState = saved;
+      opened = true;
+      schedule();
+    },
+    block() {
+      blocked = true;
+      cancelFrame?.();
+      cancelFrame = null;
+      settleWaiters(false);
+    },
+    get blocked() {
+      return blocked;
+    },
+    get dirty() {
+      return isDirty();
+    },
+    request(state) {
+      if (!opened || blocked) return;
+      const newest = latest ?? savedState;
+      if (newest !== undefined && same(state, newest)) return;
+      latest = state;
+      latestSeq++;
+      schedule();
+    },
+    adopt,
+    flush,
+    async hold() {
+      if (!(await flush())) return false;
+      held = true;
+      landedWhileHeld = false;
+      cancelFrame?.();
+      cancelFrame = null;
+      // A change made while the flush ran may be on its way; it lands before the hold begins.
+      while (running) await running;
+      return true;
+    },
+    get held() {
+      return held;
+    },
+    resume(state) {
+      held = false;
+      adopt(state);
+      if (landedWhileHeld) {
+        landedWhileHeld = false;
+        latestSeq++;
+        schedule(true);
+      }
+    },
+    release(rewrite) {
+      held = false;
+      landedWhileHeld = false;
+      if (rewrite !== undefined) {
+        latest = rewrite;
+        latestSeq++;
+      }
+      schedule(true);
+    },
+    async timed(attempt, what) {
+      attempt.catch(() => undefined);
+      try {
+        await withTimeout(attempt, timing.timeoutMs, `${what} "${name}"`);
+      } catch (error) {
+        if (error instanceof TimeoutError) lateAttempts.add(attempt);
+        throw error;
+      }
+    },
+    afterLate(again) {
+      const late = [...lateAttempts];
+      lateAttempts.clear();
+      for (const attempt of late) attempt.then(again, () => undefined);
+    },
+  };
+}
