@@ -1,5 +1,6 @@
 import { deferred } from '@/test/deferred';
 import { FAST_TIMING } from '@/test/memoryStorage';
+import { until } from '@/test/until';
 import { showToast } from '@/utils/showToast';
 
 import { createDocumentText } from './documentText';
@@ -34,6 +35,7 @@ const nextAttempt = async (attempts: unknown[], count: number) => {
 };
 
 beforeEach(() => jest.mocked(showToast).mockClear());
+afterEach(() => jest.restoreAllMocks());
 afterEach(settleWrites);
 
 test('one write at a time; states asked for meanwhile collapse into one write of the newest', async () => {
@@ -108,4 +110,33 @@ test.each(orders)('writes that time out and land late in the order %i, %i, %i le
   expect(await writer.flush()).toBe(true);
   await settleWrites();
   expect(stored()).toBe(2);
+});
+
+describe('when the write goes', () => {
+  test('a change made while no frame is drawn (a hidden tab) is still written', async () => {
+    // A hidden tab never runs frame callbacks.
+    jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation(() => 0);
+    const { writer, attempts, disk, stored } = manualWriter();
+    disk.healthy = true;
+    writer.request(1);
+    try {
+      await until(() => stored() === 1, 3_000);
+    } finally {
+      // A write still waiting for its frame would hold every later settle.
+      writer.block();
+    }
+    expect(attempts).toHaveLength(1);
+  });
+
+  test('after a spell of failed writes, the next change is written at its frame, not after the retry pause', async () => {
+    const { writer, attempts, disk, stored } = manualWriter({ timeoutMs: 100, retryMs: 60_000, maxRetryMs: 60_000, readAttempts: 1 });
+    writer.request(1);
+    await nextAttempt(attempts, 1);
+    attempts[0].landed.reject(new Error('ENOSPC'));
+    // The disk works again, and the retry's pause is a minute long.
+    disk.healthy = true;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    writer.request(2);
+    await until(() => stored() === 2, 3_000);
+  });
 });

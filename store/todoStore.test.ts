@@ -381,6 +381,8 @@ describe('two copies of the app on one storage', () => {
 });
 
 describe('hostile documents', () => {
+  const ITEM_FIELDS = new Set(['todoId', 'content', 'status', 'createTime', 'updateTime', 'completedTime', 'delayed']);
+  const DAY_FIELDS = new Set(['id', 'todoList', 'time', 'createTime', 'aiComment']);
   // Each row: the stored text, what loads from it, and whether the original must be kept aside.
   type Case = [string, string, Loads, 'aside' | 'in place' | 'blocked'];
   const cases: Case[] = [
@@ -428,6 +430,10 @@ describe('hostile documents', () => {
     if (loads.history) expect(state.historyTodoList.map((d) => d.id)).toEqual(loads.history);
     if (loads.timeFlag !== undefined) expect(state.timeFlag).toBe(loads.timeFlag);
     expect(({} as Record<string, unknown>).x).toBeUndefined();
+    // Checked before any deep comparison: a nested monster left in a record would make that crawl.
+    const items = [...state.todoList, ...state.historyTodoList.flatMap((d) => d.todoList)];
+    expect(items.flatMap(Object.keys).filter((key) => !ITEM_FIELDS.has(key))).toEqual([]);
+    expect(state.historyTodoList.flatMap(Object.keys).filter((key) => !DAY_FIELDS.has(key))).toEqual([]);
 
     // Every action works on what loaded, and so does every later write.
     store.getState().addTodo(item('new', { createTime: String(clock.get()) }));
