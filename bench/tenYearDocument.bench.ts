@@ -11,6 +11,7 @@
 import 'fake-indexeddb/auto';
 
 import { tenYearState } from '@/store/__fixtures__/tenYearDocument';
+import { createDocumentText } from '@/store/documentText';
 import { settleWrites } from '@/store/persistence';
 import { createTodoStore } from '@/store/todoStore';
 import type { KeyValueStorage } from '@/utils/storage.types';
@@ -53,3 +54,43 @@ test('ten-year document: load and save', async () => {
   }
   console.log(`ten-year document, medians of ${ROUNDS}:\n${lines.join('\n')}`);
 }, 300_000);
+
+/*
+ * What one save costs the JS thread at 3,650 days: building the document's text (the write itself
+ * is handed to native code on a device, to SQLite's WebAssembly here). A tap replaces one item of
+ * today's list; a rollover puts a new day in front of the archive.
+ */
+test('ten-year document: the text of one save', () => {
+  const state = tenYearState();
+  const fields = ['todoList', 'timeFlag', 'historyTodoList'] as const;
+  const time = (build: () => string) => {
+    const began = performance.now();
+    const text = build();
+    return { ms: performance.now() - began, length: text.length };
+  };
+  const cold: number[] = [];
+  const tap: number[] = [];
+  const rollover: number[] = [];
+  const whole: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const text = createDocumentText<typeof state>([...fields], 0);
+    cold.push(time(() => text(state)).ms);
+    const tapped = { ...state, todoList: state.todoList.map((item, i) => (i === 0 ? { ...item, status: 3 } : item)) };
+    tap.push(time(() => text(tapped)).ms);
+    const [first, ...rest] = state.historyTodoList;
+    const rolled = { ...tapped, historyTodoList: [{ ...first, id: `new-${round}` }, first, ...rest] };
+    rollover.push(time(() => text(rolled)).ms);
+    whole.push(time(() => JSON.stringify({ state: rolled, version: 0 })).ms);
+    expect(text(rolled)).toBe(JSON.stringify({ state: rolled, version: 0 }));
+  }
+  const line = (label: string, values: number[]) => `${label.padEnd(44)} ${median(values).toFixed(1).padStart(6)} ms`;
+  console.log(
+    [
+      `the text of one save at ${state.historyTodoList.length} days, medians of ${ROUNDS}:`,
+      line('first save of the run (nothing kept yet)', cold),
+      line('a tap (one item of today replaced)', tap),
+      line('a rollover (one new day in the archive)', rollover),
+      line('for comparison: JSON.stringify of it all', whole),
+    ].join('\n'),
+  );
+});

@@ -74,15 +74,17 @@ test('a failing write is retried until it lands; the user is told once; a blocke
   expect(attempts).toHaveLength(4);
 });
 
-test('a document text reuses the text of a field that was not replaced and reads back as the state', () => {
-  const text = createDocumentText<{ list: number[]; flag: string }>(['list', 'flag'], 0);
-  const list = [1, 2];
-  const state = { list, flag: 'a' };
-  expect(JSON.parse(text(state))).toEqual({ state, version: 0 });
-  // The same list object is taken as unchanged: the archive is never serialised again for a tap.
-  list.push(3);
-  expect(JSON.parse(text({ list, flag: 'b' }))).toEqual({ state: { list: [1, 2], flag: 'b' }, version: 0 });
-  expect(JSON.parse(text({ list: [...list], flag: 'b' }))).toEqual({ state: { list: [1, 2, 3], flag: 'b' }, version: 0 });
+test('a document text is what JSON.stringify makes of the document, and reuses the texts of records not replaced', () => {
+  type Doc = { list: { n: number }[]; flag: string; extra?: unknown };
+  const text = createDocumentText<Doc>(['list', 'flag', 'extra'], 0);
+  const kept = { n: 1 };
+  const state: Doc = { list: [kept, { n: 2 }], flag: 'a', extra: [null, 'x', { y: [1] }] };
+  expect(text(state)).toBe(JSON.stringify({ state, version: 0 }));
+  // The same record object is taken as unchanged: the archive is never serialised again for a tap.
+  kept.n = 99;
+  const next = { ...state, list: [{ n: 3 }, ...state.list] };
+  expect(JSON.parse(text(next)).state.list).toEqual([{ n: 3 }, { n: 1 }, { n: 2 }]);
+  expect(JSON.parse(text({ ...next, list: [{ n: 3 }, { n: 99 }] })).state.list).toEqual([{ n: 3 }, { n: 99 }]);
 });
 
 const orders = [
