@@ -36,6 +36,7 @@ test('ten-year document: load and save', async () => {
     for (let round = 0; round < ROUNDS; round++) {
       const writer = createTodoStore({ storage, getAIComment: async () => '' });
       await writer.persist.rehydrate();
+      await writer.whenLoaded();
       // A new archive each round, so no cached text of the old one is reused.
       const historyTodoList = state.historyTodoList.slice();
       let began = performance.now();
@@ -46,6 +47,7 @@ test('ten-year document: load and save', async () => {
       const reader = createTodoStore({ storage, getAIComment: async () => '' });
       began = performance.now();
       await reader.persist.rehydrate();
+      await reader.whenLoaded();
       loads.push(performance.now() - began);
       expect(reader.getState().historyTodoList).toHaveLength(3650);
     }

@@ -38,9 +38,16 @@ export interface LoaderConfig<T> {
   version: number;
   /** Brings the state of a document saved under an older version up to `version`. */
   migrate?: (state: unknown, fromVersion: number) => unknown;
+  /** Fields whose salvage may wait until after the first frame (the archive): see `Loaded.rest`. */
+  lateFields?: readonly (keyof T)[];
 }
 
 export interface Loaded<T> {
+  /**
+   * Set when only the fields the first frame needs are in `state`: salvages the late ones and gives
+   * the whole result, aside copy and all.
+   */
+  rest?: () => Promise<Loaded<T>>;
   /** What loads: the salvaged fields, or null when nothing does (no document, or none usable). */
   state: Partial<T> | null;
   /** Why no write of this run may replace the stored document; null when writes may go on. */
@@ -129,8 +136,13 @@ export function createLoader<T>(config: LoaderConfig<T>) {
     return (await keepAside(storage, name, raw, timing.timeoutMs, UNREADABLE)) ? null : 'could not be kept aside';
   }
 
-  /** The state that a stored text loads as, with the aside copy made wherever it differs. */
-  async function salvage(raw: string): Promise<Loaded<T>> {
+  const lateFields = new Set<keyof T>(config.lateFields ?? []);
+
+  /**
+   * The state that a stored text loads as, with the aside copy made wherever it differs. With
+   * `split`, the late fields wait for `rest`.
+   */
+  async function salvage(raw: string, split = false): Promise<Loaded<T>> {
     const none = async (reason: string): Promise<Loaded<T>> => ({ state: null, blocked: await setAside(raw, reason), text: null });
     let parsed: unknown;
     try {
@@ -165,21 +177,34 @@ export function createLoader<T>(config: LoaderConfig<T>) {
 
     const report = new SalvageReport();
     const saved: Partial<T> = {};
-    for (const field of fields) {
-      const value = state[field];
-      if (value === undefined) continue;
-      const salvaged = config.fields[field](value, report);
-      if (salvaged !== undefined) saved[field] = salvaged;
+    const source = state;
+    const salvageFields = (which: (field: keyof T & string) => boolean) => {
+      for (const field of fields) {
+        if (!which(field)) continue;
+        const value = source[field];
+        if (value === undefined) continue;
+        const salvaged = config.fields[field](value, report);
+        if (salvaged !== undefined) saved[field] = salvaged;
+      }
+    };
+    const finish = async (): Promise<Loaded<T>> => {
+      salvageFields((field) => lateFields.has(field) || !split);
+      const otherMembers = Object.keys(source).filter((key) => !(fields as string[]).includes(key)).length;
+      if (report.renamed > 0) debugLog(`gave ${report.renamed} repeated todo ids in "${name}" fresh ones`);
+      if (kept) return { state: saved, blocked: kept.blocked, text: null };
+      if (report.dropped > 0 || report.stripped > 0 || otherMembers > 0 || found !== version) {
+        const what = `${report.dropped} records left out, ${report.stripped + otherMembers} with unknown members trimmed`;
+        // When no copy can be made, what loaded is shown but never written over the original.
+        return { state: saved, blocked: await setAside(raw, `was loaded in part: ${what}`), text: null };
+      }
+      return { state: saved, blocked: null, text: report.renamed > 0 ? null : raw };
+    };
+    if (!split || ![...lateFields].some((field) => source[field as string] !== undefined)) {
+      split = false;
+      return finish();
     }
-    const otherMembers = Object.keys(state).filter((key) => !(fields as string[]).includes(key)).length;
-    if (report.renamed > 0) debugLog(`gave ${report.renamed} repeated todo ids in "${name}" fresh ones`);
-    if (kept) return { state: saved, blocked: kept.blocked, text: null };
-    if (report.dropped > 0 || report.stripped > 0 || otherMembers > 0 || found !== version) {
-      const what = `${report.dropped} records left out, ${report.stripped + otherMembers} with unknown members trimmed`;
-      // When no copy can be made, what loaded is shown but never written over the original.
-      return { state: saved, blocked: await setAside(raw, `was loaded in part: ${what}`), text: null };
-    }
-    return { state: saved, blocked: null, text: report.renamed > 0 ? null : raw };
+    salvageFields((field) => !lateFields.has(field));
+    return { state: { ...saved }, blocked: kept?.blocked ?? null, text: null, rest: finish };
   }
 
   return {
@@ -191,7 +216,7 @@ export function createLoader<T>(config: LoaderConfig<T>) {
       if (raw === undefined) return { state: null, blocked: 'could not be read', text: null };
       if (raw === null) return { state: null, blocked: null, text: null };
       const readMs = performance.now() - began;
-      const result = await salvage(raw);
+      const result = await salvage(raw, true);
       debugLog(`loaded "${name}" (${raw.length} characters): read in ${readMs.toFixed(0)} ms, all in ${(performance.now() - began).toFixed(0)} ms`);
       return result;
     },

@@ -37,6 +37,7 @@ const comment = jest.fn(async (_summary: string) => '哼');
 async function start(): Promise<TodoStoreApi> {
   const store = createTodoStore({ getAIComment: comment, timing: FAST_TIMING });
   await store.persist.rehydrate();
+  await store.whenLoaded();
   return store;
 }
 
@@ -173,6 +174,20 @@ describe('saved state', () => {
     expect(JSON.stringify({ state: { todoList, timeFlag, historyTodoList }, version: 0 })).toBe(raw);
   });
 
+  test('today\'s list is in place before the archive, whose salvage waits for the first frame', async () => {
+    memoryStorage.data.set(TODO_STORAGE_KEY, envelope({ todoList: [item('today')], timeFlag: '5', historyTodoList: [day('d', [item('old')])] }));
+    const store = createTodoStore({ getAIComment: comment, timing: FAST_TIMING });
+    await store.persist.rehydrate();
+    expect(store.getState()).toMatchObject({ todoList: [item('today')], timeFlag: '5', historyTodoList: [] });
+    store.getState().addTodo(item('early'));
+    expect(store.getState().todoList).toHaveLength(1);
+    await store.whenLoaded();
+    expect(store.getState().historyTodoList.map((d) => d.id)).toEqual(['d']);
+    expect(store.getState().todoList.map((t) => t.todoId)).toEqual(['early', 'today']);
+    await settle();
+    expect(saved().state.historyTodoList.map((d: HistoryDay) => d.id)).toEqual(['d']);
+  });
+
   test('an action before loading has finished is applied on top of the saved state', async () => {
     memoryStorage.data.set(TODO_STORAGE_KEY, envelope({ todoList: [item('old')], timeFlag: '123', historyTodoList: [] }));
     memoryStorage.holdReads();
@@ -184,6 +199,7 @@ describe('saved state', () => {
 
     memoryStorage.releaseReads();
     await store.persist.rehydrate();
+    await store.whenLoaded();
     await settle();
     expect(store.getState().todoList.map((t) => t.todoId)).toEqual(['early', 'old']);
     expect(saved().state).toMatchObject({ timeFlag: '123', todoList: [{ todoId: 'early' }, { todoId: 'old' }] });
@@ -279,6 +295,7 @@ describe('failed reads and writes', () => {
     };
     const store = createTodoStore({ storage: disk, getAIComment: comment, timing: FAST_TIMING });
     await store.persist.rehydrate();
+    await store.whenLoaded();
     store.getState().addTodo(item('一'));
     await until(() => calls >= 2 && saved() !== undefined);
     store.getState().addTodo(item('二'));
@@ -337,6 +354,7 @@ describe('two copies of the app on one storage', () => {
     const open = async () => {
       const store = createTodoStore({ getAIComment: comment, timing: FAST_TIMING, shared: bus.copy() });
       await store.persist.rehydrate();
+      await store.whenLoaded();
       return store;
     };
     return [await open(), await open()] as const;
