@@ -2,7 +2,8 @@
  * Time to load and to save the ten-year document (3,650 days × 10 items with comments) through the
  * todo store on both storage paths as jest runs them: expo-sqlite/kv-store on SQLite (sql.js, in
  * memory) and idb-keyval on fake-indexeddb (in memory). Load = reading, parsing and salvaging the
- * document at start; save = serialising and writing it after the archive changed. A phone's flash
+ * document at start, with the moment today's list is in place (the first rows can draw; the
+ * archive's salvage follows after a frame); save = serialising and writing it after the archive changed. A phone's flash
  * and a browser's IndexedDB add their own cost on top; the browser figure comes from
  * bench/tenYearDocument.browser.mjs.
  *
@@ -32,6 +33,7 @@ test('ten-year document: load and save', async () => {
   const lines: string[] = [];
   for (const [label, storage] of paths) {
     const loads: number[] = [];
+    const firstRows: number[] = [];
     const saves: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       const writer = createTodoStore({ storage, getAIComment: async () => '' });
@@ -47,12 +49,13 @@ test('ten-year document: load and save', async () => {
       const reader = createTodoStore({ storage, getAIComment: async () => '' });
       began = performance.now();
       await reader.persist.rehydrate();
+      firstRows.push(performance.now() - began);
       await reader.whenLoaded();
       loads.push(performance.now() - began);
       expect(reader.getState().historyTodoList).toHaveLength(3650);
     }
     const size = (await storage.getItem('todo-storage'))!;
-    lines.push(`${label.padEnd(38)} ${(Buffer.byteLength(size) / 2 ** 20).toFixed(1)} MiB  load ${median(loads).toFixed(0).padStart(5)} ms  save ${median(saves).toFixed(0).padStart(5)} ms`);
+    lines.push(`${label.padEnd(38)} ${(Buffer.byteLength(size) / 2 ** 20).toFixed(1)} MiB  today's list in place ${median(firstRows).toFixed(0).padStart(5)} ms  whole load ${median(loads).toFixed(0).padStart(5)} ms  save ${median(saves).toFixed(0).padStart(5)} ms`);
   }
   console.log(`ten-year document, medians of ${ROUNDS}:\n${lines.join('\n')}`);
 }, 300_000);
