@@ -55,6 +55,11 @@ export interface SafePersist<S, P> {
   flush(): Promise<boolean>;
   /** Hands over the store, so documents written by other copies of the app can be put in place. */
   connect(store: StoreApi<S>): void;
+  /**
+   * Reads the stored document again and puts it in place as saved (after a restore wrote it, say);
+   * changes not yet written are joined onto it by the next write instead. True when it was taken.
+   */
+  reload(): Promise<boolean>;
 }
 
 /** What the rollover needs: the load to wait for and the writes to settle. */
@@ -288,6 +293,14 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
     },
     connect: (connected) => {
       store = connected;
+    },
+    reload: async () => {
+      await loadedPromise;
+      if (writer.blocked || writer.dirty) return false;
+      const theirs = await shared.exclusive(name, readTheirs);
+      if (theirs === undefined || writer.dirty) return false;
+      takeTheirs(theirs);
+      return true;
     },
   };
 }
