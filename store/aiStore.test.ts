@@ -185,6 +185,8 @@ describe('hostile documents', () => {
     const store = await start();
     expect(store.getState().currentAIComment.comment).toBe(loads);
     expect(({} as Record<string, unknown>).x).toBeUndefined();
+    // Checked before any deep comparison: a nested monster left in the record would make that crawl.
+    expect(Object.keys(store.getState().currentAIComment).filter((key) => !Object.hasOwn(good, key))).toEqual([]);
 
     store.getState().setCommentReaded();
     mockedGetComment.mockResolvedValue('新的');

@@ -54,6 +54,7 @@ async function start(getAIComment: (summary: string) => Promise<string> = async 
   const todoStore = createTodoStore({ timing: FAST_TIMING, getAIComment, shared });
   const aiStore = createAiStore({ timing: FAST_TIMING, getComment: async () => '', shared });
   await Promise.all([todoStore.persist.rehydrate(), aiStore.persist.rehydrate()]);
+  await todoStore.whenLoaded();
   const archive: Archive = { todoStore, aiStore };
   return { todoStore, aiStore, archive };
 }
@@ -282,6 +283,45 @@ describe('with another copy of the app open on the same storage (a second tab)',
     expect(stored(TODO_STORAGE_KEY).historyTodoList).toEqual(old.todo.historyTodoList);
     expect(saved(other.todoStore).historyTodoList).toEqual(old.todo.historyTodoList);
     expect(saved(restoring.todoStore)).toEqual(stored(TODO_STORAGE_KEY));
+  });
+});
+
+describe('while a start is still putting the archive in place', () => {
+  /** A start as far as the first frame needs it: today's list is in place, the archive follows after the frame. */
+  async function firstFrame() {
+    const todoStore = createTodoStore({ timing: FAST_TIMING, getAIComment: async () => '哼' });
+    const aiStore = createAiStore({ timing: FAST_TIMING, getComment: async () => '' });
+    await Promise.all([todoStore.persist.rehydrate(), aiStore.persist.rehydrate()]);
+    const archive: Archive = { todoStore, aiStore };
+    return { todoStore, archive };
+  }
+
+  test('an export waits for the whole load and carries every day', async () => {
+    const old = phone('old', 3);
+    seed(old);
+    const { archive, todoStore } = await firstFrame();
+    expect(todoStore.getState().historyTodoList).toEqual([]);
+    const { text, days } = await writeBackup(archive, NOON);
+    expect(days).toBe(3);
+    expect(JSON.parse(text).documents[TODO_STORAGE_KEY]).toEqual({ state: old.todo, version: 0 });
+  });
+
+  test('a restore shows today\'s list and the archive in one step, and the start\'s own archive never lands over them', async () => {
+    const old = phone('old', 3);
+    seed(old);
+    const { text } = await writeBackup((await start()).archive, NOON);
+    memoryStorage.reset();
+    seed(phone('mine', 2));
+    const { archive, todoStore } = await firstFrame();
+    const shown: string[] = [];
+    const unsubscribe = todoStore.subscribe((state) => shown.push(`${state.todoList[0]?.todoId} ${state.historyTodoList.length}`));
+    await restoreBackup(archive, offerOf(text, archive));
+    await settleWrites();
+    unsubscribe();
+    expect(saved(todoStore)).toEqual(old.todo);
+    // Every state drawn is one phone's, never the restored list beside another archive (or none).
+    expect(shown.filter((state) => state.startsWith('old-'))).toEqual(['old-today-1 3']);
+    expect(shown).toContain('mine-today-1 2');
   });
 });
 

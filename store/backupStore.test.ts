@@ -49,6 +49,7 @@ async function setup(picked: PickedBackup | Error = { kind: 'cancelled' }) {
   const aiStore = createAiStore({ timing: FAST_TIMING, getComment: async () => '' });
   const store = createBackupStore({ archive: { todoStore, aiStore }, files });
   await Promise.all([todoStore.persist.rehydrate(), aiStore.persist.rehydrate()]);
+  await todoStore.whenLoaded();
   return { files, todoStore, aiStore, store };
 }
 

@@ -44,6 +44,7 @@ async function restart(): Promise<TodoStoreApi> {
   await settleWrites();
   const store = createTodoStore({ getAIComment: (text) => useAiStore.getState().getAIComment(text), timing: FAST_TIMING });
   await store.persist.rehydrate();
+  await store.whenLoaded();
   return store;
 }
 
@@ -342,6 +343,7 @@ test('the request waits while the day mark is still being written', async () => 
   const commenter = jest.fn(async () => 'ok');
   const held = createTodoStore({ getAIComment: commenter, timing: { ...FAST_TIMING, timeoutMs: 60_000 } });
   await held.persist.rehydrate();
+  await held.whenLoaded();
   expect(held.getState().todoList).toEqual(store.getState().todoList);
 
   memoryStorage.hangWrites(1);

@@ -28,7 +28,10 @@ import { isObject, SalvageReport, type Salvager } from './validate';
  *   kept once under "<key>.later.<ms>", a copy never rotated out, and the fields that salvage load
  *   and are saved from then on.
  * - `examine` applies these rules without their effects (no read, no copy): a backup counts what
- *   its documents will load as before anything is replaced, and they then load through `salvage`.
+ *   its documents will load as before anything is replaced, and they then load through `salvage`,
+ *   whole.
+ * - A start's `load` may stop short of the `lateFields` (the archive): it gives the other fields
+ *   at once and their salvage, aside copy and all, as `rest`; the same rules hold for the whole.
  */
 export interface LoaderConfig<T> {
   /** Key of the document in the key-value store. */
@@ -40,9 +43,16 @@ export interface LoaderConfig<T> {
   version: number;
   /** Brings the state of a document saved under an older version up to `version`. */
   migrate?: (state: unknown, fromVersion: number) => unknown;
+  /** Fields whose salvage may wait until after the first frame (the archive): see `Loaded.rest`. */
+  lateFields?: readonly (keyof T)[];
 }
 
 export interface Loaded<T> {
+  /**
+   * Set when only the fields the first frame needs are in `state`: salvages the late ones and gives
+   * the whole result, aside copy and all.
+   */
+  rest?: () => Promise<Loaded<T>>;
   /** What loads: the salvaged fields, or null when nothing does (no document, or none usable). */
   state: Partial<T> | null;
   /** Why no write of this run may replace the stored document; null when writes may go on. */
@@ -161,7 +171,13 @@ export function createLoader<T>(config: LoaderConfig<T>) {
     return (await keepAside(storage, name, raw, timing.timeoutMs, UNREADABLE)) ? null : 'could not be kept aside';
   }
 
-  function examine(parsed: unknown): Examined<T> {
+  const lateFields = new Set<keyof T>(config.lateFields ?? []);
+
+  /**
+   * `examine`, able to stop short of the late fields: with `split`, and when the state holds any of
+   * them, `state` has only the others and `rest` salvages the late ones into it and gives the whole.
+   */
+  function examineIn(parsed: unknown, split: boolean): Examined<T> & { rest?: () => Examined<T> } {
     const refuse = (reason: string): Examined<T> => ({ ok: false, reason, later: false });
     if (!isObject(parsed) || !isObject(parsed.state)) return refuse('is not a saved state; starting afresh');
 
@@ -184,18 +200,43 @@ export function createLoader<T>(config: LoaderConfig<T>) {
       if (found === 'damaged' || later) return { ok: true, state: saved, report, otherMembers: 0, found, hasFields: false, later };
       return refuse('holds none of the saved fields; starting afresh');
     }
-    for (const field of fields) {
-      const value = state[field];
-      if (value === undefined) continue;
-      const salvaged = config.fields[field](value, report);
-      if (salvaged !== undefined) saved[field] = salvaged;
+    const source = state;
+    const salvageFields = (which: (field: keyof T & string) => boolean) => {
+      for (const field of fields) {
+        if (!which(field)) continue;
+        const value = source[field];
+        if (value === undefined) continue;
+        const salvaged = config.fields[field](value, report);
+        if (salvaged !== undefined) saved[field] = salvaged;
+      }
+    };
+    const whole = (): Extract<Examined<T>, { ok: true }> => {
+      const otherMembers = Object.keys(source).filter((key) => !(fields as string[]).includes(key)).length;
+      return { ok: true, state: saved, report, otherMembers, found, hasFields: true, later };
+    };
+    if (!split || ![...lateFields].some((field) => source[field as string] !== undefined)) {
+      salvageFields(() => true);
+      return whole();
     }
-    const otherMembers = Object.keys(state).filter((key) => !(fields as string[]).includes(key)).length;
-    return { ok: true, state: saved, report, otherMembers, found, hasFields: true, later };
+    salvageFields((field) => !lateFields.has(field));
+    // A copy: the late fields go into `saved` afterwards, not into what is already on screen.
+    return {
+      ...whole(),
+      state: { ...saved },
+      rest: () => {
+        salvageFields((field) => lateFields.has(field));
+        return whole();
+      },
+    };
   }
 
-  /** The state that a stored text loads as, with the aside copy made wherever it differs. */
-  async function salvage(raw: string): Promise<Loaded<T>> {
+  const examine = (parsed: unknown): Examined<T> => examineIn(parsed, false);
+
+  /**
+   * The state that a stored text loads as, with the aside copy made wherever it differs. With
+   * `split`, the late fields wait for `rest`.
+   */
+  async function salvage(raw: string, split = false): Promise<Loaded<T>> {
     const none = async (reason: string): Promise<Loaded<T>> => ({ state: null, blocked: await setAside(raw, reason), text: null });
     let parsed: unknown;
     try {
@@ -203,10 +244,10 @@ export function createLoader<T>(config: LoaderConfig<T>) {
     } catch {
       return none('is not valid JSON; starting afresh');
     }
-    const result = examine(parsed);
+    const result = examineIn(parsed, split);
     if (!result.ok) return none(result.reason);
 
-    const { state, report, otherMembers, found } = result;
+    const { found } = result;
     // Set when the original is kept already, so loading it in part needs no second copy.
     let kept: { blocked: string | null } | null = null;
     if (found === 'damaged') {
@@ -217,14 +258,22 @@ export function createLoader<T>(config: LoaderConfig<T>) {
       kept = { blocked: (await keepAside(storage, name, raw, timing.timeoutMs, LATER)) ? null : 'could not be kept aside' };
     }
     if (kept && !result.hasFields) return { state: null, blocked: kept.blocked, text: null };
-    if (report.renamed > 0) debugLog(`gave ${report.renamed} repeated todo ids in "${name}" fresh ones`);
-    if (kept) return { state, blocked: kept.blocked, text: null };
-    if (report.dropped > 0 || report.stripped > 0 || otherMembers > 0 || found !== version) {
-      const what = `${report.dropped} records left out, ${report.stripped + otherMembers} with unknown members trimmed`;
-      // When no copy can be made, what loaded is shown but never written over the original.
-      return { state, blocked: await setAside(raw, `was loaded in part: ${what}`), text: null };
-    }
-    return { state, blocked: null, text: report.renamed > 0 ? null : raw };
+
+    const finish = async (examined: Examined<T>): Promise<Loaded<T>> => {
+      if (!examined.ok) return none(examined.reason);
+      const { state, report, otherMembers } = examined;
+      if (report.renamed > 0) debugLog(`gave ${report.renamed} repeated todo ids in "${name}" fresh ones`);
+      if (kept) return { state, blocked: kept.blocked, text: null };
+      if (report.dropped > 0 || report.stripped > 0 || otherMembers > 0 || found !== version) {
+        const what = `${report.dropped} records left out, ${report.stripped + otherMembers} with unknown members trimmed`;
+        // When no copy can be made, what loaded is shown but never written over the original.
+        return { state, blocked: await setAside(raw, `was loaded in part: ${what}`), text: null };
+      }
+      return { state, blocked: null, text: report.renamed > 0 ? null : raw };
+    };
+    const { rest } = result;
+    if (!rest) return finish(result);
+    return { state: result.state, blocked: kept?.blocked ?? null, text: null, rest: () => finish(rest()) };
   }
 
   return {
@@ -237,7 +286,7 @@ export function createLoader<T>(config: LoaderConfig<T>) {
       if (raw === undefined) return { state: null, blocked: 'could not be read', text: null };
       if (raw === null) return { state: null, blocked: null, text: null };
       const readMs = performance.now() - began;
-      const result = await salvage(raw);
+      const result = await salvage(raw, true);
       debugLog(`loaded "${name}" (${raw.length} characters): read in ${readMs.toFixed(0)} ms, all in ${(performance.now() - began).toFixed(0)} ms`);
       return result;
     },

@@ -1,5 +1,6 @@
 import { deferred } from '@/test/deferred';
 import { FAST_TIMING } from '@/test/memoryStorage';
+import { until } from '@/test/until';
 import { showToast } from '@/utils/showToast';
 
 import { createDocumentText } from './documentText';
@@ -34,6 +35,7 @@ const nextAttempt = async (attempts: unknown[], count: number) => {
 };
 
 beforeEach(() => jest.mocked(showToast).mockClear());
+afterEach(() => jest.restoreAllMocks());
 afterEach(settleWrites);
 
 test('one write at a time; states asked for meanwhile collapse into one write of the newest', async () => {
@@ -72,15 +74,17 @@ test('a failing write is retried until it lands; the user is told once; a blocke
   expect(attempts).toHaveLength(4);
 });
 
-test('a document text reuses the text of a field that was not replaced and reads back as the state', () => {
-  const text = createDocumentText<{ list: number[]; flag: string }>(['list', 'flag'], 0);
-  const list = [1, 2];
-  const state = { list, flag: 'a' };
-  expect(JSON.parse(text(state))).toEqual({ state, version: 0 });
-  // The same list object is taken as unchanged: the archive is never serialised again for a tap.
-  list.push(3);
-  expect(JSON.parse(text({ list, flag: 'b' }))).toEqual({ state: { list: [1, 2], flag: 'b' }, version: 0 });
-  expect(JSON.parse(text({ list: [...list], flag: 'b' }))).toEqual({ state: { list: [1, 2, 3], flag: 'b' }, version: 0 });
+test('a document text is what JSON.stringify makes of the document, and reuses the texts of records not replaced', () => {
+  type Doc = { list: { n: number }[]; flag: string; extra?: unknown };
+  const text = createDocumentText<Doc>(['list', 'flag', 'extra'], 0);
+  const kept = { n: 1 };
+  const state: Doc = { list: [kept, { n: 2 }], flag: 'a', extra: [null, 'x', { y: [1] }] };
+  expect(text(state)).toBe(JSON.stringify({ state, version: 0 }));
+  // The same record object is taken as unchanged: the archive is never serialised again for a tap.
+  kept.n = 99;
+  const next = { ...state, list: [{ n: 3 }, ...state.list] };
+  expect(JSON.parse(text(next)).state.list).toEqual([{ n: 3 }, { n: 1 }, { n: 2 }]);
+  expect(JSON.parse(text({ ...next, list: [{ n: 3 }, { n: 99 }] })).state.list).toEqual([{ n: 3 }, { n: 99 }]);
 });
 
 const orders = [
@@ -155,5 +159,34 @@ describe('a hold, as a restore puts on the writes', () => {
     hung.resolve();
     await new Promise((resolve) => setTimeout(resolve, 1));
     expect(again).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('when the write goes', () => {
+  test('a change made while no frame is drawn (a hidden tab) is still written', async () => {
+    // A hidden tab never runs frame callbacks.
+    jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation(() => 0);
+    const { writer, attempts, disk, stored } = manualWriter();
+    disk.healthy = true;
+    writer.request(1);
+    try {
+      await until(() => stored() === 1, 3_000);
+    } finally {
+      // A write still waiting for its frame would hold every later settle.
+      writer.block();
+    }
+    expect(attempts).toHaveLength(1);
+  });
+
+  test('after a spell of failed writes, the next change is written at its frame, not after the retry pause', async () => {
+    const { writer, attempts, disk, stored } = manualWriter({ timeoutMs: 100, retryMs: 60_000, maxRetryMs: 60_000, readAttempts: 1 });
+    writer.request(1);
+    await nextAttempt(attempts, 1);
+    attempts[0].landed.reject(new Error('ENOSPC'));
+    // The disk works again, and the retry's pause is a minute long.
+    disk.healthy = true;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    writer.request(2);
+    await until(() => stored() === 2, 3_000);
   });
 });

@@ -91,3 +91,16 @@ test('the copy of a later build\'s document is kept once and never rotated out b
   expect(kept.filter((text) => text === later)).toHaveLength(1);
   expect(kept).toHaveLength(MAX_ASIDE + 1);
 });
+
+test('reload puts a document written behind the store\'s back in place, as saved', async () => {
+  memoryStorage.data.set('notes', notes({ text: '原来的' }, 2));
+  const { store, saved } = startNotes();
+  saved.connect(store);
+  await saved.whenLoaded();
+  memoryStorage.data.set('notes', notes({ text: '恢复的' }, 2));
+  const writes = memoryStorage.writes.length;
+  expect(await saved.reload()).toBe(true);
+  expect(store.getState().text).toBe('恢复的');
+  await settleWrites();
+  expect(memoryStorage.writes).toHaveLength(writes);
+});

@@ -1,5 +1,6 @@
 import type { PersistOptions, PersistStorage, StorageValue } from 'zustand/middleware';
 
+import { afterNextFrame } from '@/utils/afterNextFrame';
 import { debugLog } from '@/utils/log';
 import { showToast } from '@/utils/showToast';
 import { sharedDocuments } from '@/utils/sharedDocuments';
@@ -8,7 +9,7 @@ import { kvStorage } from '@/utils/storage';
 import type { KeyValueStorage } from '@/utils/storage.types';
 
 import { createDocumentText } from './documentText';
-import { createLoader, keepCopy, type Examined } from './persistLoader';
+import { createLoader, keepCopy, type Examined, type Loaded } from './persistLoader';
 import { DEFAULT_TIMING, withTimeout, type PersistTiming } from './persistTiming';
 import { createWriter } from './persistWriter';
 import { rebaseFields } from './rebase';
@@ -28,6 +29,9 @@ export { SAVE_FAILED_TOAST, settleWrites } from './persistWriter';
  * - The document is read once per store: a second hydration sees the same result and keeps nothing
  *   aside twice.
  * - Only the saved fields are taken from a document, so it can never replace an action.
+ * - A start does not wait for the years: the fields the first frame needs are put in place first,
+ *   the salvage of the `lateFields` (the archive) runs after the first frame, and until they are in
+ *   place nothing is written and actions wait, as during the read.
  * - When the loader finds that the stored document must stay (unreadable, no aside copy) every
  *   write of the run is blocked and the user sees "读取数据失败".
  * - Another copy of the app (a second tab) never writes over this one's changes, nor this one over
@@ -59,6 +63,11 @@ export interface SafePersist<S, P> {
   flush(): Promise<boolean>;
   /** Hands over the store, so documents written by other copies of the app can be put in place. */
   connect(store: StoreApi<S>): void;
+  /**
+   * Reads the stored document again and puts it in place as saved (after a restore wrote it, say);
+   * changes not yet written are joined onto it by the next write instead. True when it was taken.
+   */
+  reload(): Promise<boolean>;
   /** The saved document as a backup meets it, bound to the store it belongs to. */
   document(api: DocumentStore<S>): SavedDocument;
 }
@@ -134,6 +143,11 @@ export interface SafePersistConfig<S, K extends keyof S> extends PersistEnv {
   /** Brings the state of a document saved under an older version up to `version`. */
   migrate?: (state: unknown, fromVersion: number) => unknown;
   /**
+   * Fields the first frame does not need (the archive): their salvage runs after it, and the load
+   * counts as finished, writes and queued actions included, only once they are in place.
+   */
+  lateFields?: readonly K[];
+  /**
    * Joins this copy's changes since `base`, the document it last knew stored, onto `theirs`,
    * which another copy stored meanwhile; by default field by field.
    */
@@ -166,7 +180,7 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
 
   const same = (a: Saved<S, K>, b: Saved<S, K>) => fields.every((field) => Object.is(a[field], b[field]));
   const documentText = createDocumentText<Saved<S, K>>(fields, version);
-  const loader = createLoader<Saved<S, K>>({ name, storage: kv, timing, fields: config.fields, version, migrate });
+  const loader = createLoader<Saved<S, K>>({ name, storage: kv, timing, fields: config.fields, version, migrate, lateFields: config.lateFields });
 
   let store: StoreApi<S> | null = null;
   /** The document this copy last knew to be stored: what it loaded, wrote or took from another copy. */
@@ -222,11 +236,18 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
 
   /** Set when another copy wrote while a restore held this copy's writes. */
   let missedWhileHeld = false;
+  /**
+   * Set when another copy wrote while this one was loading: the load may have read the text before
+   * that write, and the archive's part of it lands a frame later still.
+   */
+  let missedWhileLoading = false;
 
   /** Takes what another copy stored, unless this copy has changes of its own: those read before their write. */
   function catchUp() {
     // While a restore holds the writes, the restore decides what is stored; it looks again when done.
     if (writer.held) missedWhileHeld = true;
+    // Still loading: looked at once the whole document is in place.
+    if (!loaded) missedWhileLoading = true;
     if (!loaded || writer.blocked || writer.held || writer.dirty) return;
     void shared
       .exclusive(name, readTheirs)
@@ -249,11 +270,41 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
     showToast(READ_FAILED_TOAST);
   }
 
+  /** The salvage of the fields the first frame does not need, when the load left it for later. */
+  let rest: (() => Promise<Loaded<Saved<S, K>>>) | undefined;
+
   async function load(): Promise<StorageValue<Saved<S, K>> | null> {
-    const { state, blocked, text } = await loader.load();
-    if (blocked !== null) blockWrites(blocked);
-    baseText = text;
-    return state === null ? null : { state: state as Saved<S, K>, version };
+    let result = await loader.load();
+    // Only a connected store can take the late fields when they are ready.
+    if (result.rest && store) rest = result.rest;
+    else if (result.rest) result = await result.rest();
+    if (result.blocked !== null) blockWrites(result.blocked);
+    baseText = result.text;
+    return result.state === null ? null : { state: result.state as Saved<S, K>, version };
+  }
+
+  /** Puts the late fields in place after the first frame; the load is finished only then. */
+  function loadTheRest(finish: () => Promise<Loaded<Saved<S, K>>>) {
+    afterNextFrame(() => {
+      const began = performance.now();
+      void finish()
+        .then(({ state, blocked, text }) => {
+          if (blocked !== null) blockWrites(blocked);
+          baseText = text;
+          const late: Partial<S> = {};
+          for (const field of fields) {
+            if (state?.[field] !== undefined) late[field] = state[field] as S[K & string];
+          }
+          store?.setState(late);
+          debugLog(`loaded the rest of "${name}" after the first frame in ${(performance.now() - began).toFixed(0)} ms`);
+        })
+        .catch((error: unknown) => {
+          // Unknown what the document holds: it must stay as it is.
+          debugLog(`loading the rest of "${name}" failed`, error);
+          blockWrites('could not be loaded in full');
+        })
+        .finally(() => finishLoading(store?.getState()));
+    });
   }
 
   let loading: Promise<StorageValue<Saved<S, K>> | null> | null = null;
@@ -266,6 +317,12 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
 
   function finishLoading(state: S | undefined) {
     if (loaded) return;
+    if (rest) {
+      const finish = rest;
+      rest = undefined;
+      loadTheRest(finish);
+      return;
+    }
     base = state === undefined ? undefined : partialize(state);
     writer.open(base);
     loaded = true;
@@ -277,6 +334,10 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
       }
     }
     markLoaded();
+    if (missedWhileLoading) {
+      missedWhileLoading = false;
+      catchUp();
+    }
   }
 
   const options: PersistOptions<S, Saved<S, K>> = {
@@ -349,6 +410,9 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
       write: (text) => writer.timed(replaceStored(text, 'written'), 'restoring'),
       putBack,
       rehydrateFrom: async (text) => {
+        // Salvaged in one piece, not as a start splits it: the restored list and archive go on
+        // screen in one step, both stores together. `hold` waited for the whole start, so the
+        // start's own archive has landed already and cannot land over them.
         const loadedValue = text === null ? null : await loader.salvage(text);
         if (loadedValue?.blocked) blockWrites(loadedValue.blocked);
         return () => {
@@ -383,6 +447,14 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
     },
     connect: (connected) => {
       store = connected;
+    },
+    reload: async () => {
+      await loadedPromise;
+      if (writer.blocked || writer.dirty) return false;
+      const theirs = await shared.exclusive(name, readTheirs);
+      if (theirs === undefined || writer.dirty) return false;
+      takeTheirs(theirs);
+      return true;
     },
   };
 }

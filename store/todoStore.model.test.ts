@@ -92,6 +92,7 @@ async function runSequence(seed: number, clock: ReturnType<typeof useTestClock>)
     memoryStorage.failRead = blocked ? new Error('EIO') : null;
     const store = createTodoStore({ getAIComment: async () => '评论', timing: TIMING });
     await store.persist.rehydrate();
+    await store.whenLoaded();
     memoryStorage.failRead = null;
     model = blocked ? { todoList: [], history: [], timeFlag: '' } : copy(durable);
     rollOver(model, clock.get());
@@ -214,6 +215,7 @@ async function runTwoCopies(seed: number, clock: ReturnType<typeof useTestClock>
     const shared = bus.copy();
     const store = createTodoStore({ getAIComment: async () => '评论', timing: TIMING, shared });
     await store.persist.rehydrate();
+    await store.whenLoaded();
     rollOver(model, clock.get());
     await store.getState().handleTodayTodoList();
     return { store, shared };

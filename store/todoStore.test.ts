@@ -37,6 +37,7 @@ const comment = jest.fn(async (_summary: string) => '哼');
 async function start(): Promise<TodoStoreApi> {
   const store = createTodoStore({ getAIComment: comment, timing: FAST_TIMING });
   await store.persist.rehydrate();
+  await store.whenLoaded();
   return store;
 }
 
@@ -173,6 +174,20 @@ describe('saved state', () => {
     expect(JSON.stringify({ state: { todoList, timeFlag, historyTodoList }, version: 0 })).toBe(raw);
   });
 
+  test('today\'s list is in place before the archive, whose salvage waits for the first frame', async () => {
+    memoryStorage.data.set(TODO_STORAGE_KEY, envelope({ todoList: [item('today')], timeFlag: '5', historyTodoList: [day('d', [item('old')])] }));
+    const store = createTodoStore({ getAIComment: comment, timing: FAST_TIMING });
+    await store.persist.rehydrate();
+    expect(store.getState()).toMatchObject({ todoList: [item('today')], timeFlag: '5', historyTodoList: [] });
+    store.getState().addTodo(item('early'));
+    expect(store.getState().todoList).toHaveLength(1);
+    await store.whenLoaded();
+    expect(store.getState().historyTodoList.map((d) => d.id)).toEqual(['d']);
+    expect(store.getState().todoList.map((t) => t.todoId)).toEqual(['early', 'today']);
+    await settle();
+    expect(saved().state.historyTodoList.map((d: HistoryDay) => d.id)).toEqual(['d']);
+  });
+
   test('an action before loading has finished is applied on top of the saved state', async () => {
     memoryStorage.data.set(TODO_STORAGE_KEY, envelope({ todoList: [item('old')], timeFlag: '123', historyTodoList: [] }));
     memoryStorage.holdReads();
@@ -184,6 +199,7 @@ describe('saved state', () => {
 
     memoryStorage.releaseReads();
     await store.persist.rehydrate();
+    await store.whenLoaded();
     await settle();
     expect(store.getState().todoList.map((t) => t.todoId)).toEqual(['early', 'old']);
     expect(saved().state).toMatchObject({ timeFlag: '123', todoList: [{ todoId: 'early' }, { todoId: 'old' }] });
@@ -279,6 +295,7 @@ describe('failed reads and writes', () => {
     };
     const store = createTodoStore({ storage: disk, getAIComment: comment, timing: FAST_TIMING });
     await store.persist.rehydrate();
+    await store.whenLoaded();
     store.getState().addTodo(item('一'));
     await until(() => calls >= 2 && saved() !== undefined);
     store.getState().addTodo(item('二'));
@@ -337,6 +354,7 @@ describe('two copies of the app on one storage', () => {
     const open = async () => {
       const store = createTodoStore({ getAIComment: comment, timing: FAST_TIMING, shared: bus.copy() });
       await store.persist.rehydrate();
+      await store.whenLoaded();
       return store;
     };
     return [await open(), await open()] as const;
@@ -378,9 +396,31 @@ describe('two copies of the app on one storage', () => {
       expect({ todo: list.map((t: TodoItem) => t.content), status: list.map((t: TodoItem) => t.status) }).toEqual(expected);
     }
   });
+
+  test('a tab whose archive is not in place yet when another tab saves shows that save once it is', async () => {
+    const bus = createSharedBus();
+    memoryStorage.data.set(TODO_STORAGE_KEY, envelope({ todoList: [item('old')], timeFlag: '5', historyTodoList: [day('d', [item('x')])] }));
+    // No frame is drawn (a hidden tab): the archive waits for the fallback, well after the other tab's write is announced.
+    const frames = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation(() => 0);
+    const loading = createTodoStore({ getAIComment: comment, timing: FAST_TIMING, shared: bus.copy() });
+    const other = bus.copy();
+    try {
+      await loading.persist.rehydrate();
+      memoryStorage.data.set(TODO_STORAGE_KEY, envelope({ todoList: [item('theirs'), item('old')], timeFlag: '5', historyTodoList: [day('e', []), day('d', [item('x')])] }));
+      other.announce(TODO_STORAGE_KEY);
+      await loading.whenLoaded();
+    } finally {
+      frames.mockRestore();
+    }
+    await until(() => loading.getState().todoList.length === 2);
+    expect(loading.getState().todoList.map((t) => t.todoId)).toEqual(['theirs', 'old']);
+    expect(loading.getState().historyTodoList.map((d) => d.id)).toEqual(['e', 'd']);
+  });
 });
 
 describe('hostile documents', () => {
+  const ITEM_FIELDS = new Set(['todoId', 'content', 'status', 'createTime', 'updateTime', 'completedTime', 'delayed']);
+  const DAY_FIELDS = new Set(['id', 'todoList', 'time', 'createTime', 'aiComment']);
   // Each row: the stored text, what loads from it, and whether the original must be kept aside.
   type Case = [string, string, Loads, 'aside' | 'in place' | 'blocked'];
   const cases: Case[] = [
@@ -437,6 +477,10 @@ describe('hostile documents', () => {
     }
     if (loads.timeFlag !== undefined) expect(state.timeFlag).toBe(loads.timeFlag);
     expect(({} as Record<string, unknown>).x).toBeUndefined();
+    // Checked before any deep comparison: a nested monster left in a record would make that crawl.
+    const items = [...state.todoList, ...state.historyTodoList.flatMap((d) => d.todoList)];
+    expect(items.flatMap(Object.keys).filter((key) => !ITEM_FIELDS.has(key))).toEqual([]);
+    expect(state.historyTodoList.flatMap(Object.keys).filter((key) => !DAY_FIELDS.has(key))).toEqual([]);
 
     // Every action works on what loaded, and so does every later write. The new item is dated the
     // day before, so the rollover has a day to close.

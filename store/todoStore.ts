@@ -57,6 +57,8 @@ export function createTodoStore({ getAIComment, ...env }: TodoStoreOptions = {})
       },
       historyTodoList: salvageHistoryList,
     },
+    // Today's list draws first; the archive's record-by-record salvage waits for the first frame.
+    lateFields: ['historyTodoList'],
     // Two tabs that each added todos keep them all: lists join record by record.
     rebase: (base, mine, theirs) => ({
       todoList: rebaseList(base.todoList, mine.todoList, theirs.todoList, (item) => item.todoId),
@@ -122,7 +124,11 @@ export function createTodoStore({ getAIComment, ...env }: TodoStoreOptions = {})
     ),
   );
   saved.connect(store);
-  return Object.assign(store, { savedDocument: saved.document(store) });
+  return Object.assign(store, {
+    savedDocument: saved.document(store),
+    /** Resolves once the whole saved document is in place, the archive included. */
+    whenLoaded: saved.whenLoaded,
+  });
 }
 
 export type TodoStoreApi = ReturnType<typeof createTodoStore>;

@@ -8,12 +8,14 @@ type SavedTodoState = Pick<ReturnType<ReturnType<typeof createTodoStore>['getSta
 export async function saveAndLoad(storage: KeyValueStorage, state: SavedTodoState): Promise<{ text: string; loaded: SavedTodoState }> {
   const first = createTodoStore({ storage, getAIComment: async () => '' });
   await first.persist.rehydrate();
+  await first.whenLoaded();
   first.setState(state);
   await settleWrites();
   const text = (await storage.getItem('todo-storage')) ?? '';
 
   const second = createTodoStore({ storage, getAIComment: async () => '' });
   await second.persist.rehydrate();
+  await second.whenLoaded();
   const { todoList, timeFlag, historyTodoList } = second.getState();
   return { text, loaded: { todoList, timeFlag, historyTodoList } };
 }
