@@ -1,6 +1,8 @@
 import type { PersistOptions, PersistStorage, StorageValue } from 'zustand/middleware';
 
 import { afterNextFrame } from '@/utils/afterNextFrame';
+import { openDocumentWorker } from '@/utils/documentWorker';
+import type { DocumentSeed } from '@/utils/documentWorker.types';
 import { debugLog } from '@/utils/log';
 import { showToast } from '@/utils/showToast';
 import { sharedDocuments } from '@/utils/sharedDocuments';
@@ -118,6 +120,9 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
 
   const same = (a: Saved<S, K>, b: Saved<S, K>) => fields.every((field) => Object.is(a[field], b[field]));
   const documentText = createDocumentText<Saved<S, K>>(fields, version);
+  // The app's own storage on the web builds and writes the text off the page's thread; a store given
+  // a storage of its own (tests, tools) writes it here.
+  const offThread = config.storage === undefined ? openDocumentWorker<Saved<S, K>>(name, fields, version) : null;
   const loader = createLoader<Saved<S, K>>({ name, storage: kv, timing, fields: config.fields, version, migrate, lateFields: config.lateFields });
 
   let store: StoreApi<S> | null = null;
@@ -125,10 +130,24 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
   let base: Saved<S, K> | undefined;
   /** The text behind `base`, so a document this copy wrote itself is not read back as another's. */
   let baseText: string | null = null;
+  /** Set when `base` was written off the page's thread: its text is made here only when it is needed. */
+  let baseTextDue = false;
+  /** A document read from storage, with its text, that the off-thread writer has not taken its parts from yet. */
+  let seed: DocumentSeed<Saved<S, K>> | undefined;
+  const setBase = (state: Saved<S, K> | undefined, text: string | null) => {
+    base = state;
+    baseText = text;
+    baseTextDue = false;
+    seed = state !== undefined && text !== null ? { state, text } : undefined;
+  };
 
   /** What another copy stored, if it is not `base`; undefined when nothing else is stored. */
   async function readTheirs(): Promise<{ state: Saved<S, K>; text: string } | undefined> {
     const text = await kv.getItem(name);
+    if (baseTextDue && base !== undefined) {
+      baseText = documentText(base);
+      baseTextDue = false;
+    }
     if (text === null || text === baseText) return undefined;
     const { state } = await loader.salvage(text);
     if (state === null) return undefined;
@@ -138,8 +157,7 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
 
   /** Puts another copy's document in place in the store, as saved already. */
   function takeTheirs(theirs: { state: Saved<S, K>; text: string }) {
-    base = theirs.state;
-    baseText = theirs.text;
+    setBase(theirs.state, theirs.text);
     writer.adopt(theirs.state);
     store?.setState(theirs.state as unknown as Partial<S>);
   }
@@ -159,11 +177,19 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
           }
         }
         const began = performance.now();
-        const text = documentText(next);
-        await kv.setItem(name, text);
-        if (text.length > LONG_DOCUMENT) debugLog(`saved "${name}" (${text.length} characters) in ${(performance.now() - began).toFixed(0)} ms`);
-        base = next;
-        baseText = text;
+        const length = offThread ? await offThread.write(next, seed) : null;
+        if (length !== null) {
+          seed = undefined;
+          base = next;
+          baseText = null;
+          baseTextDue = true;
+        } else {
+          const text = documentText(next);
+          await kv.setItem(name, text);
+          setBase(next, text);
+        }
+        const written = length ?? baseText?.length ?? 0;
+        if (written > LONG_DOCUMENT) debugLog(`saved "${name}" (${written} characters) in ${(performance.now() - began).toFixed(0)} ms`);
         shared.announce(name);
         // The joined state is this copy's state from now on; putting it in place asks for one more write of it.
         if (next !== state) store?.setState(next as unknown as Partial<S>);
@@ -245,7 +271,7 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
       loadTheRest(finish);
       return;
     }
-    base = state === undefined ? undefined : partialize(state);
+    setBase(state === undefined ? undefined : partialize(state), baseText);
     writer.open(base);
     loaded = true;
     for (const action of queued.splice(0)) {
