@@ -101,17 +101,17 @@ beforeEach(() => {
   (globalThis as { Worker?: unknown }).Worker = VmWorker;
 });
 
-function load() {
-  // eslint-disable-next-line no-restricted-imports -- the web sibling itself is under test
-  const { openDocumentWorker } = require('./documentWorker.web') as typeof import('./documentWorker.web');
-  return openDocumentWorker<Doc>('todo-storage', FIELDS, 3);
+/** A fresh copy of the web module (its worker is started once per page). */
+async function load() {
+  const { openDocumentWorker } = jest.requireActual<typeof import('./documentWorker')>('./documentWorker.web');
+  return openDocumentWorker<Doc>('todo-storage', FIELDS, 3)!;
 }
 
 const item = (n: number, status = 0) => ({ todoId: `t${n}`, content: `第${n}件事 "引号" \\ ✍️`, status });
 const day = (n: number): Day => ({ id: `d${n}`, todoList: [item(n * 10, 3), item(n * 10 + 1)] });
 
 test('after every change the stored text is the document JSON.stringify makes, whatever was sent', async () => {
-  const worker = load()!;
+  const worker = await load();
   const documentText = createDocumentText<Doc>(FIELDS, 3);
   let state: Doc = { todoList: [item(1), item(2)], timeFlag: '1000', historyTodoList: [day(1), day(2)] };
   const steps: ((s: Doc) => Doc)[] = [
@@ -141,19 +141,19 @@ test('a seed gives the unchanged records, a changed one is sent, a mismatching s
   const loaded: Doc = { todoList: [item(1)], timeFlag: '1', historyTodoList: [day(1), day(2)] };
   const text = JSON.stringify({ state: loaded, version: 3 });
   const next = { ...loaded, todoList: [item(1, 3)] };
-  const worker = load()!;
+  const worker = await load();
   await worker.write(next, { state: loaded, text });
   expect(await stored('todo-storage')).toBe(JSON.stringify({ state: next, version: 3 }));
 
   // A seed whose text does not hold what the page holds: the worker says so and gets everything.
-  const other = load()!;
+  const other = await load();
   const more = { ...next, historyTodoList: [day(3), ...next.historyTodoList] };
   await other.write(more, { state: more, text });
   expect(await stored('todo-storage')).toBe(JSON.stringify({ state: more, version: 3 }));
 });
 
 test('a failed put is a failed write, and the next one lands the newest state in full', async () => {
-  const worker = load()!;
+  const worker = await load();
   let state: Doc = { todoList: [item(1)], timeFlag: '1', historyTodoList: [day(1)] };
   await worker.write(state);
   failPuts = true;
@@ -168,7 +168,7 @@ test('a failed put is a failed write, and the next one lands the newest state in
 
 test('without a Worker, or when the script fails to start, the caller writes on its own thread', async () => {
   delete (globalThis as { Worker?: unknown }).Worker;
-  expect(await load()!.write({ todoList: [], historyTodoList: [] })).toBeNull();
+  expect(await (await load()).write({ todoList: [], historyTodoList: [] })).toBeNull();
   jest.resetModules();
   (globalThis as { Worker?: unknown }).Worker = class {
     onerror: ((event: { message: string }) => void) | null = null;
@@ -177,5 +177,5 @@ test('without a Worker, or when the script fails to start, the caller writes on 
     }
     terminate() {}
   };
-  expect(await load()!.write({ todoList: [], historyTodoList: [] })).toBeNull();
+  expect(await (await load()).write({ todoList: [], historyTodoList: [] })).toBeNull();
 });
