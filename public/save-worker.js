@@ -10,7 +10,8 @@
  * Served as is from public/ (no bundler, no imports), and written with the raw IndexedDB API into
  * idb-keyval's default database, where utils/storage.web.ts reads it.
  *
- * Messages in: { type: 'save', id, name, fields, version, reset, seed?, changes }
+ * Messages in: { type: 'seed', name, seed }: the parts to start from, nothing written; and
+ *              { type: 'save', id, name, fields, version, reset, seed?, changes }
  *   fields   the saved fields in their order
  *   seed     { text, keys: { [field]: key[] } }: the stored text the page loaded, with the keys it
  *            gave to each list field's records, in order; the parts are taken from it
@@ -151,8 +152,17 @@ async function save(message) {
 let queue = Promise.resolve();
 self.onmessage = (event) => {
   const message = event.data;
-  if (!message || message.type !== 'save') return;
-  queue = queue.then(() => save(message));
+  if (message?.type === 'save') queue = queue.then(() => save(message));
+  if (message?.type === 'seed') {
+    queue = queue.then(() => {
+      try {
+        documents.set(message.name, seedParts(message.seed));
+      } catch {
+        // The next save finds nothing kept and the page sends the whole state.
+        documents.delete(message.name);
+      }
+    });
+  }
 };
 
 openDb().then(

@@ -282,6 +282,16 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
       }
     }
     markLoaded();
+    // The worker takes the loaded document's parts now, in a moment of its own, rather than with the
+    // first change: a save after a tap then sends only what the tap changed.
+    const loadedSeed = seed;
+    if (offThread && loadedSeed) {
+      afterNextFrame(() => {
+        if (seed !== loadedSeed) return;
+        seed = undefined;
+        offThread.prepare(loadedSeed);
+      });
+    }
   }
 
   const options: PersistOptions<S, Saved<S, K>> = {

@@ -17,6 +17,8 @@ const script = readFileSync(path.join(__dirname, '../public/save-worker.js'), 'u
 let indexedDB: IDBFactory;
 /** Set to make the worker's puts fail, as on a full disk. */
 let failPuts = false;
+/** Every message the page posted to the worker. */
+let posted: { type: string; changes?: Record<string, { added?: unknown[] }> }[] = [];
 
 class VmWorker {
   onmessage: ((event: { data: unknown }) => void) | null = null;
@@ -63,6 +65,7 @@ class VmWorker {
   }
   postMessage(data: unknown) {
     const copy = structuredClone(data);
+    posted.push(copy as (typeof posted)[number]);
     setTimeout(() => (this.context.onmessage as (event: { data: unknown }) => void)({ data: copy }), 0);
   }
   terminate() {}
@@ -98,6 +101,7 @@ beforeEach(() => {
   jest.resetModules();
   indexedDB = new IDBFactory();
   failPuts = false;
+  posted = [];
   (globalThis as { Worker?: unknown }).Worker = VmWorker;
 });
 
@@ -137,13 +141,22 @@ test('after every change the stored text is the document JSON.stringify makes, w
   }
 });
 
-test('a seed gives the unchanged records, a changed one is sent, a mismatching seed falls back to the whole state', async () => {
+test('a seed, with the first write or ahead of it, gives the unchanged records, a changed one is sent, a mismatching seed falls back to the whole state', async () => {
   const loaded: Doc = { todoList: [item(1)], timeFlag: '1', historyTodoList: [day(1), day(2)] };
   const text = JSON.stringify({ state: loaded, version: 3 });
   const next = { ...loaded, todoList: [item(1, 3)] };
   const worker = await load();
   await worker.write(next, { state: loaded, text });
   expect(await stored('todo-storage')).toBe(JSON.stringify({ state: next, version: 3 }));
+
+  // Handed over ahead of the first write, as after a load.
+  const early = await load();
+  early.prepare({ state: loaded, text });
+  const later = { ...loaded, historyTodoList: [day(3), ...loaded.historyTodoList] };
+  await early.write(later);
+  expect(await stored('todo-storage')).toBe(JSON.stringify({ state: later, version: 3 }));
+  // Only the new day's text went with the write.
+  expect(posted.at(-1)?.changes?.historyTodoList?.added).toHaveLength(1);
 
   // A seed whose text does not hold what the page holds: the worker says so and gets everything.
   const other = await load();

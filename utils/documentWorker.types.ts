@@ -13,4 +13,9 @@ export interface DocumentWorker<T> {
    * storage holds now: the worker takes the unchanged records' texts from it.
    */
   write(state: T, seed?: DocumentSeed<T>): Promise<number | null>;
+  /**
+   * Hands `seed` over ahead of the first write, so that write sends only what changed since. Does
+   * nothing once a write has gone (it took its own seed or the whole state).
+   */
+  prepare(seed: DocumentSeed<T>): void;
 }

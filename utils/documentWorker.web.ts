@@ -172,6 +172,14 @@ export function openDocumentWorker<T extends object>(name: string, fields: reado
   }
 
   return {
+    prepare(seed) {
+      void startWorker().then((worker) => {
+        if (!worker || sent !== null) return;
+        const seeded = seedOf(seed);
+        sent = seeded.known;
+        worker.postMessage({ type: 'seed', name, seed: seeded.message });
+      });
+    },
     async write(state, seed) {
       const worker = await startWorker();
       if (!worker) return null;
