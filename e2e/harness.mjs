@@ -219,8 +219,12 @@ export async function openApp({ storage = {}, indexedDb = {}, time, path = '/', 
   }
 
   await context.route('**/save-worker.js', async (route) => {
-    const response = await route.fetch();
-    route.fulfill({ response, body: `(${installWorkerWriteFault})(${JSON.stringify(FAULT_CHANNEL)});\n${await response.text()}` });
+    try {
+      const response = await route.fetch();
+      await route.fulfill({ response, body: `(${installWorkerWriteFault})(${JSON.stringify(FAULT_CHANNEL)});\n${await response.text()}` });
+    } catch {
+      // The page closed while its worker was being fetched: nothing left to serve.
+    }
   });
   await context.addInitScript(installWriteFault, FAULT_CHANNEL);
   const page = await context.newPage();
