@@ -4,6 +4,10 @@
 // such as building and handing over the saved document on the page's thread.
 //
 //   node bench/pressTask.mjs [--runs 5] [--out dir]   (--out: an export built elsewhere; else one is built)
+//
+// Each case runs twice, interleaved: as the app runs, and with its save worker refused (the
+// worker's script fails to load), so the page builds and writes the document itself, as it did
+// before the worker: the same build, the save on either side of the thread.
 //   BENCH_PORT=8790   the server
 import os from 'node:os';
 import path from 'node:path';
@@ -55,9 +59,10 @@ async function seed(context, text) {
   await page.close();
 }
 
-async function longestAfterPress(browser, text) {
+async function longestAfterPress(browser, text, worker) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'zh-CN', serviceWorkers: 'block' });
   context.setDefaultTimeout(120000);
+  if (!worker) await context.route('**/save-worker.js', (route) => route.fulfill({ status: 404, body: '' }));
   try {
     if (text) await seed(context, text);
     const page = await context.newPage();
@@ -99,18 +104,21 @@ const browser = await chromium.launch({
 });
 try {
   const documents = { 0: JSON.stringify(makeDocument(0, 5, 10)), 3650: JSON.stringify(makeDocument(3650, 5, 10)) };
-  const results = { 0: [], 3650: [] };
-  // Interleaved, so a busy moment of the machine falls on both cases alike.
+  const cases = [
+    ['save worker', true],
+    ['saved on the page', false],
+  ].flatMap(([label, worker]) => [0, 3650].map((days) => ({ label, worker, days, results: [] })));
+  // Interleaved, so a busy moment of the machine falls on every case alike.
   for (let run = 0; run < RUNS; run++) {
-    for (const days of [0, 3650]) results[days].push(await longestAfterPress(browser, documents[days]));
+    for (const one of cases) one.results.push(await longestAfterPress(browser, documents[one.days], one.worker));
     process.stdout.write(`press: run ${run + 1}/${RUNS}\r`);
   }
-  const none = median(results[0]);
-  const tenYears = median(results[3650]);
   console.log(`\nlongest main-thread task in the 3 s after a press (4× CPU, medians of ${RUNS}; tasks under 50 ms count as 0)`);
-  console.log(`  no archive: ${Math.round(none)} ms  [${results[0].map(Math.round).join(', ')}]`);
-  console.log(`  3,650 days: ${Math.round(tenYears)} ms  [${results[3650].map(Math.round).join(', ')}]`);
-  console.log(`  ratio: ${none > 0 ? (tenYears / none).toFixed(2) + '×' : 'n/a'}`);
+  for (const label of new Set(cases.map((one) => one.label))) {
+    const [none, tenYears] = [0, 3650].map((days) => cases.find((one) => one.label === label && one.days === days));
+    const [a, b] = [median(none.results), median(tenYears.results)];
+    console.log(`  ${label}: no archive ${Math.round(a)} ms [${none.results.map(Math.round).join(', ')}], 3,650 days ${Math.round(b)} ms [${tenYears.results.map(Math.round).join(', ')}], ratio ${a > 0 ? (b / a).toFixed(2) + '×' : 'n/a'}`);
+  }
 } finally {
   await browser.close();
   await server.close();
