@@ -140,16 +140,67 @@ export async function readStorage(page, key) {
   return text === undefined ? null : JSON.parse(text);
 }
 
-/** Makes the page's IndexedDB writes fail, as on a full disk, or work again. */
+/** Makes the page's IndexedDB writes fail, as on a full disk, or work again; its save worker's too. */
 export async function failWrites(page, on) {
-  await page.evaluate((value) => (window.__e2eFailWrites = value), on);
+  await page.evaluate(
+    (value) =>
+      new Promise((resolve) => {
+        window.__e2eFailWrites = value;
+        if (!window.__e2eWorkerStarted) return resolve();
+        // The save worker hears the flag over a channel of its own and says when it has it.
+        const channel = new BroadcastChannel(window.FAULT_CHANNEL_NAME);
+        channel.onmessage = (event) => {
+          if (event.data?.has !== value) return;
+          channel.close();
+          resolve();
+        };
+        channel.postMessage({ fail: value });
+      }).then(() => undefined),
+    on,
+  );
 }
 
+const FAULT_CHANNEL = 'tidra-e2e-write-fault';
+
 // Installed in every page before the app's scripts: a write fails while the flag is set.
-function installWriteFault() {
+function installWriteFault(channelName) {
   const put = IDBObjectStore.prototype.put;
   IDBObjectStore.prototype.put = function (...args) {
     if (window.__e2eFailWrites) throw new DOMException('The disk is full (e2e)', 'QuotaExceededError');
+    // What the page itself puts, by key: the save worker's writes are not among them.
+    (window.__e2ePagePuts ??= []).push(String(args[1]));
+    return put.apply(this, args);
+  };
+  window.FAULT_CHANNEL_NAME = channelName;
+  // A save worker starting asks for the flag as it is now.
+  const channel = new BroadcastChannel(channelName);
+  channel.onmessage = (event) => {
+    if (event.data?.ask) channel.postMessage({ fail: Boolean(window.__e2eFailWrites) });
+  };
+  const RealWorker = window.Worker;
+  if (RealWorker) {
+    window.Worker = class extends RealWorker {
+      constructor(...args) {
+        super(...args);
+        window.__e2eWorkerStarted = true;
+      }
+    };
+  }
+}
+
+// Put before the save worker's own script: its writes fail while the page's flag is set.
+function installWorkerWriteFault(channelName) {
+  let fail = false;
+  const channel = new BroadcastChannel(channelName);
+  channel.onmessage = (event) => {
+    if (event.data?.fail === undefined) return;
+    fail = event.data.fail;
+    channel.postMessage({ has: fail });
+  };
+  channel.postMessage({ ask: true });
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (...args) {
+    if (fail) throw new DOMException('The disk is full (e2e)', 'QuotaExceededError');
     return put.apply(this, args);
   };
 }
@@ -176,7 +227,15 @@ export async function openApp({ storage = {}, indexedDb = {}, time, path = '/', 
     await context.clock.resume();
   }
 
-  await context.addInitScript(installWriteFault);
+  await context.route('**/save-worker.js', async (route) => {
+    try {
+      const response = await route.fetch();
+      await route.fulfill({ response, body: `(${installWorkerWriteFault})(${JSON.stringify(FAULT_CHANNEL)});\n${await response.text()}` });
+    } catch {
+      // The page closed while its worker was being fetched: nothing left to serve.
+    }
+  });
+  await context.addInitScript(installWriteFault, FAULT_CHANNEL);
   const page = await context.newPage();
   page.on('console', (message) => logs.push(message.text()));
   page.on('pageerror', (error) => errors.push(error));

@@ -1,4 +1,4 @@
-// Journey: a long list the old build kept in localStorage moves to IndexedDB on the first start, grows past the old quota and survives a reload; a save that fails is announced and made good once the disk works again; with IndexedDB blocked the list is kept in localStorage and survives a reload.
+// Journey: the save worker, not the page, writes each change, and the stored document is the page's list; a long list the old build kept in localStorage moves to IndexedDB on the first start, grows past the old quota and survives a reload; a save that fails is announced and made good once the disk works again; with IndexedDB blocked the list is kept in localStorage and survives a reload.
 import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 
@@ -109,6 +109,33 @@ test('a save that fails is announced, and the change is saved when writing works
 
   await page.reload();
   await page.getByRole('checkbox', { name: '磁盘满了' }).waitFor({ timeout: 15_000 });
+  assert.deepEqual(app.errors, []);
+});
+
+test('the save worker writes every change: the stored document follows the list while the page itself puts nothing', async (t) => {
+  const app = await openApp({ time: NOON });
+  t.after(app.close);
+  const { page } = app;
+  for (const text of ['买菜', '写周报', '跑步']) await addTodo(page, text);
+  await page.getByRole('checkbox', { name: '写周报', exact: true }).click();
+  const expected = [
+    ['买菜', false],
+    ['写周报', true],
+    ['跑步', false],
+  ];
+  // The rows the page shows are the list it holds.
+  for (const [name, checked] of expected) await page.getByRole('checkbox', { name, checked, exact: true }).waitFor();
+  const stored = async () => ((await readStorage(page, TODO_KEY))?.state.todoList ?? []).map((item) => `${item.content}:${item.status === 3}`).sort();
+  const want = expected.map(([name, checked]) => `${name}:${checked}`).sort();
+  await waitFor(async () => JSON.stringify(await stored()) === JSON.stringify(want), 30_000);
+  // One complete document in the saved format.
+  const text = (await savedDocuments(page))[TODO_KEY];
+  assert.equal(text, JSON.stringify(JSON.parse(text)));
+  assert.deepEqual(Object.keys(JSON.parse(text)), ['state', 'version']);
+  assert.deepEqual(await page.evaluate(() => (window.__e2ePagePuts ?? []).filter((key) => key === 'todo-storage')), []);
+
+  await page.reload();
+  await page.getByRole('checkbox', { name: '写周报', checked: true }).waitFor({ timeout: 15_000 });
   assert.deepEqual(app.errors, []);
 });
 

@@ -1,6 +1,8 @@
 import type { PersistOptions, PersistStorage, StorageValue } from 'zustand/middleware';
 
 import { afterNextFrame } from '@/utils/afterNextFrame';
+import { openDocumentWorker } from '@/utils/documentWorker';
+import type { DocumentSeed } from '@/utils/documentWorker.types';
 import { debugLog } from '@/utils/log';
 import { showToast } from '@/utils/showToast';
 import { sharedDocuments } from '@/utils/sharedDocuments';
@@ -180,6 +182,9 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
 
   const same = (a: Saved<S, K>, b: Saved<S, K>) => fields.every((field) => Object.is(a[field], b[field]));
   const documentText = createDocumentText<Saved<S, K>>(fields, version);
+  // The app's own storage on the web builds and writes the text off the page's thread; a store given
+  // a storage of its own (tests, tools) writes it here.
+  const offThread = config.storage === undefined ? openDocumentWorker<Saved<S, K>>(name, fields, version) : null;
   const loader = createLoader<Saved<S, K>>({ name, storage: kv, timing, fields: config.fields, version, migrate, lateFields: config.lateFields });
 
   let store: StoreApi<S> | null = null;
@@ -187,10 +192,24 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
   let base: Saved<S, K> | undefined;
   /** The text behind `base`, so a document this copy wrote itself is not read back as another's. */
   let baseText: string | null = null;
+  /** Set when `base` was written off the page's thread: its text is made here only when it is needed. */
+  let baseTextDue = false;
+  /** A document read from storage, with its text, that the off-thread writer has not taken its parts from yet. */
+  let seed: DocumentSeed<Saved<S, K>> | undefined;
+  const setBase = (state: Saved<S, K> | undefined, text: string | null) => {
+    base = state;
+    baseText = text;
+    baseTextDue = false;
+    seed = state !== undefined && text !== null ? { state, text } : undefined;
+  };
 
   /** What another copy stored, if it is not `base`; undefined when nothing else is stored. */
   async function readTheirs(): Promise<{ state: Saved<S, K>; text: string | null } | undefined> {
     const text = await kv.getItem(name);
+    if (baseTextDue && base !== undefined) {
+      baseText = documentText(base);
+      baseTextDue = false;
+    }
     if (text === baseText) return undefined;
     // Gone where this copy knew one: a restore without this document; the defaults stand for it.
     if (text === null) return store === null ? undefined : { state: partialize(store.getInitialState()), text };
@@ -202,8 +221,7 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
 
   /** Puts another copy's document in place in the store, as saved already. */
   function takeTheirs(theirs: { state: Saved<S, K>; text: string | null }) {
-    base = theirs.state;
-    baseText = theirs.text;
+    setBase(theirs.state, theirs.text);
     writer.adopt(theirs.state);
     store?.setState(theirs.state as unknown as Partial<S>);
   }
@@ -223,11 +241,19 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
           }
         }
         const began = performance.now();
-        const text = documentText(next);
-        await kv.setItem(name, text);
-        if (text.length > LONG_DOCUMENT) debugLog(`saved "${name}" (${text.length} characters) in ${(performance.now() - began).toFixed(0)} ms`);
-        base = next;
-        baseText = text;
+        const length = offThread ? await offThread.write(next, seed) : null;
+        if (length !== null) {
+          seed = undefined;
+          base = next;
+          baseText = null;
+          baseTextDue = true;
+        } else {
+          const text = documentText(next);
+          await kv.setItem(name, text);
+          setBase(next, text);
+        }
+        const written = length ?? baseText?.length ?? 0;
+        if (written > LONG_DOCUMENT) debugLog(`saved "${name}" (${written} characters) in ${(performance.now() - began).toFixed(0)} ms`);
         shared.announce(name);
         // The joined state is this copy's state from now on; putting it in place asks for one more write of it.
         if (next !== state) store?.setState(next as unknown as Partial<S>);
@@ -323,7 +349,7 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
       loadTheRest(finish);
       return;
     }
-    base = state === undefined ? undefined : partialize(state);
+    setBase(state === undefined ? undefined : partialize(state), baseText);
     writer.open(base);
     loaded = true;
     for (const action of queued.splice(0)) {
@@ -337,6 +363,16 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
     if (missedWhileLoading) {
       missedWhileLoading = false;
       catchUp();
+    }
+    // The worker takes the loaded document's parts now, in a moment of its own, rather than with the
+    // first change: a save after a tap then sends only what the tap changed.
+    const loadedSeed = seed;
+    if (offThread && loadedSeed) {
+      afterNextFrame(() => {
+        if (seed !== loadedSeed) return;
+        seed = undefined;
+        offThread.prepare(loadedSeed);
+      });
     }
   }
 
@@ -397,8 +433,7 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
       release: (rewrite = false) => {
         if (rewrite) {
           // The key holds what the restore left; the screen's state goes over it as it is, not joined onto it.
-          base = undefined;
-          baseText = null;
+          setBase(undefined, null);
         }
         writer.release(rewrite ? partialize(api.getState()) : undefined);
         if (missedWhileHeld && !rewrite) catchUp();
@@ -420,9 +455,8 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
           const next = options.merge?.(loadedValue?.state ?? undefined, fresh) ?? fresh;
           api.setState(next, true);
           // What is on screen now came from the document on disk: nothing is left to save.
-          base = partialize(next);
-          baseText = loadedValue?.text ?? null;
-          writer.resume(base);
+          setBase(partialize(next), loadedValue?.text ?? null);
+          writer.resume(partialize(next));
           // Another copy wrote while the restore held this one's writes: read what it left.
           if (missedWhileHeld) catchUp();
           missedWhileHeld = false;

@@ -14,3 +14,6 @@ export const kvStorage: KeyValueStorage = {
   },
   getAllKeys: () => Storage.getAllKeysAsync(),
 };
+
+/** Android keeps its documents in SQLite. */
+export const indexedDbInUse = async (): Promise<boolean> => false;

@@ -120,6 +120,9 @@ const indexedDbStorage: KeyValueStorage = {
   getAllKeys: async () => [...new Set([...(await keys()).map(String), ...legacyKeys()])],
 };
 
+/** True when this run keeps its documents in IndexedDB (not in the localStorage fallback). */
+export const indexedDbInUse = async (): Promise<boolean> => (await backend()) === indexedDbStorage;
+
 export const kvStorage: KeyValueStorage = {
   getItem: async (key) => (await backend()).getItem(key),
   setItem: async (key, value) => (await backend()).setItem(key, value),
