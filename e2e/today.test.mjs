@@ -166,16 +166,25 @@ test('with text in it, a tap on the add bar goes to the input, not to the add bu
   assert.deepEqual(app.errors, []);
 });
 
-/** The transform of each layer of the SVG animation inside `locator`, once it has stopped moving. */
+/**
+ * The transform of each layer of the SVG animation inside `locator`, once it has stopped moving:
+ * unchanged for a whole second, longer than any of its plays, so a page too busy to draw for a
+ * moment is not taken for one at rest.
+ */
 async function restingLayers(locator) {
   let last = null;
+  let since = 0;
   return waitFor(async () => {
     const layers = await locator.evaluate((element) =>
       [...(element.querySelector('svg > g')?.children ?? [])].map((layer) => layer.getAttribute('transform') ?? ''),
     );
-    const still = layers.length > 0 && last !== null && JSON.stringify(layers) === JSON.stringify(last);
-    last = layers;
-    return still && layers;
+    const text = JSON.stringify(layers);
+    if (layers.length === 0 || text !== last) {
+      last = text;
+      since = Date.now();
+      return false;
+    }
+    return Date.now() - since >= 1000 && layers;
   });
 }
 
@@ -188,15 +197,25 @@ test('the animations are drawn as SVG, play their frames both ways and end where
 
   // The add button rests on its last frame, the plus; pressed, it plays back to the pencil at
   // frame 70; the input left empty, it plays forward to frame 140 again.
+  // The first resting frame is not compared: the player may still be drawing its first frame,
+  // before it rests on the plus. Two rounds give the same two resting frames.
   const addButton = page.getByRole('button', { name: '添加todo' });
-  const plus = await restingLayers(addButton);
-  assert.equal(plus.length, 2, 'the pencil and the plus');
+  const same = (a, b) => JSON.stringify(a) === JSON.stringify(b);
+  await restingLayers(addButton);
   await addButton.click();
   await waitFor(() => isInputFocused(page));
   const pencil = await restingLayers(addButton);
-  assert.notDeepEqual(pencil, plus);
   await page.keyboard.press('Enter');
-  await waitFor(async () => JSON.stringify(await restingLayers(addButton)) === JSON.stringify(plus));
+  const plus = await waitFor(async () => {
+    const layers = await restingLayers(addButton);
+    return !same(layers, pencil) && layers;
+  });
+  assert.equal(plus.length, 2, 'the pencil and the plus');
+  await addButton.click();
+  await waitFor(() => isInputFocused(page));
+  await waitFor(async () => same(await restingLayers(addButton), pencil));
+  await page.keyboard.press('Enter');
+  await waitFor(async () => same(await restingLayers(addButton), plus));
 
   await addTodo(page, '倒垃圾');
   const row = page.getByRole('checkbox', { name: '倒垃圾' });
