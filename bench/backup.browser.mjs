@@ -7,53 +7,20 @@
 //
 //   E2E_PORT=8860 npm run bench:backup   (after `E2E_PORT=8860 npm run e2e`, which builds dist-e2e/<port>)
 import { Buffer } from 'node:buffer';
-import { existsSync } from 'node:fs';
 import { readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-import { chromium } from 'playwright-core';
-
-import { createServer } from '../e2e/server.mjs';
+import { openLastExport, ROUNDS, waitForLine } from './lastExport.mjs';
 
 const require = createRequire(import.meta.url);
 const { tenYearState } = require('../store/__fixtures__/tenYearDocument.js');
 
-const repoRoot = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
-const port = Number(process.env.E2E_PORT || 8765);
-const root = path.join(repoRoot, 'dist-e2e', String(port));
-const ROUNDS = Number(process.env.ROUNDS || 5);
-
-if (!existsSync(path.join(root, 'index.html'))) {
-  console.error(`no web export in ${path.relative(repoRoot, root)}: run \`E2E_PORT=${port} npm run e2e\` first`);
-  process.exit(1);
-}
-
 const state = tenYearState();
 const todoDocument = JSON.stringify({ state, version: 0 });
 const aiDocument = JSON.stringify({ state: { currentAIComment: { comment: '哼', role: 0, id: 'c', readed: true, type: 2, createTime: '1' } }, version: 0 });
-const server = createServer({ root, port });
-await server.listen();
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  headless: true,
-  args: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--disable-dev-shm-usage'],
-});
-
-function waitForLine(logs, pattern, timeoutMs = 120_000) {
-  const deadline = Date.now() + timeoutMs;
-  return new Promise((resolve, reject) => {
-    const look = () => {
-      const line = logs.find((text) => pattern.test(text));
-      if (line) return resolve(line);
-      if (Date.now() > deadline) return reject(new Error(`no log line like ${pattern}`));
-      setTimeout(look, 20);
-    };
-    look();
-  });
-}
+const { server, browser } = await openLastExport();
 
 async function openPage(documents) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block', acceptDownloads: true });
@@ -80,7 +47,7 @@ async function openPage(documents) {
   return { context, page, logs };
 }
 
-const saved = path.join(os.tmpdir(), `tidra-backup-bench-${port}.json`);
+const saved = path.join(os.tmpdir(), `tidra-backup-bench-${process.env.E2E_PORT || 8765}.json`);
 const exports = [];
 const appExports = [];
 const checks = [];

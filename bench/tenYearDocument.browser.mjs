@@ -5,49 +5,15 @@
 //
 //   E2E_PORT=8802 node bench/tenYearDocument.browser.mjs   (after `npm run e2e`, which builds dist-e2e/<port>)
 import { Buffer } from 'node:buffer';
-import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-import { chromium } from 'playwright-core';
-
-import { createServer } from '../e2e/server.mjs';
+import { openLastExport, ROUNDS, waitForLine } from './lastExport.mjs';
 
 const require = createRequire(import.meta.url);
 const { tenYearState } = require('../store/__fixtures__/tenYearDocument.js');
 
-const repoRoot = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
-const port = Number(process.env.E2E_PORT || 8765);
-const root = path.join(repoRoot, 'dist-e2e', String(port));
-const ROUNDS = Number(process.env.ROUNDS || 5);
-
-if (!existsSync(path.join(root, 'index.html'))) {
-  console.error(`no web export in ${path.relative(repoRoot, root)}: run \`E2E_PORT=${port} npm run e2e\` first`);
-  process.exit(1);
-}
-
 const document = JSON.stringify({ state: tenYearState(), version: 0 });
-const server = createServer({ root, port });
-await server.listen();
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  headless: true,
-  args: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--disable-dev-shm-usage'],
-});
-
-function waitForLine(logs, pattern, timeoutMs = 60_000) {
-  const deadline = Date.now() + timeoutMs;
-  return new Promise((resolve, reject) => {
-    const look = () => {
-      const line = logs.find((text) => pattern.test(text));
-      if (line) return resolve(line);
-      if (Date.now() > deadline) return reject(new Error(`no log line like ${pattern}`));
-      setTimeout(look, 50);
-    };
-    look();
-  });
-}
+const { server, browser } = await openLastExport();
 
 const loads = [];
 const saves = [];
