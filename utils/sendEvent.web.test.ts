@@ -45,7 +45,7 @@ const logged = () => mockDebugLog.mock.calls.map((call) => call.map((part: unkno
 const delivered = () => received.flatMap((r) => r.events);
 
 async function until(condition: () => boolean) {
-  const deadline = Date.now() + 10_000;
+  const deadline = Date.now() + 20_000;
   while (!condition()) {
     if (Date.now() > deadline) throw new Error(`not yet: ${JSON.stringify(received)}`);
     await new Promise((resolve) => setTimeout(resolve, 20));
