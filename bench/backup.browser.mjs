@@ -12,7 +12,7 @@ import os from 'node:os';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-import { openLastExport, ROUNDS, waitForLine } from './lastExport.mjs';
+import { openLastExport, openSeededPage, ROUNDS, waitForLine } from './lastExport.mjs';
 
 const require = createRequire(import.meta.url);
 const { tenYearState } = require('../store/__fixtures__/tenYearDocument.js');
@@ -23,25 +23,7 @@ const aiDocument = JSON.stringify({ state: { currentAIComment: { comment: '哼',
 const { server, browser } = await openLastExport();
 
 async function openPage(documents) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block', acceptDownloads: true });
-  const page = await context.newPage();
-  const logs = [];
-  page.on('console', (message) => logs.push(message.text()));
-  await page.goto(`${server.origin}/__e2e__/blank`);
-  await page.evaluate(
-    (pairs) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('keyval-store');
-        open.onupgradeneeded = () => open.result.createObjectStore('keyval');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('keyval', 'readwrite');
-          for (const [key, value] of pairs) tx.objectStore('keyval').put(value, key);
-          tx.oncomplete = () => (open.result.close(), resolve());
-        };
-      }),
-    Object.entries(documents),
-  );
+  const { context, page, logs } = await openSeededPage(browser, server, documents, { acceptDownloads: true });
   await page.goto(`${server.origin}/setting`);
   await page.getByRole('button', { name: '导出备份' }).waitFor({ timeout: 60_000 });
   return { context, page, logs };

@@ -43,3 +43,30 @@ export function waitForLine(logs, pattern, timeoutMs = 120_000) {
     look();
   });
 }
+
+/**
+ * A fresh profile whose IndexedDB already holds `documents` (key to saved text), as the app keeps
+ * them, with the page's console collected; the page stands on a blank page of the server.
+ */
+export async function openSeededPage(browser, server, documents, contextOptions = {}) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block', ...contextOptions });
+  const page = await context.newPage();
+  const logs = [];
+  page.on('console', (message) => logs.push(message.text()));
+  await page.goto(`${server.origin}/__e2e__/blank`);
+  await page.evaluate(
+    (pairs) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('keyval-store');
+        open.onupgradeneeded = () => open.result.createObjectStore('keyval');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('keyval', 'readwrite');
+          for (const [key, value] of pairs) tx.objectStore('keyval').put(value, key);
+          tx.oncomplete = () => (open.result.close(), resolve());
+        };
+      }),
+    Object.entries(documents),
+  );
+  return { context, page, logs };
+}

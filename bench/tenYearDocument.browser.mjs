@@ -7,7 +7,7 @@
 import { Buffer } from 'node:buffer';
 import { createRequire } from 'node:module';
 
-import { openLastExport, ROUNDS, waitForLine } from './lastExport.mjs';
+import { openLastExport, openSeededPage, ROUNDS, waitForLine } from './lastExport.mjs';
 
 const require = createRequire(import.meta.url);
 const { tenYearState } = require('../store/__fixtures__/tenYearDocument.js');
@@ -19,25 +19,7 @@ const loads = [];
 const saves = [];
 try {
   for (let round = 0; round < ROUNDS; round++) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
-    const page = await context.newPage();
-    const logs = [];
-    page.on('console', (message) => logs.push(message.text()));
-    await page.goto(`${server.origin}/__e2e__/blank`);
-    await page.evaluate(
-      (text) =>
-        new Promise((resolve, reject) => {
-          const open = indexedDB.open('keyval-store');
-          open.onupgradeneeded = () => open.result.createObjectStore('keyval');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const tx = open.result.transaction('keyval', 'readwrite');
-            tx.objectStore('keyval').put(text, 'todo-storage');
-            tx.oncomplete = () => (open.result.close(), resolve());
-          };
-        }),
-      document,
-    );
+    const { context, page, logs } = await openSeededPage(browser, server, { 'todo-storage': document });
     await page.goto(server.origin);
     const loaded = await waitForLine(logs, /loaded "todo-storage"/);
     loads.push(Number(/all in (\d+) ms/.exec(loaded)[1]));
