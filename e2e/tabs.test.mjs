@@ -17,7 +17,8 @@ beforeEach(() => server.reset());
 const rows = (page) => page.getByRole('checkbox').evaluateAll((boxes) => boxes.map((box) => box.getAttribute('aria-label')));
 const savedContents = async (page) => ((await readStorage(page, TODO_KEY))?.state.todoList ?? []).map((item) => item.content);
 
-test('甲一 in the first tab, 乙一 in the second, 甲二 in the first: all three kept and shown in both tabs', async (t) => {
+/** The app open in two tabs of one profile, on a day already begun. */
+async function openTwoTabs(t) {
   const app = await openApp({ time: NOON, indexedDb: BEGUN });
   t.after(app.close);
   const first = app.page;
@@ -25,6 +26,11 @@ test('甲一 in the first tab, 乙一 in the second, 甲二 in the first: all th
   second.on('pageerror', (error) => app.errors.push(error));
   await second.goto(first.url());
   await second.getByRole('button', { name: '添加todo' }).waitFor({ timeout: 60_000 });
+  return { app, first, second };
+}
+
+test('甲一 in the first tab, 乙一 in the second, 甲二 in the first: all three kept and shown in both tabs', async (t) => {
+  const { app, first, second } = await openTwoTabs(t);
 
   await addTodo(first, '甲一');
   await waitFor(async () => (await rows(second)).includes('甲一'), 15_000);
@@ -62,13 +68,7 @@ test('todos added in both tabs at the same moment are all kept', async (t) => {
 });
 
 test('a backup restored in one tab shows in the other, and a todo added then in the other tab is kept on top of it', async (t) => {
-  const app = await openApp({ time: NOON, indexedDb: BEGUN });
-  t.after(app.close);
-  const first = app.page;
-  const second = await app.context.newPage();
-  second.on('pageerror', (error) => app.errors.push(error));
-  await second.goto(first.url());
-  await second.getByRole('button', { name: '添加todo' }).waitFor({ timeout: 60_000 });
+  const { app, first, second } = await openTwoTabs(t);
   await addTodo(second, '旧的');
   await waitFor(async () => (await rows(first)).includes('旧的'), 15_000);
 
