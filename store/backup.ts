@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 
 import { debugLog } from '@/utils/log';
 
-import type { SavedDocument } from './persistence';
+import type { Replacement, SavedDocument } from './persistence';
 import type { TodoStore } from './todoStore';
 import { isObject } from './validate';
 
@@ -121,50 +121,18 @@ export function readBackup(text: string, archive: Archive): BackupReading {
  */
 export async function restoreBackup(archive: Archive, offer: RestoreOffer): Promise<void> {
   await archive.todoStore.getState().rolloverSettled();
-  const steps: { doc: SavedDocument; text: string | null }[] = [
-    { doc: archive.todoStore.savedDocument, text: offer.texts.todo },
-    { doc: archive.aiStore.savedDocument, text: offer.texts.ai },
+  const steps: [SavedDocument, string | null][] = [
+    [archive.todoStore.savedDocument, offer.texts.todo],
+    [archive.aiStore.savedDocument, offer.texts.ai],
   ];
-  const held: SavedDocument[] = [];
-  const originals = new Map<SavedDocument, string | null>();
-  const copies: { doc: SavedDocument; key: string }[] = [];
-  const written: SavedDocument[] = [];
+  const prepared: Replacement[] = [];
   try {
-    for (const { doc } of steps) {
-      if (!(await doc.hold())) throw new Error(`the latest "${doc.name}" could not be saved first`);
-      held.push(doc);
-    }
-    for (const { doc } of steps) {
-      const raw = await doc.read();
-      originals.set(doc, raw);
-      const key = raw === null ? null : await doc.keepReplaced(raw);
-      if (key !== null) copies.push({ doc, key });
-    }
-    for (const { doc, text } of steps) {
-      written.push(doc);
-      if (text === null) await doc.putBack(null);
-      else await doc.write(text);
-    }
-    const show: (() => void)[] = [];
-    for (const { doc, text } of steps) show.push(await doc.rehydrateFrom(text));
-    // Both stores change in one step, so no screen ever draws one restored and one old.
-    show.forEach((step) => step());
+    for (const [doc, text] of steps) prepared.push(await doc.prepareReplace(text));
   } catch (error) {
     debugLog('restore failed; putting the old documents back', error);
-    const putBack = new Set<SavedDocument>();
-    for (const doc of written) {
-      try {
-        await doc.putBack(originals.get(doc) ?? null);
-        putBack.add(doc);
-      } catch (putBackError) {
-        debugLog(`could not put "${doc.name}" back; the screen's state will be saved over it`, putBackError);
-      }
-    }
-    for (const { doc, key } of copies) {
-      // A copy stays wherever the old text could not be put back.
-      if (!written.includes(doc) || putBack.has(doc)) await doc.dropReplaced(key).catch(() => undefined);
-    }
-    for (const doc of held) doc.release(written.includes(doc) && !putBack.has(doc));
+    for (const replacement of prepared.reverse()) await replacement.rollback();
     throw error;
   }
+  // Both stores change in one step, so no screen ever draws one restored and one old.
+  for (const replacement of prepared) replacement.commit();
 }

@@ -90,19 +90,26 @@ export async function asideKeys(storage: KeyValueStorage, name: string, reason: 
   return (await storage.getAllKeys()).filter((key) => key.startsWith(prefix)).sort((a, b) => stamp(a) - stamp(b));
 }
 
+/** Where `keepCopy` left a text: the key of its copy, and whether this call made it. */
+export interface KeptCopy {
+  key: string;
+  /** False when the same text was kept before, under `key`. */
+  made: boolean;
+}
+
 /**
- * Keeps `raw` under "<name>.<reason>.<ms>", once: resolves to the new copy's key, or null when the
- * same text was kept before; rejects when no copy could be made. The new copy is in place before
- * an old one goes, so a crash here never leaves fewer; copies of a later build's documents are
- * never removed.
+ * Keeps `raw` under "<name>.<reason>.<ms>", once: resolves to where it is kept, the copy made
+ * before when the same text was kept already; rejects when no copy could be made. The new copy is
+ * in place before an old one goes, so a crash here never leaves fewer; copies of a later build's
+ * documents are never removed.
  */
-export async function keepCopy(storage: KeyValueStorage, name: string, raw: string, timeoutMs: number, reason: AsideReason): Promise<string | null> {
+export async function keepCopy(storage: KeyValueStorage, name: string, raw: string, timeoutMs: number, reason: AsideReason): Promise<KeptCopy> {
   const io = <R,>(promise: Promise<R>) => withTimeout(promise, timeoutMs, `keeping "${name}" aside`);
   const existing = await io(asideKeys(storage, name, reason));
   for (const key of existing) {
     if ((await io(storage.getItem(key))) === raw) {
       debugLog(`the same "${name}" was kept aside before, under "${key}"`);
-      return null;
+      return { key, made: false };
     }
   }
   let stamp = now();
@@ -114,7 +121,7 @@ export async function keepCopy(storage: KeyValueStorage, name: string, raw: stri
   for (const old of rotated) {
     await io(storage.removeItem(old)).catch((error: unknown) => debugLog(`could not remove "${old}"`, error));
   }
-  return key;
+  return { key, made: true };
 }
 
 /** Keeps `raw` aside under "<name>.<reason>.<ms>", once; false when no copy could be made. */

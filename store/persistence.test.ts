@@ -104,3 +104,50 @@ test('reload puts a document written behind the store\'s back in place, as saved
   await settleWrites();
   expect(memoryStorage.writes).toHaveLength(writes);
 });
+
+describe('replacing the stored document', () => {
+  async function started(text: string) {
+    memoryStorage.data.set('notes', notes({ text }, 2));
+    const { store, saved } = startNotes();
+    saved.connect(store);
+    await saved.whenLoaded();
+    return { store, document: saved.document(store) };
+  }
+  const stored = () => JSON.parse(memoryStorage.data.get('notes')!).state.text;
+
+  test('committed, it shows the new text as saved; a replacement by what it replaced undoes it, copy and all', async () => {
+    const { store, document } = await started('原来的');
+    const restore = await document.prepareReplace(notes({ text: '备份的' }, 2));
+    expect(store.getState().text).toBe('原来的');
+    expect(stored()).toBe('备份的');
+    restore.commit();
+    expect(store.getState().text).toBe('备份的');
+    expect(await document.readKept(restore.keptAs!)).toBe(restore.replaced);
+
+    const undo = await document.prepareReplace(restore.replaced);
+    undo.commit();
+    expect(store.getState().text).toBe('原来的');
+    expect(stored()).toBe('原来的');
+    const writes = memoryStorage.writes.length;
+    await settleWrites();
+    expect(memoryStorage.writes).toHaveLength(writes);
+  });
+
+  test('rolled back, storage holds what it held, and a change made meanwhile is saved over it', async () => {
+    const { store, document } = await started('原来的');
+    const before = new Map(memoryStorage.data);
+    const restore = await document.prepareReplace(null);
+    expect(memoryStorage.data.has('notes')).toBe(false);
+    store.setState({ text: '替换时改的' });
+    // The held change is written once the writes go again: it lands a moment after the rollback.
+    memoryStorage.writeDelayMs = 20;
+    await restore.rollback();
+    // Settled once: a later commit or rollback does nothing.
+    restore.commit();
+    await restore.rollback();
+    expect(memoryStorage.data).toEqual(before);
+    await settleWrites();
+    expect(stored()).toBe('替换时改的');
+    expect(store.getState().text).toBe('替换时改的');
+  });
+});

@@ -11,7 +11,7 @@ import { kvStorage } from '@/utils/storage';
 import type { KeyValueStorage } from '@/utils/storage.types';
 
 import { createDocumentText } from './documentText';
-import { createLoader, keepCopy, type Examined, type Loaded } from './persistLoader';
+import { createLoader, keepCopy, type Examined, type KeptCopy, type Loaded } from './persistLoader';
 import { DEFAULT_TIMING, withTimeout, type PersistTiming } from './persistTiming';
 import { createWriter } from './persistWriter';
 import { rebaseFields } from './rebase';
@@ -42,11 +42,12 @@ export { SAVE_FAILED_TOAST, settleWrites } from './persistWriter';
  *   the stored document as it is. Writes of one document run one at a time across the copies, so
  *   no write lands between that read and the write after it. A read that fails there fails the
  *   write, which is retried: nothing is written blind.
- * - A restore from a backup (store/backup.ts) replaces the document through `document`: the
- *   store's own writes are held meanwhile (see persistWriter.ts), so none of the old state lands
- *   over the new document; the old text is kept under "<key>.replaced.<ms>" first (at most
- *   `MAX_ASIDE` such copies), every new text is read back before anything is shown, and a restore
- *   write that times out and lands after the old text was put back is undone again. The restore's
+ * - A restore from a backup (store/backup.ts) replaces the document in one step per document,
+ *   `prepareReplace`, which is then committed or rolled back: the store's own writes are held
+ *   meanwhile (see persistWriter.ts), so none of the old state lands over the new document; the
+ *   old text is kept under "<key>.replaced.<ms>" first (at most `MAX_ASIDE` such copies), every
+ *   new text is read back before anything is shown, and a restore write that times out and lands
+ *   after the old text was put back is undone again. The restore's
  *   writes are announced and take the same turn across copies as a save, so another copy takes
  *   the restored document as it takes any other's write, or joins its unsaved changes onto it;
  *   none writes the old state back over it.
@@ -81,10 +82,7 @@ export interface DocumentStore<S> {
   setState(state: S, replace: true): void;
 }
 
-/**
- * One store's saved document, as an export writes it and a restore replaces it. A restore runs
- * `hold`, `read`, `keepReplaced`, `write` and then `rehydrateFrom`; on failure `putBack` and `release`.
- */
+/** One store's saved document, as an export writes it and a restore replaces it. */
 export interface SavedDocument {
   /** Key of the document in the key-value store. */
   name: string;
@@ -95,34 +93,38 @@ export interface SavedDocument {
   /** What a parsed document (`{state, version}`) would load as, by the rules of a start. */
   examine(document: unknown): Examined<Record<string, unknown>>;
   /**
-   * Puts the latest state on disk, then holds the store's writes until `release` or
-   * `rehydrateFrom`; false (and nothing held) when the latest state cannot be saved.
+   * Everything of putting `text` in place of the stored document but showing it: saves the latest
+   * state, holds the store's writes, keeps the stored text under "<key>.replaced.<ms>", stores
+   * `text` (removes the key when null, so the store's defaults stand) and reads it back, and
+   * salvages it as a start would. Rejects when any of that fails, with storage and the store's
+   * writes as they were. The replacement is then either shown (`commit`) or undone (`rollback`).
    */
-  hold(): Promise<boolean>;
+  prepareReplace(text: string | null): Promise<Replacement>;
+  /** The text of a copy a replacement kept (its `keptAs`), or null when it is gone. */
+  readKept(key: string): Promise<string | null>;
+}
+
+/** A document stored in place of another, not shown yet; settle it with one of its two steps. */
+export interface Replacement {
   /**
-   * Lets held writes go again; changes made meanwhile are saved. `rewrite` saves the current state
-   * even when unchanged, over whatever the key holds now.
+   * What the key held before (null: nothing): a `prepareReplace` of it, after `commit`, undoes
+   * this replacement.
    */
-  release(rewrite?: boolean): void;
-  /** The stored text, or null when none is stored; rejects when the read fails. */
-  read(): Promise<string | null>;
+  readonly replaced: string | null;
+  /** The key under which `replaced` is kept as well; null when nothing was stored. */
+  readonly keptAs: string | null;
   /**
-   * Keeps `raw` under "<key>.replaced.<ms>": resolves to the new copy's key, or null when the same
-   * text was kept before.
+   * Puts the stored document on screen as the saved state and lets the store's writes go again;
+   * changes made since `prepareReplace` began are dropped. Runs at once, so several stores can
+   * change in one step.
    */
-  keepReplaced(raw: string): Promise<string | null>;
-  /** Removes a copy made by `keepReplaced`. */
-  dropReplaced(key: string): Promise<void>;
-  /** Stores `text` under the key and reads it back; rejects unless the same text comes back. */
-  write(text: string): Promise<void>;
-  /** Stores `raw` again (removes the key when null), also over a timed-out `write` that lands later. */
-  putBack(raw: string | null): Promise<void>;
+  commit(): void;
   /**
-   * Salvages `text`, just stored under the key, as a start does (aside copies included) and resolves
-   * to the step that puts it on screen and releases the writes, with it as the saved state. Null,
-   * for no stored document, puts the store's defaults on screen.
+   * Instead of `commit`: puts `replaced` back, removes the copy this replacement made of it, and
+   * lets the store's writes go again. Never rejects: when the old text cannot be put back, its copy
+   * stays and the store writes its state (which is still the old one) over the key.
    */
-  rehydrateFrom(text: string | null): Promise<() => void>;
+  rollback(): Promise<void>;
 }
 
 /** What the rollover needs: the load to wait for and the writes to settle. */
@@ -415,53 +417,91 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
       }
     });
 
-  function document(api: DocumentStore<S>): SavedDocument {
-    const putBack = async (raw: string | null): Promise<void> => {
-      writer.afterLate(() => void putBack(raw).catch((error: unknown) => debugLog(`could not put "${name}" back again`, error)));
-      await io(replaceStored(raw, 'put back'), 'putting back');
-    };
+  /** Stores `raw` again (removes the key when null), also over a timed-out write of the replacement that lands later. */
+  const putBack = async (raw: string | null): Promise<void> => {
+    writer.afterLate(() => void putBack(raw).catch((error: unknown) => debugLog(`could not put "${name}" back again`, error)));
+    await io(replaceStored(raw, 'put back'), 'putting back');
+  };
 
-    return {
-      name,
-      whenLoaded: () => loadedPromise,
-      currentText: () => documentText(partialize(api.getState())),
-      examine: (document) => loader.examine(document) as Examined<Record<string, unknown>>,
-      hold: async () => {
-        await loadedPromise;
-        return writer.hold();
-      },
-      release: (rewrite = false) => {
+  function document(api: DocumentStore<S>): SavedDocument {
+    async function prepareReplace(text: string | null): Promise<Replacement> {
+      await loadedPromise;
+      if (!(await writer.hold())) throw new Error(`the latest "${name}" could not be saved first`);
+      let replaced: string | null = null;
+      let kept: KeptCopy | null = null;
+      let written = false;
+      let settled = false;
+
+      const release = (rewrite: boolean) => {
         if (rewrite) {
-          // The key holds what the restore left; the screen's state goes over it as it is, not joined onto it.
+          // The key holds what the replacement left; the screen's state goes over it as it is, not joined onto it.
           setBase(undefined, null);
         }
         writer.release(rewrite ? partialize(api.getState()) : undefined);
         if (missedWhileHeld && !rewrite) catchUp();
         missedWhileHeld = false;
-      },
-      read: () => io(kv.getItem(name), 'reading'),
-      keepReplaced: (raw) => keepCopy(kv, name, raw, timing.timeoutMs, 'replaced'),
-      dropReplaced: (key) => io(kv.removeItem(key), 'removing'),
-      write: (text) => writer.timed(replaceStored(text, 'written'), 'restoring'),
-      putBack,
-      rehydrateFrom: async (text) => {
-        // Salvaged in one piece, not as a start splits it: the restored list and archive go on
-        // screen in one step, both stores together. `hold` waited for the whole start, so the
-        // start's own archive has landed already and cannot land over them.
-        const loadedValue = text === null ? null : await loader.salvage(text);
-        if (loadedValue?.blocked) blockWrites(loadedValue.blocked);
-        return () => {
+      };
+
+      const rollback = async () => {
+        if (settled) return;
+        settled = true;
+        let putBackOk = !written;
+        if (written) {
+          try {
+            await putBack(replaced);
+            putBackOk = true;
+          } catch (error) {
+            debugLog(`could not put "${name}" back; the screen's state will be saved over it`, error);
+          }
+        }
+        // A copy stays wherever the old text could not be put back.
+        if (kept?.made && putBackOk) await io(kv.removeItem(kept.key), 'removing').catch(() => undefined);
+        release(!putBackOk);
+      };
+
+      let loadedValue: Loaded<Saved<S, K>> | null;
+      try {
+        replaced = await io(kv.getItem(name), 'reading');
+        kept = replaced === null ? null : await keepCopy(kv, name, replaced, timing.timeoutMs, 'replaced');
+        written = true;
+        await writer.timed(replaceStored(text, 'written'), 'restoring');
+        // Salvaged in one piece, not as a start splits it: the new list and archive go on screen in
+        // one step. `hold` waited for the whole start, so the start's own archive has landed already
+        // and cannot land over them.
+        loadedValue = text === null ? null : await loader.salvage(text);
+      } catch (error) {
+        await rollback();
+        throw error;
+      }
+
+      return {
+        replaced,
+        keptAs: kept?.key ?? null,
+        commit: () => {
+          if (settled) return;
+          settled = true;
+          if (loadedValue?.blocked) blockWrites(loadedValue.blocked);
           const fresh = { ...api.getState(), ...partialize(api.getInitialState()) };
           const next = options.merge?.(loadedValue?.state ?? undefined, fresh) ?? fresh;
           api.setState(next, true);
           // What is on screen now came from the document on disk: nothing is left to save.
           setBase(partialize(next), loadedValue?.text ?? null);
           writer.resume(partialize(next));
-          // Another copy wrote while the restore held this one's writes: read what it left.
+          // Another copy wrote while the replacement held this one's writes: read what it left.
           if (missedWhileHeld) catchUp();
           missedWhileHeld = false;
-        };
-      },
+        },
+        rollback,
+      };
+    }
+
+    return {
+      name,
+      whenLoaded: () => loadedPromise,
+      currentText: () => documentText(partialize(api.getState())),
+      examine: (document) => loader.examine(document) as Examined<Record<string, unknown>>,
+      prepareReplace,
+      readKept: (key) => io(kv.getItem(key), 'reading'),
     };
   }
 
