@@ -7,7 +7,7 @@ import { createId } from '@/utils/createId';
 
 import { createSafePersist, type PersistEnv } from './persistence';
 import { AI_COMMENT_TYPE, AI_ROLE, type AIComment } from './types';
-import { salvageAIComment } from './validate';
+import { salvageAIComment } from './salvage';
 
 /** A new, unread comment record of the persona. */
 export function createAIComment(comment: string): AIComment {

@@ -2,9 +2,9 @@ import dayjs from 'dayjs';
 
 import { debugLog } from '@/utils/log';
 
-import type { Replacement, SavedDocument } from './persistence';
+import { isObject } from './salvage';
+import type { Replacement, SavedDocument } from './savedDocument';
 import type { TodoStore } from './todoStore';
-import { isObject } from './validate';
 
 /*
  * The backup file: every saved document of the app in one JSON file, readable without the app.
