@@ -345,6 +345,7 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
     document: (api) =>
       createSavedDocument<T>({
         name,
+        version,
         storage,
         timing,
         loader,

@@ -28,6 +28,11 @@ export interface SavedDocument {
   whenLoaded(): Promise<void>;
   /** The document's text for the store's current state, exactly as a save writes it. */
   currentText(): string;
+  /**
+   * What `currentText` is the JSON of: the saved fields of the store's current state, in their
+   * saved order, and the version they are saved under; for writing the text in slices instead.
+   */
+  savedState(): { state: Record<string, unknown>; version: number };
   /** What a parsed document (`{state, version}`) would load as, by the rules of a start. */
   examine(document: unknown): Examined<Record<string, unknown>>;
   /**
@@ -36,8 +41,11 @@ export interface SavedDocument {
    * `text` (removes the key when null, so the store's defaults stand) and reads it back, and
    * salvages it as a start would. Rejects when any of that fails, with storage and the store's
    * writes as they were. The replacement is then either shown (`commit`) or undone (`rollback`).
+   * `salvaged`, when the caller has salvaged the document already (a restore does, in slices): what
+   * `text` loads as, taken as it is instead of parsing the text again; `text` must then be the
+   * text this store saves for it (see `savedState`).
    */
-  prepareReplace(text: string | null): Promise<Replacement>;
+  prepareReplace(text: string | null, salvaged?: Record<string, unknown>): Promise<Replacement>;
   /** The text of a copy a replacement kept (its `keptAs`), or null when it is gone. */
   readKept(key: string): Promise<string | null>;
 }
@@ -67,6 +75,8 @@ export interface Replacement {
 
 export interface SavedDocumentConfig<T> {
   name: string;
+  /** The version the document is saved under. */
+  version: number;
   storage: KeyValueStorage;
   timing: PersistTiming;
   loader: Loader<T>;
@@ -106,7 +116,7 @@ export function createSavedDocument<T extends object>(config: SavedDocumentConfi
       }
     });
 
-  async function prepareReplace(text: string | null): Promise<Replacement> {
+  async function prepareReplace(text: string | null, salvaged?: Record<string, unknown>): Promise<Replacement> {
     await config.whenLoaded();
     if (!(await writer.hold())) throw new Error(`the latest "${name}" could not be saved first`);
     let replaced: string | null = null;
@@ -161,7 +171,9 @@ export function createSavedDocument<T extends object>(config: SavedDocumentConfi
       // Salvaged in one piece, not as a start splits it: the new list and archive go on screen in
       // one step. `hold` waited for the whole start, so the start's own archive has landed already
       // and cannot land over them.
-      loaded = text === null ? null : await loader.salvage(text);
+      if (text === null) loaded = null;
+      else if (salvaged) loaded = { state: salvaged as Partial<T>, blocked: null, text };
+      else loaded = await loader.salvage(text);
     } catch (error) {
       await rollback();
       throw error;
@@ -189,6 +201,7 @@ export function createSavedDocument<T extends object>(config: SavedDocumentConfi
     name,
     whenLoaded: config.whenLoaded,
     currentText: () => stored.textOf(config.current()),
+    savedState: () => ({ state: config.current() as Record<string, unknown>, version: config.version }),
     examine: (document) => loader.examine(document) as Examined<Record<string, unknown>>,
     prepareReplace,
     readKept: (key) => io(storage.getItem(key), 'reading'),
