@@ -17,9 +17,9 @@ import type { TodoStore } from './todoStore';
  * shown; on any failure the old ones are put back and the screens never change.
  */
 
-export const BACKUP_APP = 'tidra-todo';
+const BACKUP_APP = 'tidra-todo';
 /** The file's layout; a later build that changes it raises this, and older builds refuse its files. */
-export const BACKUP_FORMAT = 1;
+const BACKUP_FORMAT = 1;
 /** Larger files are refused before they are read. Ten years of daily use come to about 8 MiB. */
 export const MAX_BACKUP_BYTES = 50 * 1024 * 1024;
 

@@ -36,7 +36,7 @@ export function rolloverSettled(store: object): Promise<void> {
  * reopening or editing it is today's business and must not vanish). Each carried item is taken in
  * its current form, so a change made during the wait reaches its copy.
  */
-export function carryOver(old: readonly TodoItem[], current: readonly TodoItem[]): TodoItem[] {
+function carryOver(old: readonly TodoItem[], current: readonly TodoItem[]): TodoItem[] {
   const oldIds = new Set(old.map((item) => item.todoId));
   const currentById = new Map(current.map((item) => [item.todoId, item]));
   const carried: TodoItem[] = [];
@@ -57,7 +57,7 @@ export function carryOver(old: readonly TodoItem[], current: readonly TodoItem[]
  * the list holds something from before today. A list begun today (also one that a document of an
  * older build kept under an empty or stale mark) is today's own and stays where the user put it.
  */
-export function isDayToClose(list: readonly TodoItem[], timeFlag: string): boolean {
+function isDayToClose(list: readonly TodoItem[], timeFlag: string): boolean {
   if (timeFlag !== '' && isTimeInToday(timeFlag)) return false;
   return list.some((item) => !isTimeInToday(item.createTime));
 }

@@ -40,7 +40,7 @@ export interface OtherCopies<T> {
 }
 
 /** A document as stored: its state, and its text (null when there is none). */
-export interface Stored<T> {
+interface Stored<T> {
   state: T;
   text: string | null;
 }

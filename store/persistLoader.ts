@@ -87,7 +87,7 @@ function savedVersion(value: unknown, current: number): number | 'damaged' {
 }
 
 /** The aside copies of `name` kept for `reason`, oldest first. */
-export async function asideKeys(storage: KeyValueStorage, name: string, reason: AsideReason = UNREADABLE): Promise<string[]> {
+async function asideKeys(storage: KeyValueStorage, name: string, reason: AsideReason = UNREADABLE): Promise<string[]> {
   const prefix = `${name}.${reason}.`;
   const stamp = (key: string) => Number(key.slice(prefix.length));
   return (await storage.getAllKeys()).filter((key) => key.startsWith(prefix)).sort((a, b) => stamp(a) - stamp(b));
@@ -128,7 +128,7 @@ export async function keepCopy(storage: KeyValueStorage, name: string, raw: stri
 }
 
 /** Keeps `raw` aside under "<name>.<reason>.<ms>", once; false when no copy could be made. */
-export async function keepAside(storage: KeyValueStorage, name: string, raw: string, timeoutMs: number, reason: AsideReason = UNREADABLE): Promise<boolean> {
+async function keepAside(storage: KeyValueStorage, name: string, raw: string, timeoutMs: number, reason: AsideReason = UNREADABLE): Promise<boolean> {
   try {
     await keepCopy(storage, name, raw, timeoutMs, reason);
     return true;
@@ -159,7 +159,7 @@ export type Examined<T> =
   | { ok: false; reason: string; later: false };
 
 /** Reads `name`, retrying; undefined when every attempt failed. */
-export async function readDocument(storage: KeyValueStorage, name: string, timing: PersistTiming): Promise<string | null | undefined> {
+async function readDocument(storage: KeyValueStorage, name: string, timing: PersistTiming): Promise<string | null | undefined> {
   for (let attempt = 1; attempt <= timing.readAttempts; attempt++) {
     try {
       return await withTimeout(storage.getItem(name), timing.timeoutMs, `reading "${name}"`);

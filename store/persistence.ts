@@ -73,7 +73,7 @@ export interface SafePersist<S, P> {
 }
 
 /** The parts of a zustand store that a restore puts a document in through. */
-export interface DocumentStore<S> {
+interface DocumentStore<S> {
   getState(): S;
   getInitialState(): S;
   setState(state: S, replace: true): void;

@@ -124,7 +124,7 @@ function salvageRecord<T>(schema: Schema<T>, value: unknown, report: SalvageRepo
 }
 
 /** A list of the records that salvage; undefined when the value is no list at all. */
-export function salvageList<T>(salvage: Salvager<T>): Salvager<T[]> {
+function salvageList<T>(salvage: Salvager<T>): Salvager<T[]> {
   return (value, report) => {
     if (!Array.isArray(value)) {
       report.dropped++;
@@ -183,7 +183,7 @@ const AI_COMMENT = {
   createTime: { valid: isText, repair: () => '', missing: () => '' },
 } as const satisfies Schema<AIComment>;
 
-export const salvageTodoItem: Salvager<TodoItem> = (value, report) => salvageRecord<TodoItem>(TODO_ITEM, value, report);
+const salvageTodoItem: Salvager<TodoItem> = (value, report) => salvageRecord<TodoItem>(TODO_ITEM, value, report);
 export const salvageAIComment: Salvager<AIComment> = (value, report) => salvageRecord<AIComment>(AI_COMMENT, value, report);
 
 /** A saved list of todo items: what cannot stand left out, repeated ids replaced. */
@@ -206,7 +206,7 @@ const HISTORY_DAY = {
   aiComment: { list: salvageList(salvageAIComment) as Salvager<unknown[]>, repair: () => [], missing: () => [] },
 } as const satisfies Schema<HistoryDay>;
 
-export const salvageHistoryDay: Salvager<HistoryDay> = (value, report) => salvageRecord<HistoryDay>(HISTORY_DAY, value, report);
+const salvageHistoryDay: Salvager<HistoryDay> = (value, report) => salvageRecord<HistoryDay>(HISTORY_DAY, value, report);
 
 /** The saved archive: the entries that salvage, repeated entry ids replaced. */
 export const salvageHistoryList: Salvager<HistoryDay[]> = (value, report) => {

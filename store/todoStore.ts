@@ -12,7 +12,7 @@ import { rebaseDays, rebaseList } from './rebase';
 import { TODO_STATUS, type HistoryDay, type TodoItem } from './types';
 import { salvageHistoryList, salvageText, salvageTodoList } from './salvage';
 
-export interface TodoState {
+interface TodoState {
   todoList: TodoItem[];
   historyTodoList: HistoryDay[];
   /** When the last rollover began; '' until the first one. */
@@ -21,7 +21,7 @@ export interface TodoState {
   keyboardHeight: number;
 }
 
-export interface TodoActions {
+interface TodoActions {
   /** Keeps the height of a shown keyboard; a hidden one (0) leaves the last height in place. */
   setKeyboardHeight(keyboardHeight: number): void;
   initTodoList(): void;
