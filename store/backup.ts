@@ -38,8 +38,9 @@ export function backupFileName(time: number): string {
 export async function writeBackup(archive: Archive, exportedAt: number): Promise<{ text: string; days: number; todos: number }> {
   const { todoStore, aiStore } = archive;
   await Promise.all([todoStore.savedDocument.whenLoaded(), aiStore.savedDocument.whenLoaded()]);
-  // Put together from the documents' own texts: the archive's text is already at hand from the
-  // last save, so ten years are not turned into JSON once more.
+  // Put together from the texts a save would write. On Android the records' texts are kept from
+  // the last save, so ten years are not turned into JSON once more; on the web the save worker
+  // keeps them, and the page makes them here.
   const documents = [todoStore.savedDocument, aiStore.savedDocument].map((doc) => `${JSON.stringify(doc.name)}:${doc.currentText()}`);
   const text = `{"app":${JSON.stringify(BACKUP_APP)},"format":${BACKUP_FORMAT},"exportedAt":${JSON.stringify(String(exportedAt))},"documents":{${documents.join(',')}}}`;
   const { historyTodoList, todoList } = todoStore.getState();
