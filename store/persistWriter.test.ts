@@ -89,6 +89,29 @@ test('a document text is what JSON.stringify makes of the document, and reuses t
   expect(JSON.parse(text({ ...next, list: [{ n: 3 }, { n: 99 }] })).state.list).toEqual([{ n: 3 }, { n: 99 }]);
 });
 
+test('a write stores the newest state when its turn comes, not the one it was started for', async () => {
+  const turn = deferred<void>();
+  const stored: number[] = [];
+  const writer = createWriter<number>({
+    name: 'n',
+    timing: FAST_TIMING,
+    same: Object.is,
+    commit: async (take) => {
+      await turn.promise;
+      const state = take();
+      if (state !== undefined) stored.push(state);
+    },
+  });
+  writer.open(undefined);
+  writer.request(1);
+  const flushed = writer.flush();
+  writer.request(2);
+  turn.resolve();
+  expect(await flushed).toBe(true);
+  expect(stored).toEqual([2]);
+  expect(writer.dirty).toBe(false);
+});
+
 const orders = [
   [0, 1, 2],
   [0, 2, 1],
