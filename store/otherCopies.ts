@@ -17,7 +17,8 @@ import type { StoredDocument } from './storedDocument';
  *   document as it is. A read that fails there fails the write, which is retried: nothing is
  *   written blind.
  * - An announcement that comes while this copy cannot look (still loading, or a restore holds its
- *   writes) is owed, and looked at as soon as it can (`lookIfOwed`).
+ *   writes) is owed, and looked at as soon as it can (`lookIfOwed`); one whose read fails is looked
+ *   at again after a pause that grows as a failed write's does.
  * - A copy of a document that a run without IndexedDB saved in localStorage never goes over the
  *   stored one it never read: it is joined onto it as another copy's changes are, from the store's
  *   defaults (that run started from nothing it read), and both texts are kept under
@@ -90,8 +91,11 @@ export interface OtherCopiesConfig<T> {
 export function createOtherCopies<T extends object>(config: OtherCopiesConfig<T>): OtherCopies<T> {
   const { name, storage, timing, shared, loader, writer, stored, store, turn, rebase } = config;
   const io = <R,>(promise: Promise<R>, what: string) => withTimeout(promise, timing.timeoutMs, `${what} "${name}"`);
-  /** Set when another copy wrote while this one could not look. */
+  /** Set when another copy wrote while this one could not look, or looked and could not read. */
   let owed = false;
+  /** Looks in a row whose read failed; the next waits longer, as a failed write does. */
+  let failedLooks = 0;
+  let retry: ReturnType<typeof setTimeout> | null = null;
 
   async function readTheirs(): Promise<Stored<T> | undefined> {
     const text = await io(storage.getItem(name), 'reading');
@@ -114,9 +118,20 @@ export function createOtherCopies<T extends object>(config: OtherCopiesConfig<T>
   function look() {
     void turn(readTheirs)
       .then((theirs) => {
+        failedLooks = 0;
         if (theirs !== undefined && !writer.dirty && !writer.held) take(theirs);
       })
-      .catch((error: unknown) => debugLog(`reading "${name}" after another copy wrote it failed`, error));
+      .catch((error: unknown) => {
+        // Until it reads what the other copy wrote, this one shows what was there before.
+        failedLooks++;
+        debugLog(`reading "${name}" after another copy wrote it failed (${failedLooks} in a row); looking again later`, error);
+        owed = true;
+        if (retry !== null) return;
+        retry = setTimeout(() => {
+          retry = null;
+          lookIfOwed();
+        }, Math.min(timing.retryMs * 2 ** (failedLooks - 1), timing.maxRetryMs));
+      });
   }
 
   /** Takes what another copy stored, unless this copy has changes of its own: those read it before their write. */
@@ -129,6 +144,12 @@ export function createOtherCopies<T extends object>(config: OtherCopiesConfig<T>
     look();
   }
   shared.onWritten(name, onWritten);
+
+  function lookIfOwed() {
+    if (!owed) return;
+    owed = false;
+    onWritten();
+  }
 
   return {
     readTheirs,
@@ -147,11 +168,7 @@ export function createOtherCopies<T extends object>(config: OtherCopiesConfig<T>
       access.put(rebase(base, access.current(), theirs.state));
       debugLog(`"${name}" was written by another copy of the app; joined this copy's changes onto it`);
     },
-    lookIfOwed() {
-      if (!owed) return;
-      owed = false;
-      onWritten();
-    },
+    lookIfOwed,
     async joinStranded(first) {
       const access = store();
       if (!storage.readStranded || !access) return null;

@@ -16,7 +16,8 @@ import { TODO_STATUS, type TodoItem } from './types';
  * background; then the saved document must equal the state, and after the restart the store must
  * hold exactly what the model holds: no item lost, none doubled. A second run does the same with
  * two copies of the app on one storage (two tabs), started together and acting in turn, with kills of
- * one copy.
+ * one copy. A failed sequence is replayed from its seed: FIRST_SEED=n starts there, DEBUG_SEQ=1
+ * prints each step (DEBUG_LOG=1 the layer's log).
  */
 
 jest.mock('@/utils/sendEvent');
@@ -291,6 +292,7 @@ async function runTwoCopies(seed: number, clock: ReturnType<typeof useTestClock>
     const shown = store.getState().todoList;
     const target = shown.length > 0 ? pick(shown) : undefined;
     if (op === 'kill' || op === 'throw' || op === 'hang' || op === 'readFault') tally.faults++;
+    if (process.env.DEBUG_SEQ) console.log(`step ${step}: ${op} by ${actor} at ${new Date(clock.get()).toISOString()}`);
     switch (op) {
       case 'add': {
         const item: TodoItem = { todoId: `id-${seed}-${String(counter).padStart(3, '0')}`, content: `事${counter++}`, status: TODO_STATUS.CREATED, createTime: String(clock.get()) };
@@ -351,7 +353,7 @@ async function runTwoCopies(seed: number, clock: ReturnType<typeof useTestClock>
 test(`${TWO_COPY_SEQUENCES} random sequences with two copies of the app on one storage, started together, keep every todo either showed and close each day once`, async () => {
   const failures: number[] = [];
   const clock = useTestClock();
-  for (let seed = 1; seed <= TWO_COPY_SEQUENCES; seed++) {
+  for (let seed = Number(process.env.FIRST_SEED ?? 1); seed <= TWO_COPY_SEQUENCES; seed++) {
     try {
       await runTwoCopies(seed, clock);
     } catch (error) {
@@ -366,4 +368,4 @@ test(`${TWO_COPY_SEQUENCES} random sequences with two copies of the app on one s
   if (firstMismatch) console.error('first mismatched view', firstMismatch);
   expect(failures).toEqual([]);
   expect({ mismatches: tally.mismatches, lost: tally.lost, doubled: tally.doubled }).toEqual({ mismatches: 0, lost: 0, doubled: 0 });
-}, 300_000);
+}, Math.max(300_000, TWO_COPY_SEQUENCES * 2_000));

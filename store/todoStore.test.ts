@@ -397,6 +397,34 @@ describe('two copies of the app on one storage', () => {
     }
   });
 
+  test('a tab whose read after the other tab\'s write fails reads again later, and shows it', async () => {
+    const bus = createSharedBus();
+    // The second tab's reads fail while `unreadable` is set; the first tab's own go through.
+    let unreadable = false;
+    const flaky: KeyValueStorage = {
+      getItem: (key) => (unreadable ? Promise.reject(new Error('EIO')) : memoryStorage.getItem(key)),
+      setItem: (key, value) => memoryStorage.setItem(key, value),
+      removeItem: (key) => memoryStorage.removeItem(key),
+      getAllKeys: () => memoryStorage.getAllKeys(),
+    };
+    const open = async (storage?: KeyValueStorage) => {
+      const store = createTodoStore({ getAIComment: comment, timing: FAST_TIMING, shared: bus.copy(), storage });
+      await store.persist.rehydrate();
+      await store.whenLoaded();
+      return store;
+    };
+    const first = await open();
+    const second = await open(flaky);
+    unreadable = true;
+    add(first, '读不到');
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 4 * FAST_TIMING.retryMs));
+    expect(contents(second)).toEqual([]);
+    unreadable = false;
+    await until(() => contents(second).length === 1);
+    expect(contents(second)).toEqual(['读不到']);
+  });
+
   test('a write that never settles holds the turn only up to its limit: the other tab still saves', async () => {
     const [stuck, other] = await twoTabs();
     memoryStorage.hangWriteWhen = (_key, value) => value.includes('卡住的');
