@@ -261,7 +261,10 @@ async function runCase(browser, { app, storage, row, after }, { trace } = {}) {
     await quiet(page);
     let pressTrace;
     if (trace) pressTrace = await begin(page);
-    await page.locator('[aria-checked="false"]').nth(row).click();
+    // The browser's own press at the row's centre, found before the measure starts: a locator's
+    // click checks its hit target inside the press, and that check lays out the whole page.
+    const box = await page.locator('[aria-checked="false"]').nth(row).boundingBox();
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await page.waitForFunction(() => window.__bench.tapShown !== undefined);
     const figures = await page.evaluate(() => window.__bench);
     if (trace) pressTrace = await end(pressTrace, figures, apps.app.out);

@@ -11,9 +11,9 @@ import { useWindowSize } from '@/hooks/useWindowSize';
 import { useTodoStore } from '@/store/todoStore';
 import { todayRowText } from '@/store/todoView';
 import { TODO_STATUS, type TodoItem } from '@/store/types';
-import { afterNextFrame } from '@/utils/afterNextFrame';
-import { now } from '@/utils/clock';
 import type { AnalyticsEventName, AnalyticsEvents } from '@/utils/analyticsEvents';
+import { now } from '@/utils/clock';
+import { idleAfterFrame } from '@/utils/idleAfterFrame';
 import { sendEvent } from '@/utils/sendEvent';
 import { vibrationMiddleSoft, vibrationSoft } from '@/utils/vibration';
 
@@ -23,11 +23,12 @@ const ROOM_FOR_HEADING_AND_ADD_BAR = 180;
 const eventOf = (item: TodoItem) => ({ todoId: item.todoId, value: item.content });
 
 /**
- * A tap's reports go out once the frame that shows the tap is on screen; frames run their waiting
- * tasks in the order they were made, so the reports keep theirs.
+ * A tap's reports (the debug log and the analytics event) go out once the frame that shows the
+ * tap is on screen, in an idle moment, so they hold up neither that frame nor the next tap; they
+ * keep their order.
  */
 const report = <E extends AnalyticsEventName>(name: E, params: AnalyticsEvents[E]) => {
-  afterNextFrame(() => sendEvent(name, params));
+  idleAfterFrame(() => sendEvent(name, params));
 };
 
 /** Today's list: tap to complete or reopen, long press to edit, with the slide-in of new rows. */
