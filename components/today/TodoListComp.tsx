@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { useShallow } from 'zustand/react/shallow';
 
 import { Celebration, type CelebrationHandle } from '@/components/today/Celebration';
 import { TodoEditor, type TodoEditorHandle } from '@/components/today/TodoEditor';
@@ -9,10 +10,8 @@ import { LOTTIE_TODO_EMPTY } from '@/constants/assets';
 import { useSlideIn } from '@/hooks/useSlideIn';
 import { useWindowSize } from '@/hooks/useWindowSize';
 import { useTodoStore } from '@/store/todoStore';
-import { todayRowText } from '@/store/todoView';
 import { TODO_STATUS, type TodoItem } from '@/store/types';
 import type { AnalyticsEventName, AnalyticsEvents } from '@/utils/analyticsEvents';
-import { now } from '@/utils/clock';
 import { idleAfterFrame } from '@/utils/idleAfterFrame';
 import { sendEvent } from '@/utils/sendEvent';
 import { vibrationMiddleSoft, vibrationSoft } from '@/utils/vibration';
@@ -33,7 +32,9 @@ const report = <E extends AnalyticsEventName>(name: E, params: AnalyticsEvents[E
 
 /** Today's list: tap to complete or reopen, long press to edit, with the slide-in of new rows. */
 export function TodoListComp() {
-  const todoList = useTodoStore((s) => s.todoList);
+  // The rows' identities alone: a tap changes one item in place, which its own row picks up, and
+  // leaves the list (and every other row) as it was.
+  const todoIds = useTodoStore(useShallow((s) => s.todoList.map((item) => item.todoId)));
   const updateTodoStatus = useTodoStore((s) => s.updateTodoStatus);
   const { height } = useWindowSize().screen;
   // Read by a completed row's check mark when it is built, never drawn from: kept out of the rows'
@@ -44,7 +45,7 @@ export function TodoListComp() {
   const editor = useRef<TodoEditorHandle>(null);
   const [editing, setEditing] = useState(false);
 
-  const slideIn = useSlideIn(todoList, () => {
+  const slideIn = useSlideIn(todoIds, () => {
     scroll.current?.scrollTo({ y: 0 });
     sendEvent('add_todo_animate', {});
   });
@@ -85,26 +86,23 @@ export function TodoListComp() {
 
   const isLastCompleted = useCallback((todoId: string) => lastCompletedId.current === todoId, []);
 
-  const at = now();
-
   return (
     <View style={[styles.list, { height: height - ROOM_FOR_HEADING_AND_ADD_BAR }, editing && styles.listEditing]}>
       <ScrollView
         ref={scroll}
         style={styles.scroll}
-        contentContainerStyle={todoList.length === 0 && styles.emptyContent}
+        contentContainerStyle={todoIds.length === 0 && styles.emptyContent}
         bounces
         showsVerticalScrollIndicator={false}
       >
-        {todoList.length === 0 ? (
+        {todoIds.length === 0 ? (
           <Lottie source={LOTTIE_TODO_EMPTY} autoPlay loop style={[styles.empty, { height: height / 1.5 }]} />
         ) : (
-          todoList.map((item, index) => (
+          todoIds.map((todoId, index) => (
             <TodoRow
               // The index is in the key on purpose: a moved row is built anew and replays its check mark.
-              key={`${item.todoId}-${index}`}
-              item={item}
-              text={todayRowText(item, at)}
+              key={`${todoId}-${index}`}
+              index={index}
               isLastCompleted={isLastCompleted}
               slide={index === 0 ? slideIn : undefined}
               onPress={handleClickTodo}
