@@ -8,6 +8,7 @@ import { TodoRow } from '@/components/today/TodoRow';
 import { Lottie } from '@/components/ui/Lottie';
 import { LOTTIE_TODO_EMPTY } from '@/constants/assets';
 import { useSlideIn } from '@/hooks/useSlideIn';
+import { useTodayListLoaded } from '@/hooks/useTodayListLoaded';
 import { useWindowSize } from '@/hooks/useWindowSize';
 import { useTodoStore } from '@/store/todoStore';
 import { TODO_STATUS, type TodoItem } from '@/store/types';
@@ -30,8 +31,16 @@ const report = <E extends AnalyticsEventName>(name: E, params: AnalyticsEvents[E
   idleAfterFrame(() => sendEvent(name, params));
 };
 
-/** Today's list: tap to complete or reopen, long press to edit, with the slide-in of new rows. */
+/**
+ * Today's list: tap to complete or reopen, long press to edit, with the slide-in of new rows.
+ * Drawn once today's saved list is in place, so a start shows the saved rows as they are: never
+ * the empty list first with the rows sliding in over it (and reported as an addition).
+ */
 export function TodoListComp() {
+  return useTodayListLoaded() ? <TodayList /> : null;
+}
+
+function TodayList() {
   // The rows' identities alone: a tap changes one item in place, which its own row picks up, and
   // leaves the list (and every other row) as it was.
   const todoIds = useTodoStore(useShallow((s) => s.todoList.map((item) => item.todoId)));
