@@ -16,7 +16,7 @@ const share = jest.mocked(ExpoSharing.shareAsync);
 /** A file the picker copied into the cache, as it does on the device. */
 function pickedFile(name: string, text: string, size: number | undefined = text.length) {
   const file = new File(Paths.cache, name);
-  file.write(text);
+  file.writeSync(text);
   picker.mockResolvedValueOnce({ canceled: false, assets: [{ name, uri: file.uri, size, lastModified: 1 }] });
   return file;
 }

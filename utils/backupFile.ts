@@ -14,7 +14,7 @@ import type { BackupFiles } from './backupFile.types';
 export const backupFiles: BackupFiles = {
   share: async (name, text) => {
     const file = new File(Paths.cache, name);
-    file.write(text);
+    await file.write(text);
     // The sheet answers the same whether the user shared or backed out, so both count as shared.
     await Sharing.shareAsync(file.uri, { mimeType: 'application/json', dialogTitle: '导出备份' });
     return true;

@@ -18,21 +18,21 @@ const mockBackup = { exportBackup: jest.fn(async () => undefined), chooseBackup:
 jest.mock('@/store/backupStore', () => ({ useBackupStore: { getState: () => mockBackup } }));
 
 const FORM = 'https://forms.example.test/feedback';
-function showSettings(feedbackFormURL: string) {
+async function showSettings(feedbackFormURL: string) {
   jest.mocked(getSettings).mockReturnValue({ feedbackFormURL } as AppSettings);
-  return renderWithInsets(<Setting />);
+  return await renderWithInsets(<Setting />);
 }
 
 beforeEach(() => jest.clearAllMocks());
 
 describe('Setting', () => {
-  test('the feedback row opens the form address and does nothing else', () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    showSettings(FORM);
+  test('the feedback row opens the form address and does nothing else', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue();
+    await showSettings(FORM);
     expect(screen.getByText('设置')).toBeOnTheScreen();
     expect(screen.getByText('联系我们')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByText('反馈和建议'));
+    await fireEvent.press(screen.getByText('反馈和建议'));
     expect(open).toHaveBeenCalledWith(FORM);
     expect(vibrationSoft).not.toHaveBeenCalled();
     expect(jest.requireMock('@/utils/sendEvent').sendEvent).not.toHaveBeenCalled();
@@ -40,11 +40,11 @@ describe('Setting', () => {
 
   test.each([
     ['an address that cannot be opened', FORM, () => Promise.reject(new Error('no browser'))],
-    ['a build without an address', '', () => Promise.resolve(true)],
+    ['a build without an address', '', () => Promise.resolve()],
   ])('%s leaves the screen as it was', async (_, url, opening) => {
     const open = jest.spyOn(Linking, 'openURL').mockImplementation(opening);
-    showSettings(url);
-    fireEvent.press(screen.getByText('反馈和建议'));
+    await showSettings(url);
+    await fireEvent.press(screen.getByText('反馈和建议'));
     await waitFor(() => expect(debugLog).toHaveBeenCalled());
     expect(open).toHaveBeenCalledTimes(url ? 1 : 0);
     expect(screen.getByText('反馈和建议')).toBeOnTheScreen();
@@ -53,17 +53,17 @@ describe('Setting', () => {
   test.each([
     ['导出备份', 'exportBackup'],
     ['从备份恢复', 'chooseBackup'],
-  ] as const)('the backup section\'s row "%s" starts %s', (title, action) => {
-    showSettings(FORM);
+  ] as const)('the backup section\'s row "%s" starts %s', async (title, action) => {
+    await showSettings(FORM);
     expect(screen.getByText('数据备份')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: title }));
+    await fireEvent.press(screen.getByRole('button', { name: title }));
     expect(mockBackup[action]).toHaveBeenCalledTimes(1);
     expect(Object.values(mockBackup).filter((fn) => fn.mock.calls.length > 0)).toHaveLength(1);
   });
 
-  test('the back control returns to the screen below', () => {
-    showSettings(FORM);
-    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+  test('the back control returns to the screen below', async () => {
+    await showSettings(FORM);
+    await fireEvent.press(screen.getByRole('button', { name: '返回' }));
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
   });
 });

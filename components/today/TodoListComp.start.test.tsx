@@ -18,7 +18,7 @@ const saved = (todoList: { todoId: string; content: string }[]) =>
  * A start of the app: a fresh module registry is a fresh run, with the store reading the saved
  * document the test puts in place (and holds) before the store exists.
  */
-function start(document: string | null, { failRead = false } = {}) {
+async function start(document: string | null, { failRead = false } = {}) {
   jest.resetModules();
   const storage = jest.requireMock<{ kvStorage: MemoryStorage }>('@/utils/storage').kvStorage;
   if (document !== null) storage.data.set('todo-storage', document);
@@ -28,7 +28,7 @@ function start(document: string | null, { failRead = false } = {}) {
   const { TodoListComp } = jest.requireActual<typeof import('./TodoListComp')>('./TodoListComp');
   const { sendEvent } = jest.requireMock<typeof import('@/utils/sendEvent')>('@/utils/sendEvent');
   const { useTodoStore } = jest.requireActual<typeof import('@/store/todoStore')>('@/store/todoStore');
-  rntl.render(<TodoListComp />);
+  await rntl.render(<TodoListComp />);
   unmount = rntl.cleanup;
   const loaded = async () => {
     storage.releaseReads();
@@ -38,7 +38,7 @@ function start(document: string | null, { failRead = false } = {}) {
 }
 
 test('the list waits for the saved one: then its rows stand at rest, with no empty picture before and no slide-in', async () => {
-  const { screen, loaded, events } = start(saved([{ todoId: 'a', content: '倒垃圾' }, { todoId: 'b', content: '买菜' }]));
+  const { screen, loaded, events } = await start(saved([{ todoId: 'a', content: '倒垃圾' }, { todoId: 'b', content: '买菜' }]));
   expect(screen.queryByTestId('lottie:todo_empty')).toBeNull();
   expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
 
@@ -52,7 +52,7 @@ test.each([
   ['no saved document', null, false],
   ['a read that fails', saved([{ todoId: 'a', content: 'x' }]), true],
 ])('with %s the empty list shows once the load has ended', async (_case, document, failRead) => {
-  const { screen, loaded } = start(document, { failRead });
+  const { screen, loaded } = await start(document, { failRead });
   expect(screen.queryByTestId('lottie:todo_empty')).toBeNull();
   await loaded();
   expect(screen.getByTestId('lottie:todo_empty')).toBeTruthy();
