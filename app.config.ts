@@ -53,7 +53,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: './assets/images/icon.png',
   },
   plugins: [
-    ['expo-router', { root: './screens' }],
+    ['expo-router', { root: './screens', asyncRoutes: { web: false } }],
     [
       'expo-splash-screen',
       {

@@ -37,7 +37,7 @@ module.exports = defineConfig([
             { name: 'react-native', importNames: ['Text', 'Image'], message: 'Use @/components/ui/Text or @/components/ui/Image.' },
             { name: 'idb-keyval', message: 'Only utils/storage touches storage.' },
             { name: 'expo-sqlite/kv-store', message: 'Only utils/storage touches storage.' },
-            { name: 'posthog-react-native', message: 'Use sendEvent from utils.' },
+            { name: '@/utils/analyticsClient', message: 'Use sendEvent from utils.' },
           ],
           patterns: [webSibling, { group: ['@/ai/*'], message: 'Only ai/ talks to the chat service; views read comments from the AI store.' }],
         },

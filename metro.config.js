@@ -1,9 +1,9 @@
 // Expo's Metro settings, with the app's own module resolution (metro.resolver.js).
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { withoutUnusedAnalytics } = require('./metro.resolver');
+const { withSlimThemeHelpers } = require('./metro.resolver');
 
 const config = getDefaultConfig(__dirname);
-config.resolver.resolveRequest = withoutUnusedAnalytics(config.resolver.resolveRequest);
+config.resolver.resolveRequest = withSlimThemeHelpers(config.resolver.resolveRequest);
 
 module.exports = config;

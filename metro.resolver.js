@@ -1,30 +1,19 @@
-// How the app's bundles resolve modules: Metro's own way, less what the analytics SDK would bundle
-// for features the app leaves off (used by metro.config.js).
-const path = require('node:path');
-
+// How the app's bundles resolve modules: Metro's own way, less what the control kit's theme
+// provider would bundle without ever calling it (used by metro.config.js).
 /**
- * posthog-react-native requires expo-file-system (installed with expo) whenever it can, only to keep
- * its event queue in files. utils/sendEvent.ts keeps that queue in memory (persistence "memory":
- * nothing is stored to be sent again at a later start), so the SDK never calls it, and the Android
- * bundle is spared the module.
+ * @rneui/themed's theme modules read the kit's palettes and spacing from @rneui/base's helper
+ * index, which also brings the `color` library, the icon sets' lookup and the text scaling, none
+ * of which the provider uses. They get metro.themeHelpers.js instead: those three values alone.
  */
-const UNUSED_BY_ANALYTICS = new Set(['expo-file-system', 'expo-file-system/legacy']);
-const analyticsSdk = /[\\/]node_modules[\\/]posthog-react-native[\\/]/;
-
-/**
- * The SDK's index also brings its React parts (provider, hooks, surveys, error boundary, masking
- * view), none of which the app draws: the loader takes the client class from its own module.
- */
-const analyticsClient = path.join(path.dirname(require.resolve('posthog-react-native')), 'posthog-rn.js');
-const analyticsLoader = require.resolve('./utils/loadPostHog.ts');
+const themeModules = /[\\/]node_modules[\\/]@rneui[\\/]themed[\\/]dist[\\/]config[\\/](colors|theme)\.js$/;
+const themeHelpers = require.resolve('./metro.themeHelpers.js');
 
 /** Wraps a Metro `resolveRequest` (or, when none is given, the context's own). */
-function withoutUnusedAnalytics(resolveRequest) {
+function withSlimThemeHelpers(resolveRequest) {
   return (context, moduleName, platform) => {
-    if (UNUSED_BY_ANALYTICS.has(moduleName) && analyticsSdk.test(context.originModulePath)) return { type: 'empty' };
-    if (moduleName === 'posthog-react-native' && context.originModulePath === analyticsLoader) return { type: 'sourceFile', filePath: analyticsClient };
+    if (moduleName === '@rneui/base/dist/helpers' && themeModules.test(context.originModulePath)) return { type: 'sourceFile', filePath: themeHelpers };
     return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   };
 }
 
-module.exports = { withoutUnusedAnalytics };
+module.exports = { withSlimThemeHelpers };

@@ -154,22 +154,27 @@ const median = (values) => {
 
 // Runs in the page before its scripts: the first text from the paint timeline, the start when the
 // first row has been drawn, every long task, and a press from the pointer going down to the frame
-// after its row's aria-checked flips.
+// that shows its row's aria-checked flipped.
 function pageProbe() {
   const bench = (window.__bench = { longTasks: [] });
-  const afterFrame = (key) => requestAnimationFrame(() => setTimeout(() => (bench[key] = performance.now()), 0));
+  // The end of the frame that first shows `shows()` true. A frame callback is kept queued from now
+  // on, so it runs first among each frame's callbacks, and the mark it posts once the change is in
+  // the page is the first task after that frame is drawn: work that the app itself put after the
+  // frame (timers it set in its own frame callbacks) comes later and is not counted.
+  const markFrameShowing = (key, shows) => {
+    const tick = () => {
+      if (shows()) setTimeout(() => (bench[key] = performance.now()), 0);
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') bench.firstText = entry.startTime;
   }).observe({ type: 'paint', buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
-  const watchStart = new MutationObserver(() => {
-    if (!document.querySelector('[aria-checked]')) return;
-    watchStart.disconnect();
-    afterFrame('start');
-  });
-  addEventListener('DOMContentLoaded', () => watchStart.observe(document.body, { childList: true, subtree: true }));
+  markFrameShowing('start', () => document.querySelector('[aria-checked]') !== null);
   addEventListener(
     'pointerdown',
     (event) => {
@@ -177,14 +182,11 @@ function pageProbe() {
       if (!row) return;
       bench.tapDown = performance.now();
       const was = row.getAttribute('aria-checked');
-      const watchTap = new MutationObserver(() => {
-        const now = document.querySelector(`[data-bench-tap]`);
-        if (!now || now.getAttribute('aria-checked') === was) return;
-        watchTap.disconnect();
-        afterFrame('tapShown');
-      });
       row.setAttribute('data-bench-tap', '');
-      watchTap.observe(document.body, { attributes: true, attributeFilter: ['aria-checked'], subtree: true });
+      markFrameShowing('tapShown', () => {
+        const now = document.querySelector('[data-bench-tap]');
+        return now !== null && now.getAttribute('aria-checked') !== was;
+      });
     },
     true,
   );
@@ -261,7 +263,10 @@ async function runCase(browser, { app, storage, row, after }, { trace } = {}) {
     await quiet(page);
     let pressTrace;
     if (trace) pressTrace = await begin(page);
-    await page.locator('[aria-checked="false"]').nth(row).click();
+    // The browser's own press at the row's centre, found before the measure starts: a locator's
+    // click checks its hit target inside the press, and that check lays out the whole page.
+    const box = await page.locator('[aria-checked="false"]').nth(row).boundingBox();
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await page.waitForFunction(() => window.__bench.tapShown !== undefined);
     const figures = await page.evaluate(() => window.__bench);
     if (trace) pressTrace = await end(pressTrace, figures, apps.app.out);

@@ -6,7 +6,8 @@
  *
  * Writes public/fonts/SmileySans.<n>.<hash>.woff2 (copied into the web export),
  * constants/displayFontSlices.ts (their names and ranges) and public/index.html, the page that
- * the export fills in, which preloads the first slice so it downloads beside the app's script.
+ * the export fills in, which preloads the first slice so it downloads beside the app's script
+ * and draws the splash before the script has come.
  * These are committed: run `npm run fonts` whenever the app's texts change, and commit the result.
  * The output depends only on the font and on the app's texts, so re-running it on unchanged
  * sources writes nothing and leaves git clean.
@@ -26,6 +27,8 @@ import { fileURLToPath } from 'node:url';
 
 import { Blob, Face } from 'harfbuzzjs';
 import subsetFont from 'subset-font';
+
+import { appIconSvg } from './assets/persona.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const FONT = join(root, 'assets/fonts/SmileySans-Oblique.ttf');
@@ -78,7 +81,16 @@ function unicodeRange(codepoints, fontCodepoints, owner, slice) {
   return ranges.map(([a, b]) => (a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`)).join(',');
 }
 
-/** The export's page: the bundler's own, plus the preload of the first slice. */
+/** The splash's picture, as Android draws it: the app icon 160 wide on white (app.config.ts). */
+const SPLASH_SIZE = 160;
+const SPLASH_BACKGROUND = '#ffffff';
+
+/**
+ * The export's page: the bundler's own, plus the preload of the first slice and the splash. The
+ * splash is drawn by the page itself, before any script has come, as Android shows its own while
+ * the app starts; the app takes it away once the display font has loaded and its first screen is
+ * drawn (utils/splashScreen.web.ts).
+ */
 function page(firstSlice) {
   return `<!DOCTYPE html>
 <html lang="%LANG_ISO_CODE%">
@@ -102,14 +114,27 @@ function page(firstSlice) {
         height: 100%;
         flex: 1;
       }
+      #splash {
+        position: fixed;
+        inset: 0;
+        z-index: 1000;
+        display: flex;
+        align-items: center;
+        justify-content: center;
+        background-color: ${SPLASH_BACKGROUND};
+      }
     </style>
   </head>
 
   <body>
     <noscript>
+      <style>#splash { display: none; }</style>
       You need to enable JavaScript to run this app.
     </noscript>
     <div id="root"></div>
+    <div id="splash" aria-hidden="true">
+      ${appIconSvg(SPLASH_SIZE)}
+    </div>
   </body>
 </html>
 `;
@@ -168,7 +193,7 @@ function staleness(plan) {
   }
   const absent = files.filter((file) => !existsSync(join(OUT_DIR, file)));
   if (absent.length > 0) return `missing ${absent.map((file) => relative(root, join(OUT_DIR, file))).join(', ')}`;
-  if (readText(PAGE) !== page(files[0])) return `${relative(root, PAGE)} does not preload the first slice`;
+  if (readText(PAGE) !== page(files[0])) return `${relative(root, PAGE)} is not the page that preloads the first slice and draws the splash`;
   return null;
 }
 

@@ -94,3 +94,60 @@ test(`every later build's document is kept, ${MAX_ASIDE + 2} of them, none rotat
   }
   expect(asideTexts(memoryStorage, 'doc').sort()).toEqual([...later].sort());
 });
+
+describe('a start that leaves the archive for after the first frame', () => {
+  interface Days {
+    today: string[];
+    mark: string;
+    archive: string[];
+  }
+  const startLoader = () =>
+    createLoader<Days>({ name: 'doc', storage: memoryStorage, timing: FAST_TIMING, version: 0, fields: { today: strings, mark: text, archive: strings }, lateFields: ['archive'] });
+  const archive = Array.from({ length: 500 }, (_, i) => `day ${i}`);
+
+  /** The texts JSON.parse was given while `run` ran. */
+  async function parsedWhile<R>(run: () => Promise<R>): Promise<{ result: R; parsed: string[] }> {
+    const parse = jest.spyOn(JSON, 'parse');
+    try {
+      const result = await run();
+      return { result, parsed: parse.mock.calls.map(([t]) => t) };
+    } finally {
+      parse.mockRestore();
+    }
+  }
+
+  test('a document as the app writes it: today from the head of the text, the archive parsed only in `rest`', async () => {
+    const raw = JSON.stringify({ state: { today: ['a'], mark: 'm', archive }, version: 0 });
+    memoryStorage.data.set('doc', raw);
+    const first = await parsedWhile(() => startLoader().load());
+    expect(first.result.state).toEqual({ today: ['a'], mark: 'm' });
+    expect(first.parsed.some((t) => t.includes('day 499'))).toBe(false);
+
+    const whole = await parsedWhile(() => first.result.rest!());
+    expect(whole.result).toEqual({ state: { today: ['a'], mark: 'm', archive }, blocked: null, text: raw });
+    expect(whole.parsed.some((t) => t.includes('day 499') && !t.includes('"today"'))).toBe(true);
+    expect(asideTexts(memoryStorage, 'doc')).toHaveLength(0);
+  });
+
+  test.each([
+    ['another order of members', { archive, today: ['a'], mark: 'm' }, 0, 0],
+    ['the version as a text', { today: ['a'], mark: 'm', archive }, '0', 0],
+    // Cut at the archive, whose text then holds the member after it too and does not parse alone.
+    ['a list member after the archive', { today: ['a'], mark: 'm', archive, other: ['x'] }, 0, 1],
+  ])('%s loads as a whole text does', async (_case, state, version, aside) => {
+    memoryStorage.data.set('doc', JSON.stringify({ state, version }));
+    const loaded = await startLoader().load();
+    expect(loaded.state).toEqual({ today: ['a'], mark: 'm' });
+    expect((await loaded.rest!()).state).toEqual({ today: ['a'], mark: 'm', archive });
+    expect(asideTexts(memoryStorage, 'doc')).toHaveLength(aside);
+  });
+
+  test('an archive that does not parse keeps the original aside and loads today all the same', async () => {
+    const raw = JSON.stringify({ state: { today: ['a'], mark: 'm', archive }, version: 0 }).replace('"day 7"', '"day 7');
+    memoryStorage.data.set('doc', raw);
+    const loaded = await startLoader().load();
+    expect(loaded.state).toEqual({ today: ['a'], mark: 'm' });
+    expect(await loaded.rest!()).toMatchObject({ state: null, blocked: null });
+    expect(asideTexts(memoryStorage, 'doc')).toEqual([raw]);
+  });
+});

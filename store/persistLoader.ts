@@ -2,6 +2,7 @@ import { now } from '@/utils/clock';
 import { debugLog } from '@/utils/log';
 import type { KeyValueStorage } from '@/utils/storage.types';
 
+import { cutDocument } from './documentHead';
 import { withTimeout, type PersistTiming } from './persistTiming';
 import { isObject, SalvageReport, type Salvager } from './salvage';
 
@@ -32,6 +33,9 @@ import { isObject, SalvageReport, type Salvager } from './salvage';
  *   whole.
  * - A start's `load` may stop short of the `lateFields` (the archive): it gives the other fields
  *   at once and their salvage, aside copy and all, as `rest`; the same rules hold for the whole.
+ *   A text of the shape the app writes, one late field last, has only its head parsed at first
+ *   (documentHead.ts) and the late field's value in `rest`; a text of any other shape, or one
+ *   whose parts do not parse alone, is parsed whole.
  * - A load always ends: `load`, `salvage` and `rest` never reject. A salvage that throws (a fault
  *   of its own) loads nothing of the text, keeps it aside and blocks writes, as its content is unknown.
  */
@@ -281,13 +285,41 @@ export function createLoader<T>(config: LoaderConfig<T>): Loader<T> {
     }
   }
 
+  const [onlyLate] = lateFields.size === 1 ? [...lateFields] : [];
+
+  /**
+   * The document parsed without its late field, when the text is cut before it (the one late
+   * field, last, in a document of this build's version): the field's text is left for `rest`.
+   */
+  function parseHead(raw: string): { parsed: { state: Record<string, unknown> }; late: string; text: string } | null {
+    if (onlyLate === undefined) return null;
+    const late = onlyLate as string;
+    const cut = cutDocument(raw, late);
+    if (!cut) return null;
+    try {
+      const parsed: unknown = JSON.parse(cut.head);
+      // Cut inside a record, the head would not parse, or would lack the state's own fields.
+      if (!isObject(parsed) || !isObject(parsed.state) || parsed.version !== version || late in parsed.state) return null;
+      return { parsed: parsed as { state: Record<string, unknown> }, late, text: cut.tail };
+    } catch {
+      return null;
+    }
+  }
+
   async function salvageOrThrow(raw: string, split: boolean): Promise<Loaded<T>> {
     const none = async (reason: string): Promise<Loaded<T>> => ({ state: null, blocked: await setAside(raw, reason), text: null });
+    const head = split ? parseHead(raw) : null;
     let parsed: unknown;
-    try {
-      parsed = JSON.parse(raw);
-    } catch {
-      return none('is not valid JSON; starting afresh');
+    if (head) {
+      // Stands in for the late field until `rest` parses its text.
+      head.parsed.state[head.late] = head.text;
+      parsed = head.parsed;
+    } else {
+      try {
+        parsed = JSON.parse(raw);
+      } catch {
+        return none('is not valid JSON; starting afresh');
+      }
     }
     const result = examineIn(parsed, split);
     if (!result.ok) return none(result.reason);
@@ -324,6 +356,14 @@ export function createLoader<T>(config: LoaderConfig<T>): Loader<T> {
       text: null,
       rest: async () => {
         try {
+          if (head) {
+            try {
+              head.parsed.state[head.late] = JSON.parse(head.text);
+            } catch {
+              // The cut was no member boundary after all: the text loads as a whole one does.
+              return await salvageOrThrow(raw, false);
+            }
+          }
           return await finish(rest());
         } catch (error) {
           return broken(raw, error);

@@ -37,7 +37,7 @@ function overdueDaysToCompletion(item: TodoItem, at: number): number {
 /** A carried-over item's text begins with how many days it is overdue. */
 const withOverduePrefix = (item: TodoItem, days: number) => (item.delayed ? `(延期${days}天)  ${item.content}` : item.content);
 
-/** The text of a row of today's list; the list builds it for every row on each change, so only a carried-over item pays for the date. */
+/** The text of a row of today's list, built each time the row is drawn; only a carried-over item pays for the date. */
 export const todayRowText = (item: TodoItem, at: number) => (item.delayed ? withOverduePrefix(item, overdueDaysToNow(item, at)) : item.content);
 
 /** The text of an item of an archived day, without its number. */

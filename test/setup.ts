@@ -5,15 +5,9 @@ jest.mock('@/utils/storage', () => ({
   kvStorage: jest.requireActual<typeof import('@/test/memoryStorage')>('@/test/memoryStorage').memoryStorage,
 }));
 
-jest.mock('posthog-react-native', () => {
-  const capture = jest.fn();
-  const PostHog = jest.fn().mockImplementation(() => ({ capture, flush: jest.fn(() => Promise.resolve()) }));
-  return { __esModule: true, default: PostHog, PostHog, capture };
-});
-
-// Jest cannot run the dynamic import that fetches the SDK; hand over the stand-in above instead.
-jest.mock('@/utils/loadPostHog', () => ({
-  loadPostHog: () => Promise.resolve(jest.requireMock<typeof import('posthog-react-native')>('posthog-react-native').default),
+// No test reaches an analytics service by accident; the client's own tests unmock it.
+jest.mock('@/utils/analyticsClient', () => ({
+  createAnalyticsClient: jest.fn(() => ({ capture: jest.fn() })),
 }));
 
 jest.mock('expo-crypto', () => ({

@@ -1,11 +1,5 @@
+import { createAnalyticsClient } from './analyticsClient';
 import type { AppSettings } from './config';
-
-const mockCapture = jest.fn();
-const mockFlush = jest.fn(() => Promise.resolve());
-const mockOn = jest.fn();
-const mockPostHog = jest.fn(() => ({ capture: mockCapture, flush: mockFlush, on: mockOn }));
-
-jest.mock('posthog-react-native', () => ({ __esModule: true, default: mockPostHog }));
 
 const mockSettings: AppSettings = {
   aiBaseURL: '',
@@ -15,50 +9,40 @@ const mockSettings: AppSettings = {
   analyticsKey: 'phc_secret_project_key',
   analyticsHost: 'http://127.0.0.1:9/ingest',
 };
-jest.mock('./config', () => ({ getSettings: () => mockSettings }));
+jest.mock('./config', () => ({ getSettings: () => mockSettings, appVersion: () => '1.0.0' }));
 
 const mockDebugLog = jest.fn();
 jest.mock('./log', () => ({ debugLog: mockDebugLog }));
 
 const KEY = 'phc_secret_project_key';
+const capture = jest.fn();
 
 let sendEvent: typeof import('./sendEvent').sendEvent;
+let create: jest.MockedFunction<typeof createAnalyticsClient>;
 
 /** Everything written to the debug log so far, as one text. */
 function logged(): string {
   return mockDebugLog.mock.calls.map((call) => call.map((part: unknown) => (typeof part === 'string' ? part : JSON.stringify(part))).join(' ')).join('\n');
 }
 
-/** Lets promise callbacks (a rejected flush) run. */
-const settle = () => new Promise((resolve) => setImmediate(resolve));
-
 beforeEach(() => {
   jest.clearAllMocks();
   mockSettings.analyticsKey = KEY;
-  // A fresh module each time: the client is created lazily once per run of the app.
+  // A fresh module each time: the client is made once per run of the app.
   jest.resetModules();
+  create = jest.mocked(jest.requireMock<typeof import('./analyticsClient')>('./analyticsClient').createAnalyticsClient);
+  create.mockImplementation(() => ({ capture }));
   ({ sendEvent } = jest.requireActual<typeof import('./sendEvent')>('./sendEvent'));
 });
 
-test('hands the events unchanged and in order to the SDK, which is set up once for the local host, prompt delivery and no retry', async () => {
+test('hands the events unchanged and in order to one client, made for the host and key of the build', () => {
   const params = { todoId: 'a', value: 'buy milk', list: [{ todoId: 'b', status: 3 }] };
   sendEvent('edit_todo_done', params);
   sendEvent('enter_home', { app_version: '1.0.0' });
-  await settle();
 
-  expect(mockPostHog).toHaveBeenCalledTimes(1);
-  expect(mockPostHog).toHaveBeenCalledWith(
-    KEY,
-    expect.objectContaining({
-      host: 'http://127.0.0.1:9/ingest',
-      flushAt: 1,
-      fetchRetryCount: 0,
-      persistence: 'memory',
-      preloadFeatureFlags: false,
-      captureAppLifecycleEvents: false,
-    }),
-  );
-  expect(mockCapture.mock.calls).toEqual([
+  expect(create).toHaveBeenCalledTimes(1);
+  expect(create).toHaveBeenCalledWith(expect.objectContaining({ apiKey: KEY, host: 'http://127.0.0.1:9/ingest', appVersion: '1.0.0' }));
+  expect(capture.mock.calls).toEqual([
     ['edit_todo_done', params],
     ['enter_home', { app_version: '1.0.0' }],
   ]);
@@ -67,11 +51,10 @@ test('hands the events unchanged and in order to the SDK, which is set up once f
   expect(logged()).not.toContain(KEY);
 });
 
-test('without a key it only writes to the debug log', async () => {
+test('without a key it only writes to the debug log', () => {
   mockSettings.analyticsKey = '';
   sendEvent('enter_home', { app_version: '1.0.0' });
-  await settle();
-  expect(mockPostHog).not.toHaveBeenCalled();
+  expect(create).not.toHaveBeenCalled();
   expect(logged()).toContain('enter_home');
 });
 
@@ -79,19 +62,18 @@ test.each([
   [
     'capture throws at once',
     () =>
-      mockCapture.mockImplementationOnce(() => {
+      capture.mockImplementationOnce(() => {
         throw new Error(`queue broken for ${KEY}`);
       }),
   ],
-  ['the delivery is rejected later', () => mockFlush.mockImplementationOnce(() => Promise.reject(new Error(`HTTP 500 for ${KEY}`)))],
   [
-    'the SDK cannot be created',
+    'the client cannot be made',
     () =>
-      mockPostHog.mockImplementationOnce(() => {
-        throw new Error('no storage');
+      create.mockImplementationOnce(() => {
+        throw new Error(`no fetch for ${KEY}`);
       }),
   ],
-])('when %s the caller carries on and the failure is logged', async (_case, fail) => {
+])('when %s the caller carries on and the failure is logged without the key', (_case, fail) => {
   fail();
   let nextStepRan = false;
   expect(() => {
@@ -99,16 +81,14 @@ test.each([
     nextStepRan = true;
   }).not.toThrow();
   expect(nextStepRan).toBe(true);
-  await settle();
-  expect(logged()).toMatch(/analytics: (could not|delivery failed)/);
+  expect(logged()).toMatch(/analytics: could not (report|start)/);
   expect(logged()).not.toContain(KEY);
 });
 
-test('failures the SDK reports on its own later go to the debug log', async () => {
+test('a delivery that fails later reaches the debug log with its events, without the key', () => {
   sendEvent('enter_home', { app_version: '1.0.0' });
-  await settle();
-  const onError = mockOn.mock.calls.find(([event]) => event === 'error')?.[1];
-  onError(new Error(`Network error while fetching ${KEY}`));
-  expect(logged()).toContain('analytics: delivery failed');
+  const { onError } = create.mock.calls[0][0];
+  onError(['enter_home'], new Error(`Network error while fetching ${KEY}`));
+  expect(logged()).toContain('analytics: delivery failed enter_home');
   expect(logged()).not.toContain(KEY);
 });

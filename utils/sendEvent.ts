@@ -1,73 +1,40 @@
-import type PostHog from 'posthog-react-native';
-
+import { createAnalyticsClient, type AnalyticsClient } from './analyticsClient';
 import type { AnalyticsEventName, AnalyticsEvents } from './analyticsEvents';
-import { getSettings } from './config';
-import { loadPostHog } from './loadPostHog';
+import { appVersion, getSettings } from './config';
 import { debugLog } from './log';
 
-type EventParams = Record<string, unknown>;
-
-// Loaded on the first event rather than with the app: the SDK is a large part of the first
-// screen's script and nothing on that screen needs it. Null: analytics are off for this run (no
-// key, or the SDK failed to load or start). Events wait for it in the order they were sent.
-let client: Promise<PostHog | null> | undefined;
+// Made with the first event. Null: analytics are off for this run (no key, or the client could
+// not start).
+let client: AnalyticsClient | null | undefined;
 let analyticsKey = '';
 
-/** Error text for the debug log, with the project key masked wherever an SDK message repeats it. */
+/** Error text for the debug log, with the project key masked wherever a message repeats it. */
 function describe(error: unknown): string {
   const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
   return analyticsKey ? text.split(analyticsKey).join('***') : text;
 }
 
-function getClient(): Promise<PostHog | null> {
-  client ??= startClient();
-  return client;
-}
-
-async function startClient(): Promise<PostHog | null> {
+function getClient(): AnalyticsClient | null {
+  if (client !== undefined) return client;
   const settings = getSettings();
   analyticsKey = settings.analyticsKey;
   if (!analyticsKey) {
     debugLog('analytics: no ANALYTICS_KEY, events are only logged');
-    return null;
+    client = null;
+    return client;
   }
   try {
-    const PostHogClient = await loadPostHog();
-    const created = new PostHogClient(analyticsKey, {
-      host: settings.analyticsHost || undefined,
-      // Send each event at once: a killed app must not take queued events with it.
-      flushAt: 1,
-      // Each event is sent once: a failed delivery is logged, never retried, and no queue of
-      // failed events is kept on the device to be sent again at a later start.
-      fetchRetryCount: 0,
-      persistence: 'memory',
-      // Nothing but the events themselves: no flags, surveys, replay, lifecycle or error capture.
-      preloadFeatureFlags: false,
-      disableRemoteFeatureFlags: true,
-      sendFeatureFlagEvent: false,
-      disableSurveys: true,
-      enableSessionReplay: false,
-      captureAppLifecycleEvents: false,
-      errorTracking: { autocapture: false },
+    client = createAnalyticsClient({
+      apiKey: analyticsKey,
+      host: settings.analyticsHost,
+      appVersion: appVersion(),
+      onError: (events, error) => debugLog('analytics: delivery failed', events.join(', '), describe(error)),
     });
-    created.on('error', (error: unknown) => debugLog('analytics: delivery failed', describe(error)));
-    return created;
   } catch (error) {
     debugLog('analytics: could not start', describe(error));
-    return null;
+    client = null;
   }
-}
-
-function deliver(analytics: PostHog | null, name: string, params: EventParams): void {
-  if (!analytics) return;
-  try {
-    // The SDK's property type is narrower than what callers hand over (e.g. lists of records); it
-    // serialises them as JSON, so the event goes on unchanged.
-    analytics.capture(name, params as Parameters<PostHog['capture']>[1]);
-    analytics.flush().catch((error: unknown) => debugLog('analytics: delivery failed', name, describe(error)));
-  } catch (error) {
-    debugLog('analytics: could not report', name, describe(error));
-  }
+  return client;
 }
 
 /**
@@ -78,9 +45,8 @@ function deliver(analytics: PostHog | null, name: string, params: EventParams): 
 export function sendEvent<E extends AnalyticsEventName>(name: E, params: AnalyticsEvents[E]): void {
   try {
     debugLog('event', name, params);
-    getClient()
-      .then((analytics) => deliver(analytics, name, params))
-      .catch((error: unknown) => debugLog('analytics: could not report', name, describe(error)));
+    // The client sends the properties as JSON, lists of records included, unchanged.
+    getClient()?.capture(name, params as Record<string, unknown>);
   } catch (error) {
     debugLog('analytics: could not report', name, describe(error));
   }

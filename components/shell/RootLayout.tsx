@@ -1,7 +1,6 @@
 // The provider alone: the package's index pulls in every control of the kit, none of which the app draws.
 import { createTheme, ThemeProvider } from '@rneui/themed/dist/config/ThemeProvider';
 import { Stack } from 'expo-router';
-import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -12,12 +11,13 @@ import { Colors } from '@/constants/Colors';
 import { DISPLAY_FONT } from '@/constants/typography';
 import { useDisplayFont } from '@/hooks/useDisplayFont';
 import { debugLog } from '@/utils/log';
+import { hideSplash, holdSplash } from '@/utils/splashScreen';
 
 /** How long the splash waits for the display font before the app is drawn in the system font. */
 export const FONT_WAIT_MS = 4000;
 
 // Must run before the first render, or the platform may already have hidden the splash.
-SplashScreen.preventAutoHideAsync().catch((error: unknown) => debugLog('splash: could not hold', error));
+holdSplash().catch((error: unknown) => debugLog('splash: could not hold', error));
 
 const theme = createTheme({ lightColors: Colors.light, darkColors: Colors.dark, mode: 'light' });
 
@@ -42,7 +42,7 @@ export function RootLayout() {
   }, [fontLoaded, fontError]);
 
   useEffect(() => {
-    if (ready) SplashScreen.hideAsync().catch((error: unknown) => debugLog('splash: could not hide', error));
+    if (ready) hideSplash().catch((error: unknown) => debugLog('splash: could not hide', error));
   }, [ready]);
 
   if (!ready) return null;

@@ -75,10 +75,12 @@ function slidingView(element: TestInstance) {
 }
 
 /**
- * The frame that shows a tap is drawn: what it did not need runs now. React Native's test setup
- * draws a frame at once (its requestAnimationFrame is a timer of 0 ms).
+ * The frame that shows a tap is drawn and the moment after it is idle: what the frame did not need
+ * runs now. React Native's test setup draws a frame at once (its requestAnimationFrame is a timer
+ * of 0 ms), and without idle callbacks an idle moment is the next timer; the fake clock puts each
+ * timer set from inside another 1 ms later.
  */
-const drawFrame = async () => await act(() => jest.advanceTimersByTime(1));
+const drawFrame = async () => await act(() => jest.advanceTimersByTime(3));
 
 /** A tap on the row, and the frame that shows it. */
 async function tap(label: string) {

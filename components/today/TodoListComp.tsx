@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type ScrollViewInstance } from 'react-native';
+import { useShallow } from 'zustand/react/shallow';
 
 import { Celebration, type CelebrationHandle } from '@/components/today/Celebration';
 import { TodoEditor, type TodoEditorHandle } from '@/components/today/TodoEditor';
@@ -7,13 +8,12 @@ import { TodoRow } from '@/components/today/TodoRow';
 import { Lottie } from '@/components/ui/Lottie';
 import { LOTTIE_TODO_EMPTY } from '@/constants/assets';
 import { useSlideIn } from '@/hooks/useSlideIn';
+import { useTodayListLoaded } from '@/hooks/useTodayListLoaded';
 import { useWindowSize } from '@/hooks/useWindowSize';
 import { useTodoStore } from '@/store/todoStore';
-import { todayRowText } from '@/store/todoView';
 import { TODO_STATUS, type TodoItem } from '@/store/types';
-import { afterNextFrame } from '@/utils/afterNextFrame';
-import { now } from '@/utils/clock';
 import type { AnalyticsEventName, AnalyticsEvents } from '@/utils/analyticsEvents';
+import { idleAfterFrame } from '@/utils/idleAfterFrame';
 import { sendEvent } from '@/utils/sendEvent';
 import { vibrationMiddleSoft, vibrationSoft } from '@/utils/vibration';
 
@@ -23,16 +23,27 @@ const ROOM_FOR_HEADING_AND_ADD_BAR = 180;
 const eventOf = (item: TodoItem) => ({ todoId: item.todoId, value: item.content });
 
 /**
- * A tap's reports go out once the frame that shows the tap is on screen; frames run their waiting
- * tasks in the order they were made, so the reports keep theirs.
+ * A tap's reports (the debug log and the analytics event) go out once the frame that shows the
+ * tap is on screen, in an idle moment, so they hold up neither that frame nor the next tap; they
+ * keep their order.
  */
 const report = <E extends AnalyticsEventName>(name: E, params: AnalyticsEvents[E]) => {
-  afterNextFrame(() => sendEvent(name, params));
+  idleAfterFrame(() => sendEvent(name, params));
 };
 
-/** Today's list: tap to complete or reopen, long press to edit, with the slide-in of new rows. */
+/**
+ * Today's list: tap to complete or reopen, long press to edit, with the slide-in of new rows.
+ * Drawn once today's saved list is in place, so a start shows the saved rows as they are: never
+ * the empty list first with the rows sliding in over it (and reported as an addition).
+ */
 export function TodoListComp() {
-  const todoList = useTodoStore((s) => s.todoList);
+  return useTodayListLoaded() ? <TodayList /> : null;
+}
+
+function TodayList() {
+  // The rows' identities alone: a tap changes one item in place, which its own row picks up, and
+  // leaves the list (and every other row) as it was.
+  const todoIds = useTodoStore(useShallow((s) => s.todoList.map((item) => item.todoId)));
   const updateTodoStatus = useTodoStore((s) => s.updateTodoStatus);
   const { height } = useWindowSize().screen;
   // Read by a completed row's check mark when it is built, never drawn from: kept out of the rows'
@@ -43,7 +54,7 @@ export function TodoListComp() {
   const editor = useRef<TodoEditorHandle>(null);
   const [editing, setEditing] = useState(false);
 
-  const slideIn = useSlideIn(todoList, () => {
+  const slideIn = useSlideIn(todoIds, () => {
     scroll.current?.scrollTo({ y: 0 });
     sendEvent('add_todo_animate', {});
   });
@@ -84,26 +95,23 @@ export function TodoListComp() {
 
   const isLastCompleted = useCallback((todoId: string) => lastCompletedId.current === todoId, []);
 
-  const at = now();
-
   return (
     <View style={[styles.list, { height: height - ROOM_FOR_HEADING_AND_ADD_BAR }, editing && styles.listEditing]}>
       <ScrollView
         ref={scroll}
         style={styles.scroll}
-        contentContainerStyle={todoList.length === 0 && styles.emptyContent}
+        contentContainerStyle={todoIds.length === 0 && styles.emptyContent}
         bounces
         showsVerticalScrollIndicator={false}
       >
-        {todoList.length === 0 ? (
+        {todoIds.length === 0 ? (
           <Lottie source={LOTTIE_TODO_EMPTY} autoPlay loop style={[styles.empty, { height: height / 1.5 }]} />
         ) : (
-          todoList.map((item, index) => (
+          todoIds.map((todoId, index) => (
             <TodoRow
               // The index is in the key on purpose: a moved row is built anew and replays its check mark.
-              key={`${item.todoId}-${index}`}
-              item={item}
-              text={todayRowText(item, at)}
+              key={`${todoId}-${index}`}
+              index={index}
               isLastCompleted={isLastCompleted}
               slide={index === 0 ? slideIn : undefined}
               onPress={handleClickTodo}

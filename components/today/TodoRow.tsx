@@ -1,6 +1,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
+import { offscreenRow } from '@/components/today/offscreenRow';
 import { DashedLine } from '@/components/ui/DashedLine';
 import { Lottie, type LottieHandle } from '@/components/ui/Lottie';
 import { Text } from '@/components/ui/Text';
@@ -9,12 +10,14 @@ import { LOTTIE_TODO_CHECKMARK } from '@/constants/assets';
 import { spacing } from '@/constants/spacing';
 import { usePressKeys } from '@/hooks/usePressKeys';
 import type { SlideIn } from '@/hooks/useSlideIn';
+import { useTodoStore } from '@/store/todoStore';
+import { todayRowText } from '@/store/todoView';
 import { TODO_STATUS, type TodoItem } from '@/store/types';
+import { now } from '@/utils/clock';
 
 export interface TodoRowProps {
-  item: TodoItem;
-  /** What the row reads, overdue prefix included. */
-  text: string;
+  /** The row's place in today's list; the row draws the item that stands there. */
+  index: number;
   /**
    * Whether an item is the one completed last here: its check mark plays each time the row is
    * built. Asked when the mark is built, so a change of the last completed item re-renders no row.
@@ -33,17 +36,23 @@ const EDIT_ACTION = 'edit';
 const editActions = [{ name: EDIT_ACTION, label: EDIT_ACTION_LABEL }];
 
 /**
- * One row of today's list: the check box (with its mark once done) and the text. Memoised: the
- * list hands every row the same handlers, so a tap re-renders the tapped row alone.
+ * One row of today's list: the check box (with its mark once done) and the text. Memoised, and
+ * reading its own item from the store: the list hands every row the same handlers, so a tap
+ * re-renders the tapped row alone.
  */
-export const TodoRow = memo(function TodoRow({ item, text, isLastCompleted, slide, onPress, onLongPress }: TodoRowProps) {
+export const TodoRow = memo(function TodoRow({ index, isLastCompleted, slide, onPress, onLongPress }: TodoRowProps) {
+  const item = useTodoStore((s) => s.todoList[index]);
+  const press = () => item && onPress(item);
+  const longPress = () => item && onLongPress(item);
+  const keys = usePressKeys(press, longPress);
+  // Gone for a moment while a shorter list replaces this one; the list drops the row in the same pass.
+  if (!item) return null;
+  // Counted each time the row is drawn: an overdue item's days go on growing.
+  const text = todayRowText(item, now());
   const completed = item.status === TODO_STATUS.COMPLETED;
   const textStyle = completed ? styles.textCompleted : item.delayed ? styles.textDelayed : styles.textOpen;
-  const press = () => onPress(item);
-  const longPress = () => onLongPress(item);
-  const keys = usePressKeys(press, longPress);
   return (
-    <Animated.View {...keys} style={slide && { opacity: slide.opacity, transform: [{ translateX: slide.offset }] }}>
+    <Animated.View {...keys} style={[offscreenRow, slide && { opacity: slide.opacity, transform: [{ translateX: slide.offset }] }]}>
       <Pressable
         role="checkbox"
         aria-checked={completed}

@@ -101,6 +101,9 @@ export const Lottie = memo(
       // does not need (the first screen's, or the one that shows a row checked).
       const cancelFrame = afterNextFrame(() => {
         loadPlayer()
+          // Each animation is made in a task of its own: a screen with several would otherwise make
+          // them all at once when the player arrives, one long task that holds up a press.
+          .then((lottie) => new Promise<LottiePlayer>((resolve) => setTimeout(() => resolve(lottie), 0)))
           .then((lottie) => {
             if (gone) return;
             const current = lottie.loadAnimation({
@@ -109,7 +112,7 @@ export const Lottie = memo(
               loop,
               autoplay: autoPlay,
               ...dataOf(source),
-              rendererSettings: { preserveAspectRatio: ASPECT[resizeMode], progressiveLoad: false },
+              rendererSettings: { preserveAspectRatio: ASPECT[resizeMode], progressiveLoad: true },
             });
             animation = current;
             current.setSpeed(latest.current.speed);
