@@ -29,3 +29,13 @@ jest.mock('lottie-react-native', () => {
   });
   return { __esModule: true, default: LottieView };
 });
+// expo-notifications' native side as a phone answers it (see test/notificationPhone.ts).
+jest.requireActual<typeof import('@/test/notificationPhone')>('@/test/notificationPhone').installNotificationPhone();
+
+// jest-expo runs as Expo Go, where expo-notifications warns on import that remote (push)
+// notifications are unavailable; the app schedules local ones only.
+const warn = console.warn.bind(console);
+jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('[expo-notifications] Push notifications (remote notifications) are unavailable in Expo Go')) return;
+  warn(...args);
+});
