@@ -20,6 +20,8 @@ export interface ReminderSyncOptions {
   device: ReminderDevice;
   /** Calls its listener whenever the app comes back to the front; returns the unsubscribe. */
   onForeground(listener: () => void): () => void;
+  /** `REPLAN_DELAY_MS` in the app. */
+  replanDelayMs?: number;
 }
 
 /** What a plan asks of the device; the same ask is not made twice in a row. */
@@ -33,7 +35,7 @@ const askOf = (plan: ReminderPlan | null) => (plan === null ? 'none' : `${plan.h
  * a changed time zone or clock is met. Device calls run one at a time; only the newest plan waits
  * behind one under way. Returns the stop.
  */
-export function syncReminders({ todoStore, settingsStore, device, onForeground }: ReminderSyncOptions): () => void {
+export function syncReminders({ todoStore, settingsStore, device, onForeground, replanDelayMs = REPLAN_DELAY_MS }: ReminderSyncOptions): () => void {
   let stopped = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let running = false;
@@ -84,7 +86,7 @@ export function syncReminders({ todoStore, settingsStore, device, onForeground }
       todoStore.subscribe((state, previous) => {
         if (state.todoList === previous.todoList) return;
         clearTimeout(timer);
-        timer = setTimeout(() => planNow(false), REPLAN_DELAY_MS);
+        timer = setTimeout(() => planNow(false), replanDelayMs);
       }),
       settingsStore.subscribe((state, previous) => {
         if (state.reminderOn !== previous.reminderOn || state.reminderTime !== previous.reminderTime) planNow(false);

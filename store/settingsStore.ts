@@ -66,14 +66,14 @@ export function createSettingsStore({ device = reminderDevice, ...env }: Setting
         askingPermission: false,
 
         turnReminderOn: async () => {
-          await saved.whenLoaded();
-          if (get().reminderOn) return true;
-          // Checked and claimed in one step: a second tap while the system asks asks nothing more.
+          // Checked and claimed in one step, before any wait: the switch shows on at once, and a
+          // second tap while the system asks asks nothing more.
           if (get().askingPermission) return false;
           set({ askingPermission: true });
           let allowed = false;
           try {
-            allowed = await device.allowNotifications();
+            await saved.whenLoaded();
+            allowed = get().reminderOn || (await device.allowNotifications());
           } catch (error) {
             debugLog('could not learn whether notifications are allowed', error);
           }

@@ -27,6 +27,11 @@ interface PhoneState {
   /** Refusals on 13 and later; after two Android asks no more. */
   refusals: number;
   prompts: number;
+  /** Schedule calls still to be refused, as a phone short of storage might. */
+  refuseSchedules: number;
+  refused: number;
+  /** Requests the app has scheduled, replacements included. */
+  schedules: number;
   scheduled: Map<string, Request>;
   shown: Map<string, Record<string, unknown>>;
   channels: Map<string, Record<string, unknown>>;
@@ -38,6 +43,9 @@ const fresh = (): PhoneState => ({
   permission: 'undetermined',
   refusals: 0,
   prompts: 0,
+  refuseSchedules: 0,
+  refused: 0,
+  schedules: 0,
   scheduled: new Map(),
   shown: new Map(),
   channels: new Map(),
@@ -81,8 +89,14 @@ export function installNotificationPhone(): void {
   modules.ExpoNotificationScheduler = {
     ...emitter(),
     scheduleNotificationAsync: async (identifier: string, content: Record<string, unknown>, trigger: Record<string, unknown> | null) => {
+      if (state.refuseSchedules > 0) {
+        state.refuseSchedules--;
+        state.refused++;
+        throw new Error('the scheduler refused the request');
+      }
       if (trigger?.channelId !== undefined && !state.channels.has(String(trigger.channelId))) throw new Error(`no channel "${String(trigger.channelId)}"`);
       state.scheduled.set(identifier, { content, trigger });
+      state.schedules++;
       return identifier;
     },
     cancelScheduledNotificationAsync: async (identifier: string) => void state.scheduled.delete(identifier),
@@ -141,12 +155,23 @@ export const phone = {
   reset(setup: Partial<Pick<PhoneState, 'sdk' | 'answer' | 'permission' | 'refusals'>> = {}) {
     state = { ...fresh(), ...setup };
   },
+  /** The next `count` schedule calls fail. */
+  refuseSchedules(count: number) {
+    state.refuseSchedules = count;
+  },
   /** The user's answer to the next prompts. */
   answer(answer: Answer) {
     state.answer = answer;
   },
   get prompts() {
     return state.prompts;
+  },
+  /** Schedule calls refused so far. */
+  get refused() {
+    return state.refused;
+  },
+  get schedules() {
+    return state.schedules;
   },
   get scheduled(): ReadonlyMap<string, Request> {
     return state.scheduled;
