@@ -52,6 +52,8 @@ const fresh = (): PhoneState => ({
 });
 
 let state = fresh();
+/** Set while the prompt stays up: the answer waits for it. */
+let promptUp: Promise<void> | null = null;
 const listeners = new Map<string, Set<Listener>>();
 
 // Android's NotificationManagerCompat: IMPORTANCE_DEFAULT, INTERRUPTION_FILTER_ALL.
@@ -116,6 +118,7 @@ export function installNotificationPhone(): void {
     requestPermissionsAsync: async () => {
       if (state.sdk >= 33 && state.permission !== 'granted' && state.refusals < 2) {
         state.prompts++;
+        await promptUp;
         if (state.answer === 'allow') state.permission = 'granted';
         else {
           state.permission = 'denied';
@@ -154,6 +157,16 @@ export const phone = {
   /** A phone with nothing scheduled or shown, Android 14 and a user who would allow, unless told otherwise. */
   reset(setup: Partial<Pick<PhoneState, 'sdk' | 'answer' | 'permission' | 'refusals'>> = {}) {
     state = { ...fresh(), ...setup };
+    promptUp = null;
+  },
+  /** The next prompts stay up until the returned function is called; then the user answers. */
+  holdPrompt(): () => void {
+    let answer!: () => void;
+    promptUp = new Promise((resolve) => (answer = resolve));
+    return () => {
+      promptUp = null;
+      answer();
+    };
   },
   /** The next `count` schedule calls fail. */
   refuseSchedules(count: number) {

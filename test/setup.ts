@@ -32,6 +32,14 @@ jest.mock('lottie-react-native', () => {
 // expo-notifications' native side as a phone answers it (see test/notificationPhone.ts).
 jest.requireActual<typeof import('@/test/notificationPhone')>('@/test/notificationPhone').installNotificationPhone();
 
+// The time picker's four Android modules, which the library requires on import; its own jest
+// helpers (@react-native-community/datetimepicker/jest) answer the dialogs a test opens. One left
+// unanswered is dismissed, as a Back press would.
+const nativeModules = jest.requireMock<{ default: Record<string, unknown> }>('react-native/Libraries/BatchedBridge/NativeModules').default;
+for (const name of ['RNCDatePicker', 'RNCTimePicker', 'RNCMaterialDatePicker', 'RNCMaterialTimePicker']) {
+  nativeModules[name] = { open: async () => ({ action: 'dismissedAction' }), dismiss: async () => true };
+}
+
 // jest-expo runs as Expo Go, where expo-notifications warns on import that remote (push)
 // notifications are unavailable; the app schedules local ones only.
 const warn = console.warn.bind(console);
