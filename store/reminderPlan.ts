@@ -11,9 +11,6 @@ export interface ReminderTime {
 /** The reminder's time on a new install. */
 export const DEFAULT_REMINDER_TIME = '21:00';
 
-/** The title of every reminder. */
-export const REMINDER_TITLE = 'Tidra Todo';
-
 /** Every reminder text stays below this many characters (UTF-16 units), the item's name cut to fit. */
 export const MAX_REMINDER_LENGTH = 60;
 

@@ -93,7 +93,5 @@ export function createSettingsStore({ device = reminderDevice, ...env }: Setting
   return Object.assign(store, { whenLoaded: saved.whenLoaded });
 }
 
-export type SettingsStoreApi = ReturnType<typeof createSettingsStore>;
-
 /** The reminder's switch and time, saved under "settings-storage". */
 export const useSettingsStore = createSettingsStore();
