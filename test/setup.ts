@@ -40,10 +40,7 @@ for (const name of ['RNCDatePicker', 'RNCTimePicker', 'RNCMaterialDatePicker', '
   nativeModules[name] = { open: async () => ({ action: 'dismissedAction' }), dismiss: async () => true };
 }
 
-// jest-expo runs as Expo Go, where expo-notifications warns on import that remote (push)
-// notifications are unavailable; the app schedules local ones only.
-const warn = console.warn.bind(console);
-jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-  if (typeof args[0] === 'string' && args[0].startsWith('[expo-notifications] Push notifications (remote notifications) are unavailable in Expo Go')) return;
-  warn(...args);
-});
+// jest-expo runs as Expo Go, where this module of expo-notifications (the push token's automatic
+// registration with a server) warns on import that push is unavailable; the app schedules local
+// notifications only.
+jest.mock('expo-notifications/build/DevicePushTokenAutoRegistration.fx', () => ({ setAutoServerRegistrationEnabledAsync: jest.fn() }));
