@@ -2,9 +2,9 @@ import dayjs from 'dayjs';
 
 import { debugLog } from '@/utils/log';
 
-import type { SavedDocument } from './persistence';
+import { isObject } from './salvage';
+import type { Replacement, SavedDocument } from './savedDocument';
 import type { TodoStore } from './todoStore';
-import { isObject } from './validate';
 
 /*
  * The backup file: every saved document of the app in one JSON file, readable without the app.
@@ -17,9 +17,9 @@ import { isObject } from './validate';
  * shown; on any failure the old ones are put back and the screens never change.
  */
 
-export const BACKUP_APP = 'tidra-todo';
+const BACKUP_APP = 'tidra-todo';
 /** The file's layout; a later build that changes it raises this, and older builds refuse its files. */
-export const BACKUP_FORMAT = 1;
+const BACKUP_FORMAT = 1;
 /** Larger files are refused before they are read. Ten years of daily use come to about 8 MiB. */
 export const MAX_BACKUP_BYTES = 50 * 1024 * 1024;
 
@@ -38,8 +38,9 @@ export function backupFileName(time: number): string {
 export async function writeBackup(archive: Archive, exportedAt: number): Promise<{ text: string; days: number; todos: number }> {
   const { todoStore, aiStore } = archive;
   await Promise.all([todoStore.savedDocument.whenLoaded(), aiStore.savedDocument.whenLoaded()]);
-  // Put together from the documents' own texts: the archive's text is already at hand from the
-  // last save, so ten years are not turned into JSON once more.
+  // Put together from the texts a save would write. On Android the records' texts are kept from
+  // the last save, so ten years are not turned into JSON once more; on the web the save worker
+  // keeps them, and the page makes them here.
   const documents = [todoStore.savedDocument, aiStore.savedDocument].map((doc) => `${JSON.stringify(doc.name)}:${doc.currentText()}`);
   const text = `{"app":${JSON.stringify(BACKUP_APP)},"format":${BACKUP_FORMAT},"exportedAt":${JSON.stringify(String(exportedAt))},"documents":{${documents.join(',')}}}`;
   const { historyTodoList, todoList } = todoStore.getState();
@@ -121,50 +122,18 @@ export function readBackup(text: string, archive: Archive): BackupReading {
  */
 export async function restoreBackup(archive: Archive, offer: RestoreOffer): Promise<void> {
   await archive.todoStore.getState().rolloverSettled();
-  const steps: { doc: SavedDocument; text: string | null }[] = [
-    { doc: archive.todoStore.savedDocument, text: offer.texts.todo },
-    { doc: archive.aiStore.savedDocument, text: offer.texts.ai },
+  const steps: [SavedDocument, string | null][] = [
+    [archive.todoStore.savedDocument, offer.texts.todo],
+    [archive.aiStore.savedDocument, offer.texts.ai],
   ];
-  const held: SavedDocument[] = [];
-  const originals = new Map<SavedDocument, string | null>();
-  const copies: { doc: SavedDocument; key: string }[] = [];
-  const written: SavedDocument[] = [];
+  const prepared: Replacement[] = [];
   try {
-    for (const { doc } of steps) {
-      if (!(await doc.hold())) throw new Error(`the latest "${doc.name}" could not be saved first`);
-      held.push(doc);
-    }
-    for (const { doc } of steps) {
-      const raw = await doc.read();
-      originals.set(doc, raw);
-      const key = raw === null ? null : await doc.keepReplaced(raw);
-      if (key !== null) copies.push({ doc, key });
-    }
-    for (const { doc, text } of steps) {
-      written.push(doc);
-      if (text === null) await doc.putBack(null);
-      else await doc.write(text);
-    }
-    const show: (() => void)[] = [];
-    for (const { doc, text } of steps) show.push(await doc.rehydrateFrom(text));
-    // Both stores change in one step, so no screen ever draws one restored and one old.
-    show.forEach((step) => step());
+    for (const [doc, text] of steps) prepared.push(await doc.prepareReplace(text));
   } catch (error) {
     debugLog('restore failed; putting the old documents back', error);
-    const putBack = new Set<SavedDocument>();
-    for (const doc of written) {
-      try {
-        await doc.putBack(originals.get(doc) ?? null);
-        putBack.add(doc);
-      } catch (putBackError) {
-        debugLog(`could not put "${doc.name}" back; the screen's state will be saved over it`, putBackError);
-      }
-    }
-    for (const { doc, key } of copies) {
-      // A copy stays wherever the old text could not be put back.
-      if (!written.includes(doc) || putBack.has(doc)) await doc.dropReplaced(key).catch(() => undefined);
-    }
-    for (const doc of held) doc.release(written.includes(doc) && !putBack.has(doc));
+    for (const replacement of prepared.reverse()) await replacement.rollback();
     throw error;
   }
+  // Both stores change in one step, so no screen ever draws one restored and one old.
+  for (const replacement of prepared) replacement.commit();
 }

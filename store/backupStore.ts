@@ -10,7 +10,7 @@ import { useAiStore } from './aiStore';
 import { backupFileName, MAX_BACKUP_BYTES, readBackup, restoreBackup, writeBackup, type Archive, type RestoreOffer } from './backup';
 import { useTodoStore } from './todoStore';
 
-export const exportedToast = (days: number) => `已导出 ${days} 天的记录`;
+const exportedToast = (days: number) => `已导出 ${days} 天的记录`;
 export const offerText = ({ days, todos }: Pick<RestoreOffer, 'days' | 'todos'>) =>
   `备份里有 ${days} 天的记录和 ${todos} 条今天的todo，恢复后会替换现在的数据`;
 export const RESTORED_TOAST = '已恢复';
@@ -21,14 +21,14 @@ export const NOTHING_TO_EXPORT_TOAST = '还没有可以导出的记录';
 export const READ_FAILED_TOAST = '读取备份文件失败';
 export const RESTORE_FAILED_TOAST = '恢复失败，数据没有改动';
 
-export interface BackupState {
+interface BackupState {
   /** The backup the user picked, waiting for "恢复" or "取消"; null while none is. */
   offer: RestoreOffer | null;
   /** True while an export, a pick or a restore is under way; other requests are ignored meanwhile. */
   busy: boolean;
 }
 
-export interface BackupActions {
+interface BackupActions {
   /** Writes the backup file and hands it to the system. */
   exportBackup(): Promise<void>;
   /** Lets the user pick a backup and, when it can be used, offers it for restoring. */

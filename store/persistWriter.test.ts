@@ -19,7 +19,9 @@ function manualWriter(timing = FAST_TIMING) {
     name: 'n',
     timing,
     same: Object.is,
-    commit: (state) => {
+    commit: (take) => {
+      const state = take();
+      if (state === undefined) return Promise.resolve();
       const landed = deferred<void>();
       attempts.push({ state, landed });
       if (disk.healthy) landed.resolve();
@@ -134,6 +136,25 @@ describe('a hold, as a restore puts on the writes', () => {
     expect(stored()).toBe(7);
   });
 
+  test('waits for a write that started while the latest state was being saved', async () => {
+    const { writer, attempts, stored } = manualWriter();
+    writer.request(1);
+    const holding = writer.hold();
+    await nextAttempt(attempts, 1);
+    // A change and a flush of it while the hold's own save runs: its write goes as soon as that lands.
+    writer.request(2);
+    void writer.flush();
+    attempts[0].landed.resolve();
+    await nextAttempt(attempts, 2);
+    let held = false;
+    void holding.then(() => (held = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(held).toBe(false);
+    attempts[1].landed.resolve();
+    expect(await holding).toBe(true);
+    expect(stored()).toBe(2);
+  });
+
   test('a write that times out and lands while held is made good with one more write of the resumed state', async () => {
     const { writer, attempts, disk, stored } = manualWriter({ timeoutMs: 10, retryMs: 1, maxRetryMs: 2, readAttempts: 1 });
     writer.request(1);
@@ -147,18 +168,6 @@ describe('a hold, as a restore puts on the writes', () => {
     writer.resume(9);
     await settleWrites();
     expect(stored()).toBe(9);
-  });
-
-  test('a restore write that times out is put right after it lands, once per landing', async () => {
-    const { writer } = manualWriter({ timeoutMs: 10, retryMs: 1, maxRetryMs: 2, readAttempts: 1 });
-    const hung = deferred<void>();
-    await expect(writer.timed(hung.promise, 'restoring')).rejects.toThrow(/did not settle/);
-    const again = jest.fn();
-    writer.afterLate(again);
-    writer.afterLate(again);
-    hung.resolve();
-    await new Promise((resolve) => setTimeout(resolve, 1));
-    expect(again).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,9 +1,11 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
-import { asideTexts, FAST_TIMING, memoryStorage } from '@/test/memoryStorage';
+import { asideTexts, FAST_TIMING, memoryStorage, originalKept } from '@/test/memoryStorage';
+import { showToast } from '@/utils/showToast';
 
-import { createSafePersist, MAX_ASIDE, settleWrites } from './persistence';
+import { createSafePersist, MAX_ASIDE, LOAD_FAILED_TOAST, settleWrites } from './persistence';
+import type { Salvager } from './salvage';
 
 jest.mock('@/utils/showToast');
 
@@ -92,15 +94,88 @@ test('the copy of a later build\'s document is kept once and never rotated out b
   expect(kept).toHaveLength(MAX_ASIDE + 1);
 });
 
-test('reload puts a document written behind the store\'s back in place, as saved', async () => {
-  memoryStorage.data.set('notes', notes({ text: '原来的' }, 2));
-  const { store, saved } = startNotes();
-  saved.connect(store);
-  await saved.whenLoaded();
-  memoryStorage.data.set('notes', notes({ text: '恢复的' }, 2));
-  const writes = memoryStorage.writes.length;
-  expect(await saved.reload()).toBe(true);
-  expect(store.getState().text).toBe('恢复的');
-  await settleWrites();
-  expect(memoryStorage.writes).toHaveLength(writes);
+describe('replacing the stored document', () => {
+  async function started(text: string) {
+    memoryStorage.data.set('notes', notes({ text }, 2));
+    const { store, saved } = startNotes();
+    saved.connect(store);
+    await saved.whenLoaded();
+    return { store, document: saved.document(store) };
+  }
+  const stored = () => JSON.parse(memoryStorage.data.get('notes')!).state.text;
+
+  test('committed, it shows the new text as saved; a replacement by what it replaced undoes it, copy and all', async () => {
+    const { store, document } = await started('原来的');
+    const restore = await document.prepareReplace(notes({ text: '备份的' }, 2));
+    expect(store.getState().text).toBe('原来的');
+    expect(stored()).toBe('备份的');
+    restore.commit();
+    expect(store.getState().text).toBe('备份的');
+    expect(await document.readKept(restore.keptAs!)).toBe(restore.replaced);
+
+    const undo = await document.prepareReplace(restore.replaced);
+    undo.commit();
+    expect(store.getState().text).toBe('原来的');
+    expect(stored()).toBe('原来的');
+    const writes = memoryStorage.writes.length;
+    await settleWrites();
+    expect(memoryStorage.writes).toHaveLength(writes);
+  });
+
+  test('a new text that does not read back as written is no replacement: it rejects, with everything as it was', async () => {
+    const { store, document } = await started('原来的');
+    const before = new Map(memoryStorage.data);
+    const text = notes({ text: '备份的' }, 2);
+    memoryStorage.loseWriteWhen = (key, value) => key === 'notes' && value === text;
+    await expect(document.prepareReplace(text)).rejects.toThrow(/did not read back/);
+    expect(memoryStorage.data).toEqual(before);
+    expect(store.getState().text).toBe('原来的');
+  });
+
+  test('rolled back, storage holds what it held, and a change made meanwhile is saved over it', async () => {
+    const { store, document } = await started('原来的');
+    const before = new Map(memoryStorage.data);
+    const restore = await document.prepareReplace(null);
+    expect(memoryStorage.data.has('notes')).toBe(false);
+    store.setState({ text: '替换时改的' });
+    // The held change is written once the writes go again: it lands a moment after the rollback.
+    memoryStorage.writeDelayMs = 20;
+    await restore.rollback();
+    // Settled once: a later commit or rollback does nothing.
+    restore.commit();
+    await restore.rollback();
+    expect(memoryStorage.data).toEqual(before);
+    await settleWrites();
+    expect(stored()).toBe('替换时改的');
+    expect(store.getState().text).toBe('替换时改的');
+  });
+});
+
+describe('a salvage that throws', () => {
+  interface Split {
+    today: string;
+    archive: string;
+  }
+  const throwing = () => {
+    throw new Error('a salvager bug');
+  };
+  const text: Salvager<string> = (value, report) => (typeof value === 'string' ? value : void report.dropped++);
+
+  test.each([
+    ['today\'s fields', { today: throwing, archive: text }],
+    ['the archive, after the first frame', { today: text, archive: throwing }],
+  ])('in %s still ends the load: the text kept aside, writes blocked, the user told', async (_label, fields) => {
+    const raw = JSON.stringify({ state: { today: '今天', archive: '往年' }, version: 0 });
+    memoryStorage.data.set('split', raw);
+    const saved = createSafePersist<Split, 'today' | 'archive'>({ name: 'split', timing: FAST_TIMING, fields, lateFields: ['archive'] });
+    const store = create<Split>()(persist(() => ({ today: '', archive: '' }), saved.options));
+    saved.connect(store);
+    const ended = await Promise.race([saved.whenLoaded().then(() => true), new Promise((resolve) => setTimeout(() => resolve(false), 2_000))]);
+    expect(ended).toBe(true);
+    store.setState({ today: '改了' });
+    expect(await saved.flush()).toBe(false);
+    expect(memoryStorage.data.get('split')).toBe(raw);
+    expect(originalKept(memoryStorage, 'split', raw) && asideTexts(memoryStorage, 'split')).toEqual([raw]);
+    expect(showToast).toHaveBeenCalledWith(LOAD_FAILED_TOAST);
+  });
 });

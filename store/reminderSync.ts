@@ -10,9 +10,9 @@ import type { SettingsState } from './settingsStore';
 import type { TodoItem } from './types';
 
 /** How long after the last change of today's list the reminder is planned again. */
-export const REPLAN_DELAY_MS = 1500;
+const REPLAN_DELAY_MS = 1500;
 /** A device call still unsettled after this long counts as failed, so later plans are not stuck behind it. */
-export const DEVICE_TIMEOUT_MS = 10_000;
+const DEVICE_TIMEOUT_MS = 10_000;
 
 export interface ReminderSyncOptions {
   todoStore: StoreApi<{ todoList: TodoItem[] }> & { whenLoaded(): Promise<void> };

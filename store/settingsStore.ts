@@ -8,7 +8,7 @@ import { showToast } from '@/utils/showToast';
 
 import { createSafePersist, type PersistEnv } from './persistence';
 import { DEFAULT_REMINDER_TIME, formatReminderTime, parseReminderTime, type ReminderTime } from './reminderPlan';
-import type { Salvager } from './validate';
+import type { Salvager } from './salvage';
 
 export interface SettingsState {
   /** The "每晚提醒" switch; off on a new install, on only once notifications are allowed. */
@@ -19,7 +19,7 @@ export interface SettingsState {
   askingPermission: boolean;
 }
 
-export interface SettingsActions {
+interface SettingsActions {
   /**
    * Turns the reminder on once notifications are allowed, asking where Android needs it; when they
    * are not, the switch stays off and the user is told where to allow them. Resolves whether it is on.

@@ -1,7 +1,7 @@
 import vm from 'node:vm';
 
 import { AI_COMMENT_TYPE, AI_ROLE, TODO_STATUS, type AIComment, type HistoryDay, type TodoItem } from './types';
-import { salvageAIComment, salvageHistoryList, salvageTodoList, SalvageReport } from './validate';
+import { salvageAIComment, salvageHistoryList, salvageTodoList, SalvageReport } from './salvage';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -153,4 +153,15 @@ test('a todo list of an item nested 5,000 deep loses only that item', () => {
   const nested = JSON.parse('['.repeat(5_000) + ']'.repeat(5_000));
   expect(withinTime(() => salvageTodoList([item('a'), nested, item('b')], report))).toEqual([item('a'), item('b')]);
   expect(report.dropped).toBe(1);
+});
+
+test.each([
+  ['CREATED', TODO_STATUS.CREATED],
+  ['DELETED', TODO_STATUS.DELETED],
+  ['DELAY', TODO_STATUS.DELAY],
+  ['COMPLETED', TODO_STATUS.COMPLETED],
+])('an item saved as %s loads as it was saved, which is no change', (_name, status) => {
+  const report = new SalvageReport();
+  expect(salvageTodoList([item('a', { status })], report)).toEqual([item('a', { status })]);
+  expect(report).toMatchObject({ dropped: 0, stripped: 0 });
 });
