@@ -36,6 +36,31 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.ACCESS_NETWORK_STATE',
+      // The evening reminder is delivered inexactly, as Android's battery rules allow: no exact alarms.
+      'android.permission.SCHEDULE_EXACT_ALARM',
+      'android.permission.USE_EXACT_ALARM',
+      // expo-notifications links Firebase Cloud Messaging (push) and ShortcutBadger (launcher badge
+      // counts), whose own manifests ask for these; the app schedules local notifications only and
+      // sets no badge. They come from Maven packages, which the CI check cannot read, so they are
+      // named here as those packages declare them.
+      'android.permission.WAKE_LOCK',
+      'com.google.android.c2dm.permission.RECEIVE',
+      'android.permission.READ_APP_BADGE',
+      'com.sec.android.provider.badge.permission.READ',
+      'com.sec.android.provider.badge.permission.WRITE',
+      'com.htc.launcher.permission.READ_SETTINGS',
+      'com.htc.launcher.permission.UPDATE_SHORTCUT',
+      'com.sonyericsson.home.permission.BROADCAST_BADGE',
+      'com.sonymobile.home.permission.PROVIDER_INSERT_BADGE',
+      'com.anddoes.launcher.permission.UPDATE_COUNT',
+      'com.majeur.launcher.permission.UPDATE_BADGE',
+      'com.huawei.android.launcher.permission.CHANGE_BADGE',
+      'com.huawei.android.launcher.permission.READ_SETTINGS',
+      'com.huawei.android.launcher.permission.WRITE_SETTINGS',
+      'com.oppo.launcher.permission.READ_SETTINGS',
+      'com.oppo.launcher.permission.WRITE_SETTINGS',
+      'me.everything.badger.permission.BADGE_COUNT_READ',
+      'me.everything.badger.permission.BADGE_COUNT_WRITE',
     ],
     // The badge sits inside the 61 % circle that every launcher shape leaves visible; the
     // monochrome layer is the one Android 13+ tints for themed icons (scripts/assets/images.mjs).
@@ -64,6 +89,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     'expo-sqlite',
+    // The evening reminder's icon in the status bar: the themed icon's badge (Android reads its alpha).
+    ['expo-notifications', { icon: './assets/images/notification-icon.png', color: '#000000' }],
     // Backups and phone changes carry the saved days and nothing else.
     './plugins/withBackupRules',
     [

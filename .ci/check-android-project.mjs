@@ -1,7 +1,8 @@
 // Generates the Android project from app.config.ts into a scratch copy of the repo (the working
 // tree is never touched) and checks what a release build would be made from: the permissions the
 // APK asks for (the app's manifest merged with every autolinked library's), the keyboard mode,
-// the backup rules, the release build's shrinking, and the display font embedded and registered.
+// the backup rules, the release build's shrinking, the notification icon, and the display font
+// embedded and registered.
 //
 //   node .ci/check-android-project.mjs
 import { execFileSync } from 'node:child_process';
@@ -22,6 +23,8 @@ const check = (ok, message) => {
 const ACCEPTED = {
   INTERNET: 'the AI comment and the analytics events',
   VIBRATE: 'the 50 ms pulse on taps',
+  POST_NOTIFICATIONS: 'the evening reminder (expo-notifications); asked for on Android 13 and later when the user turns it on',
+  RECEIVE_BOOT_COMPLETED: 'expo-notifications puts the pending evening reminder back after the phone restarts',
 };
 // Asked for by development builds only (a library's debug manifest), never by a release APK.
 const DEBUG_ONLY = {
@@ -33,6 +36,8 @@ const BLOCKED = {
   READ_EXTERNAL_STORAGE: 'expo-file-system and expo-image; the app reads only its own files',
   WRITE_EXTERNAL_STORAGE: 'expo-file-system; the app writes only its own files',
   ACCESS_NETWORK_STATE: "expo-image (Glide's reconnect for remote images); every image is packaged",
+  SCHEDULE_EXACT_ALARM: 'the evening reminder is delivered inexactly',
+  USE_EXACT_ALARM: 'the evening reminder is delivered inexactly',
 };
 
 const permissionsOf = (xml) =>
@@ -102,7 +107,11 @@ try {
     check(name in ACCEPTED, `${name} (from ${from.join(', ')}) is asked for: block it or accept it with a reason`);
   }
   for (const name of Object.keys(ACCEPTED)) check(merged.has(name), `${name} is not requested`);
-  for (const name of Object.keys(BLOCKED)) check(!merged.has(name), `${name} is requested`);
+  for (const name of Object.keys(BLOCKED)) {
+    check(!merged.has(name), `${name} is requested`);
+    // Blocked in the app's manifest too, so no Maven package (whose manifests are not read here) brings it.
+    check(removed.has(name), `${name} is not in android.blockedPermissions`);
+  }
 
   const applicationTag = /<application\b([^>]*)>/.exec(manifest)?.[1] ?? '';
   const attribute = (name) => new RegExp(`android:${name}="([^"]+)"`).exec(applicationTag)?.[1];
@@ -134,6 +143,13 @@ try {
   check(/^android\.enableShrinkResourcesInReleaseBuilds=true$/m.test(gradleProperties), 'resource shrinking is off for release builds');
   const keep = path.join(main, 'res/raw/keep_bundle_assets.xml');
   check(existsSync(keep) && /tools:keep="[^"]*@drawable\/assets_\*/.test(readFileSync(keep, 'utf8')), "the bundle's pictures are not kept from the resource shrinker");
+
+  // Without an icon of its own the reminder would show the launcher icon as a white blot in the status bar.
+  check(
+    /android:name="expo\.modules\.notifications\.default_notification_icon"\s+android:resource="@drawable\/notification_icon"/.test(manifest) &&
+      existsSync(path.join(main, 'res/drawable-mdpi/notification_icon.png')),
+    'the evening reminder has no notification icon of its own',
+  );
 
   // Themed icons (Android 13+) need the monochrome layer in the adaptive icon.
   const adaptive = path.join(main, 'res/mipmap-anydpi-v26/ic_launcher.xml');

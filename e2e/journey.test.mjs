@@ -140,9 +140,10 @@ describe('several days of todos', () => {
       await restsInView(page, page.getByText('历史记录', { exact: true }));
     });
 
-    await step('settings: the feedback row opens the form in a new page and leaves the app as it was', async () => {
+    await step('settings: no evening reminder on the web; the feedback row opens the form in a new page and leaves the app as it was', async () => {
       await page.getByRole('button', { name: '设置' }).click();
       await page.getByText('联系我们', { exact: true }).waitFor();
+      assert.equal(await page.getByText(/^(提醒|每晚提醒|提醒时间)$/).count(), 0);
       const [form] = await Promise.all([second.context.waitForEvent('page'), page.getByText('反馈和建议').click()]);
       await form.waitForLoadState();
       assert.equal(new URL(form.url()).pathname, '/feedback-form');

@@ -23,3 +23,18 @@ jest.mock('lottie-react-native', () => {
   });
   return { __esModule: true, default: LottieView };
 });
+// expo-notifications' native side as a phone answers it (see test/notificationPhone.ts).
+jest.requireActual<typeof import('@/test/notificationPhone')>('@/test/notificationPhone').installNotificationPhone();
+
+// The time picker's four Android modules, which the library requires on import; its own jest
+// helpers (@react-native-community/datetimepicker/jest) answer the dialogs a test opens. One left
+// unanswered is dismissed, as a Back press would.
+const nativeModules = jest.requireMock<{ default: Record<string, unknown> }>('react-native/Libraries/BatchedBridge/NativeModules').default;
+for (const name of ['RNCDatePicker', 'RNCTimePicker', 'RNCMaterialDatePicker', 'RNCMaterialTimePicker']) {
+  nativeModules[name] = { open: async () => ({ action: 'dismissedAction' }), dismiss: async () => true };
+}
+
+// jest-expo runs as Expo Go, where this module of expo-notifications (the push token's automatic
+// registration with a server) warns on import that push is unavailable; the app schedules local
+// notifications only.
+jest.mock('expo-notifications/build/DevicePushTokenAutoRegistration.fx', () => ({ setAutoServerRegistrationEnabledAsync: jest.fn() }));

@@ -1,6 +1,7 @@
 import { Linking, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ReminderSection } from '@/components/settings/ReminderSection';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { SettingItem } from '@/components/settings/SettingItem';
 import { Text } from '@/components/ui/Text';
@@ -26,7 +27,7 @@ async function openFeedbackForm(): Promise<void> {
   }
 }
 
-/** The settings screen: the contact section with the feedback form, and the data backup. */
+/** The settings screen: the evening reminder (not on the web), the contact section with the feedback form, and the data backup. */
 export function Setting() {
   const { top } = useSafeAreaInsets();
   const { exportBackup, chooseBackup } = useBackupStore.getState();
@@ -34,6 +35,7 @@ export function Setting() {
   return (
     <View style={[styles.screen, { paddingTop: top + 4 }]}>
       <ScreenHeader title={TITLE} />
+      <ReminderSection />
       <Text style={styles.sectionLabel} text="联系我们" />
       <View style={styles.panel}>
         <SettingItem title="反馈和建议" onPress={() => void openFeedbackForm()} />

@@ -12,24 +12,40 @@ export interface SettingItemProps {
   value?: string;
   /** A switch on the right, over any value. */
   isSwitch?: boolean;
+  /** The switch's state. */
+  switchValue?: boolean;
+  /**
+   * Binds the switch: runs with the state asked for when the switch is flipped or the row is
+   * pressed, and the row then reads to a screen reader as that switch. The state shown stays
+   * `switchValue`: the owner decides.
+   */
+  onSwitchChange?: (value: boolean) => void;
   /** Runs on a press anywhere on the row. */
   onPress?: () => void;
 }
 
-function Trailing({ value, isSwitch }: Pick<SettingItemProps, 'value' | 'isSwitch'>) {
-  // No setting is bound to the switch yet; it only shows where one would go.
+function Trailing({ value, isSwitch, switchValue, onSwitchChange }: Omit<SettingItemProps, 'title' | 'onPress'>) {
+  // Unbound, a switch only shows where a setting would go.
+  if (isSwitch && onSwitchChange) return <Switch value={switchValue === true} onValueChange={onSwitchChange} />;
   if (isSwitch) return <Switch />;
   if (value) return <Text style={styles.value} text={value} />;
   return <Icon icon="left_arrow" size={12} color={Colors.light.grey3} style={styles.arrow} testID="setting-arrow" />;
 }
 
 /** One settings row: the title on the left, a switch, a value or an arrow on the right. */
-export function SettingItem({ title, value, isSwitch, onPress }: SettingItemProps) {
+export function SettingItem({ title, value, isSwitch, switchValue, onSwitchChange, onPress }: SettingItemProps) {
+  const bound = isSwitch === true && onSwitchChange !== undefined;
   return (
-    <TouchableOpacity activeOpacity={1} onPress={onPress} accessibilityRole="button" style={styles.row}>
+    <TouchableOpacity
+      activeOpacity={1}
+      onPress={bound ? () => onSwitchChange(switchValue !== true) : onPress}
+      accessibilityRole={bound ? 'switch' : 'button'}
+      accessibilityState={bound ? { checked: switchValue === true } : undefined}
+      style={styles.row}
+    >
       <Text style={styles.title} text={title} />
       <View style={styles.trailing}>
-        <Trailing value={value} isSwitch={isSwitch} />
+        <Trailing value={value} isSwitch={isSwitch} switchValue={switchValue} onSwitchChange={onSwitchChange} />
       </View>
     </TouchableOpacity>
   );

@@ -1,5 +1,5 @@
 import { useIsFocused } from 'expo-router';
-import { Children, useRef, useState, type ReactNode } from 'react';
+import { Children, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import PagerView from 'react-native-pager-view';
 
@@ -11,7 +11,14 @@ export interface PageSelectedEvent {
   nativeEvent: { position: number };
 }
 
+/** What a screen can ask of its pager. */
+export interface PagerHandle {
+  /** Moves to the page, as a swipe there would (the page-selected report included). */
+  setPage(index: number): void;
+}
+
 export interface PagerProps {
+  ref?: Ref<PagerHandle>;
   /** Page shown first; 0 when not given. */
   initialPage?: number;
   /** Whether dragging past the first or last page pulls the content beyond its edge. */
@@ -27,10 +34,11 @@ export interface PagerProps {
  * Horizontal pager, one child per page; the pages not shown first are built after the first frame.
  * Back on another page first returns to the initial one; only the page in front answers Back itself.
  */
-export function Pager({ initialPage = 0, overdrag = false, onPageSelected, style, children }: PagerProps) {
+export function Pager({ ref, initialPage = 0, overdrag = false, onPageSelected, style, children }: PagerProps) {
   const drawn = useAfterFirstFrame();
   const [shown, setShown] = useState(initialPage);
   const pager = useRef<PagerView>(null);
+  useImperativeHandle(ref, () => ({ setPage: (index) => pager.current?.setPage(index) }), []);
   // The stack keeps this screen mounted under the detail and settings screens, whose Back is the
   // stack's own.
   const focused = useIsFocused();

@@ -1,5 +1,5 @@
 import { useIsFocused } from 'expo-router';
-import { Children, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Children, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -16,7 +16,7 @@ import { useAfterFirstFrame } from '@/hooks/useAfterFirstFrame';
 
 import type { PagerProps } from './Pager';
 
-export type { PageSelectedEvent, PagerProps } from './Pager';
+export type { PageSelectedEvent, PagerHandle, PagerProps } from './Pager';
 
 /** Keys typed into these belong to the field, not to the pager. */
 function isTypingTarget(target: EventTarget | null): boolean {
@@ -29,7 +29,7 @@ function isTypingTarget(target: EventTarget | null): boolean {
  * the same props and reports. CSS scroll snapping pages the wheel and the touchpad; the arrow keys
  * move one page while the pager's screen is the one in front.
  */
-export function Pager({ initialPage = 0, overdrag = false, onPageSelected, style, children }: PagerProps) {
+export function Pager({ ref, initialPage = 0, overdrag = false, onPageSelected, style, children }: PagerProps) {
   const pages = Children.toArray(children);
   const pageCount = pages.length;
   const scrollRef = useRef<ScrollViewInstance>(null);
@@ -41,6 +41,7 @@ export function Pager({ initialPage = 0, overdrag = false, onPageSelected, style
   // are not meant for the pager.
   const focused = useIsFocused();
   const drawn = useAfterFirstFrame();
+  useImperativeHandle(ref, () => ({ setPage: (index) => scrollRef.current?.scrollTo({ x: index * widthRef.current, animated: true }) }), []);
 
   const select = (page: number) => {
     if (page === position.current) return;

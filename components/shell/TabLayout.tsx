@@ -1,15 +1,17 @@
+import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HistoryList } from '@/components/history/HistoryList';
-import { Pager, type PageSelectedEvent } from '@/components/shell/Pager';
+import { Pager, type PageSelectedEvent, type PagerHandle } from '@/components/shell/Pager';
 import { TodoPage } from '@/components/today/TodoPage';
 import { DocumentTitle } from '@/components/ui/DocumentTitle';
 import { spacing } from '@/constants/spacing';
 import { startSession } from '@/store/startSession';
 import { useTodoStore } from '@/store/todoStore';
+import { useReminders } from '@/hooks/useReminders';
 import { useWindowSize } from '@/hooks/useWindowSize';
 import { sendEvent } from '@/utils/sendEvent';
 
@@ -21,8 +23,16 @@ export function TabLayout() {
   // The whole screen, followed through rotations, unfolds and split screens.
   const { screen } = useWindowSize();
   const page = useRef(INITIAL_PAGE);
+  const pager = useRef<PagerHandle>(null);
+  const router = useRouter();
 
   useEffect(() => startSession(useTodoStore), []);
+
+  // A tap on the evening reminder brings the user to Today, from wherever the app was left.
+  useReminders(() => {
+    if (router.canDismiss()) router.dismissAll();
+    pager.current?.setPage(INITIAL_PAGE);
+  });
 
   // Android reports the initial page as selected at start; only a real change of page counts.
   const onPageSelected = ({ nativeEvent: { position } }: PageSelectedEvent) => {
@@ -35,7 +45,7 @@ export function TabLayout() {
     <View style={[styles.root, { width: screen.width, height: screen.height, marginTop: top }]}>
       <StatusBar style="dark" />
       <DocumentTitle />
-      <Pager initialPage={INITIAL_PAGE} overdrag={false} onPageSelected={onPageSelected} style={styles.pager}>
+      <Pager ref={pager} initialPage={INITIAL_PAGE} overdrag={false} onPageSelected={onPageSelected} style={styles.pager}>
         <View style={styles.todoPage}>
           <TodoPage />
         </View>

@@ -65,7 +65,20 @@ function adaptiveMonochromeSvg(size) {
 </svg>`;
 }
 
-/** The persona avatar, the launcher icon and the adaptive icon's layers. */
+/**
+ * The notification's icon in the status bar, which Android draws from its alpha alone: the themed
+ * layer's badge, ring included, cropped to it (expo-notifications' plugin scales it per density).
+ */
+async function writeNotificationIcon() {
+  const half = ADAPTIVE_BADGE + ADAPTIVE_RING;
+  await sharp(await sharp(Buffer.from(adaptiveMonochromeSvg(1024))).png().toBuffer())
+    .extract({ left: 512 - half, top: 512 - half, width: half * 2, height: half * 2 })
+    .resize(96, 96)
+    .png({ compressionLevel: 9 })
+    .toFile(out('assets/images/notification-icon.png'));
+}
+
+/** The persona avatar, the launcher icon, the adaptive icon's layers and the notification icon. */
 export async function writeImages() {
   mkdirSync(out('assets/images'), { recursive: true });
   await sharp(Buffer.from(vexaroSvg(256))).webp({ quality: 92, effort: 6 }).toFile(out('assets/images/vexaro.webp'));
@@ -74,4 +87,5 @@ export async function writeImages() {
   await sharp(Buffer.from(adaptiveMonochromeSvg(1024)))
     .png({ compressionLevel: 9 })
     .toFile(out('assets/images/adaptive-icon-monochrome.png'));
+  await writeNotificationIcon();
 }
