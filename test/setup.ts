@@ -29,3 +29,11 @@ jest.mock('lottie-react-native', () => {
   });
   return { __esModule: true, default: LottieView };
 });
+
+// Every test runs on a phone as React Native reports it with edge to edge on: the window is the
+// whole screen (test/androidDevice.ts says how each number is made).
+{
+  const { Dimensions } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { PHONE, windowMetrics } = jest.requireActual<typeof import('@/test/phone')>('@/test/phone');
+  Dimensions.set(windowMetrics(PHONE));
+}

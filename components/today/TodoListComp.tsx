@@ -1,6 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type ScrollViewInstance } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { restingBarBottom } from '@/components/today/todayLayout';
 import { Celebration, type CelebrationHandle } from '@/components/today/Celebration';
 import { TodoEditor, type TodoEditorHandle } from '@/components/today/TodoEditor';
 import { TodoRow } from '@/components/today/TodoRow';
@@ -17,9 +19,6 @@ import type { AnalyticsEventName, AnalyticsEvents } from '@/utils/analyticsEvent
 import { sendEvent } from '@/utils/sendEvent';
 import { vibrationMiddleSoft, vibrationSoft } from '@/utils/vibration';
 
-/** The screen height left to the list by the heading above it and the add bar below it. */
-const ROOM_FOR_HEADING_AND_ADD_BAR = 180;
-
 const eventOf = (item: TodoItem) => ({ todoId: item.todoId, value: item.content });
 
 /**
@@ -34,7 +33,8 @@ const report = <E extends AnalyticsEventName>(name: E, params: AnalyticsEvents[E
 export function TodoListComp() {
   const todoList = useTodoStore((s) => s.todoList);
   const updateTodoStatus = useTodoStore((s) => s.updateTodoStatus);
-  const { height } = useWindowSize().screen;
+  const { height } = useWindowSize().window;
+  const { bottom } = useSafeAreaInsets();
   // Read by a completed row's check mark when it is built, never drawn from: kept out of the rows'
   // props, so that completing one item hands no other row anything new.
   const lastCompletedId = useRef<string | null>(null);
@@ -87,7 +87,9 @@ export function TodoListComp() {
   const at = now();
 
   return (
-    <View style={[styles.list, { height: height - ROOM_FOR_HEADING_AND_ADD_BAR }, editing && styles.listEditing]}>
+    // Down to the resting add bar's bottom edge: the rows end at the bar's top, and below them the
+    // editor has its place where the bar rests.
+    <View style={[styles.list, { marginBottom: restingBarBottom(bottom) }, editing && styles.listEditing]}>
       <ScrollView
         ref={scroll}
         style={styles.scroll}
@@ -121,6 +123,7 @@ export function TodoListComp() {
 const styles = StyleSheet.create({
   list: {
     width: '100%',
+    flex: 1,
   },
   // The open editor reaches down over the add bar, which the page draws after the list; it must
   // lie above every layer of the bar, or a press inside it would land on the bar.
@@ -135,7 +138,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // No taller than the rows' area, so a phone turned on its side scrolls no empty page.
   empty: {
     width: '80%',
+    maxHeight: '100%',
   },
 });
