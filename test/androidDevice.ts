@@ -102,9 +102,6 @@ export async function showKeyboard(inset: number): Promise<void> {
   });
 }
 
-/** The height `keyboardDidShow` gives for a keyboard covering `inset` of the current phone. */
-export const reportedKeyboardHeight = (inset: number) => inset - current.insets.bottom;
-
 /**
  * The keyboard has finished hiding. Back hides it this way, with no blur: the input it typed into
  * keeps the focus unless the app takes it.

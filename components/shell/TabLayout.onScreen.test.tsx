@@ -69,12 +69,6 @@ const keyboardInset = () => Math.min(KEYBOARD_INSET, currentPhone().height / 2);
 
 const hidden = { includeHiddenElements: true };
 
-/** The nearest host view above `element` whose parent is `parent`. */
-function childOf(parent: TestInstance, element: TestInstance): TestInstance {
-  for (let node: TestInstance | null = element; node; node = node.parent) if (node.parent === parent) return node;
-  throw new Error('not inside');
-}
-
 const scrollAround = (element: TestInstance) => {
   for (let node: TestInstance | null = element; node; node = node.parent) if (node.type === 'RCTScrollView') return node;
   throw new Error('no scroll area above');
