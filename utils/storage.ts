@@ -1,4 +1,4 @@
-import Storage, { SQLiteStorage } from 'expo-sqlite/kv-store';
+import Storage, { type SQLiteStorage } from 'expo-sqlite/kv-store';
 
 import type { KeyValueStorage } from './storage.types';
 
@@ -25,9 +25,6 @@ const kvStore = (store: SQLiteStorage): KeyValueStorage => ({
  * over ~2 MB and caps its database at 6 MB, which a daily history reaches within a few years.
  */
 export const kvStorage: KeyValueStorage = kvStore(Storage);
-
-/** Where the kept copies live: a database of their own, out of the cloud backup. */
-export const keptStorage: KeyValueStorage = kvStore(new SQLiteStorage(KEPT_DATABASE));
 
 /** Android keeps its documents in SQLite. */
 export const indexedDbInUse = async (): Promise<boolean> => false;
