@@ -117,8 +117,9 @@ try {
   const attribute = (name) => new RegExp(`android:${name}="([^"]+)"`).exec(applicationTag)?.[1];
   check(attribute('allowBackup') === 'true', 'backups are off');
   // The saved days are expo-sqlite's key-value store, files/SQLite/ExpoSQLiteStorage: the rules
-  // must carry that folder, and only it.
-  const rules = (attributeName, expectedSections) => {
+  // must carry that folder, and only it; the cloud's (and Android 11's) leave out the database of
+  // kept copies, ExpoSQLiteKept, which would take a long-time user past the 25 MB an app may back up.
+  const rules = (attributeName, expectedSections, withoutKept) => {
     const reference = attribute(attributeName);
     const file = reference?.startsWith('@xml/') && path.join(main, `res/xml/${reference.slice(5)}.xml`);
     if (!file || !existsSync(file)) return check(false, `${attributeName} names no rule file`);
@@ -130,10 +131,16 @@ try {
         includes.length === 1 && /domain="file"/.test(includes[0]) && /path="SQLite\/?"/.test(includes[0]),
         `${attributeName}${section ? ` ${section}` : ''} does not carry exactly files/SQLite: ${includes.join(' ') || 'no include'}`,
       );
+      const excludes = [...(body ?? '').matchAll(/<exclude\b[^>]*path="([^"]+)"/g)].map((m) => m[1]);
+      const kept = ['', '-journal', '-wal', '-shm'].map((suffix) => `SQLite/ExpoSQLiteKept${suffix}`);
+      check(
+        withoutKept.includes(section) ? kept.every((file) => excludes.includes(file)) : excludes.length === 0,
+        `${attributeName}${section ? ` ${section}` : ''} ${withoutKept.includes(section) ? 'takes' : 'leaves out'} the kept copies: ${excludes.join(' ') || 'no exclude'}`,
+      );
     }
   };
-  rules('dataExtractionRules', ['cloud-backup', 'device-transfer']);
-  rules('fullBackupContent', ['']);
+  rules('dataExtractionRules', ['cloud-backup', 'device-transfer'], ['cloud-backup']);
+  rules('fullBackupContent', [''], ['']);
   const modes = [...manifest.matchAll(/android:windowSoftInputMode="([^"]+)"/g)].map((match) => match[1]);
   check(modes.length === 1 && modes[0] === 'adjustResize', `windowSoftInputMode is ${modes.join(', ') || 'not set'}, not adjustResize`);
   const gradleProperties = readFileSync(path.join(scratch, 'android/gradle.properties'), 'utf8');

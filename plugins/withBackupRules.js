@@ -1,7 +1,13 @@
-// Android backup rules for the two saved documents. Both live in one SQLite file of expo-sqlite's
-// key-value store, files/SQLite/ExpoSQLiteStorage (with its -wal and -shm companions), so the rules
-// name that folder and nothing else: caches, the image cache and anything a library leaves in the
-// app's folders stay out of the backup and off the new phone.
+// Android backup rules for the saved documents. They live in one SQLite file of expo-sqlite's
+// key-value store, files/SQLite/ExpoSQLiteStorage, so the rules name that folder and nothing else:
+// caches, the image cache and anything a library leaves in the app's folders stay out of the backup
+// and off the new phone.
+//
+// Beside it, files/SQLite/ExpoSQLiteKept holds the copies the app keeps aside and the documents a
+// restore replaced (utils/storage.ts). The cloud backup leaves it out: Android backs up at most
+// 25 MB of an app and skips the whole backup, without a word, once it is over; a ten-year document
+// is 9 MB and a dozen copies of it may be kept. A transfer to a new phone has no such limit and
+// takes it along.
 //
 // dataExtractionRules is read from Android 12 on (cloud backup and device-to-device transfer);
 // fullBackupContent by older versions.
@@ -14,13 +20,20 @@ const FULL_BACKUP_CONTENT = 'backup_rules';
 
 // Where SQLiteModule.kt opens databases (defaultDatabaseDirectory: filesDir + "/SQLite").
 const STORE = '<include domain="file" path="SQLite" />';
+const KEPT_DATABASE = 'ExpoSQLiteKept';
+// The database and the files SQLite may keep beside it.
+const withoutKept = (indent) =>
+  ['', '-journal', '-wal', '-shm']
+    .map((suffix) => `<exclude domain="file" path="SQLite/${KEPT_DATABASE}${suffix}" />`)
+    .join(`\n${indent}`);
 
 const files = {
   [DATA_EXTRACTION_RULES]: `<?xml version="1.0" encoding="utf-8"?>
-<!-- Android 12 and later. Only the key-value store's database, in both ways a phone change takes. -->
+<!-- Android 12 and later. Only the key-value store's databases; the kept copies stay out of the cloud. -->
 <data-extraction-rules>
   <cloud-backup>
     ${STORE}
+    ${withoutKept('    ')}
   </cloud-backup>
   <device-transfer>
     ${STORE}
@@ -28,9 +41,10 @@ const files = {
 </data-extraction-rules>
 `,
   [FULL_BACKUP_CONTENT]: `<?xml version="1.0" encoding="utf-8"?>
-<!-- Android 11 and earlier. Only the key-value store's database. -->
+<!-- Android 11 and earlier. Only the key-value store's database, without the kept copies. -->
 <full-backup-content>
   ${STORE}
+  ${withoutKept('  ')}
 </full-backup-content>
 `,
 };
@@ -55,3 +69,6 @@ function withBackupRules(config) {
 }
 
 module.exports = withBackupRules;
+// For the check that a long-time user's backup fits (withBackupRules.test.ts).
+module.exports.ruleFiles = files;
+module.exports.KEPT_DATABASE = KEPT_DATABASE;

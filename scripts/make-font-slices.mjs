@@ -89,7 +89,10 @@ const SPLASH_BACKGROUND = '#ffffff';
  * The export's page: the bundler's own, plus the preload of the first slice and the splash. The
  * splash is drawn by the page itself, before any script has come, as Android shows its own while
  * the app starts; the app takes it away once the display font has loaded and its first screen is
- * drawn (utils/splashScreen.web.ts).
+ * drawn (utils/splashScreen.web.ts). Its viewport keeps its size when a phone's on-screen keyboard
+ * comes up (`interactive-widget=resizes-visual`, the default of Chrome on Android, asked for so
+ * every browser does it): the keyboard covers the page's bottom, as on Android, and the add bar and
+ * the editor rise above it by its height.
  */
 function page(firstSlice) {
   return `<!DOCTYPE html>
@@ -97,7 +100,7 @@ function page(firstSlice) {
   <head>
     <meta charset="utf-8" />
     <meta httpEquiv="X-UA-Compatible" content="IE=edge" />
-    <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
+    <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no, interactive-widget=resizes-visual" />
     <title>%WEB_TITLE%</title>
     <!-- Made by scripts/make-font-slices.mjs: the first screen's text waits for this slice. -->
     <link rel="preload" href="/fonts/${firstSlice}" as="font" type="font/woff2" crossorigin />

@@ -1,12 +1,74 @@
 /*
- * Android's Back key and soft keyboard as the platform reports them to JavaScript, through React
- * Native's own event emitter: the real BackHandler and Keyboard modules hear them and run the
- * app's handlers in their usual order.
+ * An Android phone as React Native 0.88 reports it to JavaScript with edge to edge on (always, from
+ * SDK 54; Android 16 allows nothing else), through React Native's own modules and event emitter:
+ * - the window is the whole screen, status and navigation bars included
+ *   (`DeviceInfoModule.getWindowDisplayMetrics`: the activity's window bounds), and the keyboard
+ *   does not shrink it (`adjustResize` no longer resizes an edge-to-edge window);
+ * - the safe-area insets are the status bar above and the navigation bar below
+ *   (react-native-safe-area-context: status, navigation and caption bars and the cutout; never the
+ *   keyboard);
+ * - `keyboardDidShow` gives the keyboard's inset less the navigation bar's
+ *   (`ReactRootView`: `imeInsets.bottom - barInsets.bottom`), and as its top the bottom of the
+ *   window's visible frame, the screen less the keyboard's inset;
+ * - Back reaches the real BackHandler, which runs the app's handlers in their usual order.
  */
-import { act } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, TextInput, type TextInputProps } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter, Dimensions, TextInput, type TextInputProps } from 'react-native';
 
-const SCREEN = { width: 390, height: 844 };
+import { PHONE, windowMetrics, type Insets, type Phone } from '@/test/phone';
+
+export { PHONE, type Insets, type Phone } from '@/test/phone';
+
+let current: Phone = PHONE;
+
+/** The phone the device reports now. */
+export const currentPhone = (): Phone => current;
+
+/**
+ * The device becomes `phone` (a rotation, an unfold, another phone), reported as DeviceInfoModule
+ * does: the window's and the screen's physical pixels, the window the whole screen.
+ */
+export async function becomePhone(phone: Phone): Promise<void> {
+  current = phone;
+  await act(() => {
+    Dimensions.set(windowMetrics(phone));
+  });
+  await reportInsets();
+}
+
+/**
+ * The app's window shrinks to `window` within the same screen (split screen, a freeform window):
+ * the window's bounds are the app's own, the screen stays as it is.
+ */
+export async function shareScreen(window: { width: number; height: number }, insets: Insets): Promise<void> {
+  current = { ...window, insets };
+  await act(() => {
+    Dimensions.set(windowMetrics(current, PHONE));
+  });
+  await reportInsets();
+}
+
+/** A safe-area provider on the screen hears of the new window and bars, as its native view tells it. */
+async function reportInsets(): Promise<void> {
+  for (const provider of safeAreaProviders()) {
+    await fireEvent(provider, 'insetsChange', { nativeEvent: safeAreaMetrics() });
+  }
+}
+
+function safeAreaProviders() {
+  try {
+    return screen.container.queryAll((node) => node.type === 'RNCSafeAreaProvider', { includeSelf: true });
+  } catch {
+    // Nothing rendered yet.
+    return [];
+  }
+}
+
+/** What react-native-safe-area-context reports on `phone`: its root view's frame and the bars. */
+export const safeAreaMetrics = (phone: Phone = current) => ({
+  frame: { x: 0, y: 0, width: phone.width, height: phone.height },
+  insets: phone.insets,
+});
 
 /**
  * One press of Back: the handler added last answers first; when none takes it, the platform's
@@ -23,11 +85,19 @@ export function watchExitApp(): jest.SpyInstance {
   return jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
 }
 
-/** The keyboard has finished appearing, `height` tall. */
-export async function showKeyboard(height: number): Promise<void> {
+/**
+ * The keyboard has finished appearing, covering `inset` from the bottom of the screen (its top is
+ * the screen's height less `inset`), reported as ReactRootView does.
+ */
+export async function showKeyboard(inset: number): Promise<void> {
   await act(() => {
     DeviceEventEmitter.emit('keyboardDidShow', {
-      endCoordinates: { height, width: SCREEN.width, screenX: 0, screenY: SCREEN.height - height },
+      endCoordinates: {
+        height: inset - current.insets.bottom,
+        width: current.width,
+        screenX: 0,
+        screenY: current.height - inset,
+      },
     });
   });
 }
@@ -39,7 +109,7 @@ export async function showKeyboard(height: number): Promise<void> {
 export async function hideKeyboard(): Promise<void> {
   await act(() => {
     DeviceEventEmitter.emit('keyboardDidHide', {
-      endCoordinates: { height: 0, width: SCREEN.width, screenX: 0, screenY: SCREEN.height },
+      endCoordinates: { height: 0, width: current.width, screenX: 0, screenY: current.height },
     });
   });
 }

@@ -38,3 +38,11 @@ for (const name of ['RNCDatePicker', 'RNCTimePicker', 'RNCMaterialDatePicker', '
 // registration with a server) warns on import that push is unavailable; the app schedules local
 // notifications only.
 jest.mock('expo-notifications/build/DevicePushTokenAutoRegistration.fx', () => ({ setAutoServerRegistrationEnabledAsync: jest.fn() }));
+
+// Every test runs on a phone as React Native reports it with edge to edge on: the window is the
+// whole screen (test/androidDevice.ts says how each number is made).
+{
+  const { Dimensions } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { PHONE, windowMetrics } = jest.requireActual<typeof import('@/test/phone')>('@/test/phone');
+  Dimensions.set(windowMetrics(PHONE));
+}

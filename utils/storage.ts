@@ -1,19 +1,30 @@
-import Storage from 'expo-sqlite/kv-store';
+import Storage, { type SQLiteStorage } from 'expo-sqlite/kv-store';
 
 import type { KeyValueStorage } from './storage.types';
+
+/**
+ * The database of the copies the saved-state layer keeps aside and the documents a restore
+ * replaced, beside the documents' own (files/SQLite/ExpoSQLiteStorage). Android's cloud backup
+ * leaves it out (plugins/withBackupRules.js): it holds up to a dozen copies of a document that
+ * reaches 9 MB in ten years, and Android skips an app's backup without a word once it passes
+ * 25 MB.
+ */
+export const KEPT_DATABASE = 'ExpoSQLiteKept';
+
+const kvStore = (store: SQLiteStorage): KeyValueStorage => ({
+  getItem: (key) => store.getItem(key),
+  setItem: (key, value) => store.setItem(key, value),
+  removeItem: async (key) => {
+    await store.removeItemAsync(key);
+  },
+  getAllKeys: () => store.getAllKeysAsync(),
+});
 
 /**
  * Android: SQLite through Expo's own binding. AsyncStorage's Android backend cannot read a value
  * over ~2 MB and caps its database at 6 MB, which a daily history reaches within a few years.
  */
-export const kvStorage: KeyValueStorage = {
-  getItem: (key) => Storage.getItem(key),
-  setItem: (key, value) => Storage.setItem(key, value),
-  removeItem: async (key) => {
-    await Storage.removeItemAsync(key);
-  },
-  getAllKeys: () => Storage.getAllKeysAsync(),
-};
+export const kvStorage: KeyValueStorage = kvStore(Storage);
 
 /** Android keeps its documents in SQLite. */
 export const indexedDbInUse = async (): Promise<boolean> => false;

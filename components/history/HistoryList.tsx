@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DashedLine } from '@/components/ui/DashedLine';
 import { Icon } from '@/components/ui/Icon';
 import { Text } from '@/components/ui/Text';
+import { TouchArea } from '@/components/ui/TouchArea';
 import { useWindowSize } from '@/hooks/useWindowSize';
 import { Colors } from '@/constants/Colors';
 import { spacing } from '@/constants/spacing';
@@ -55,9 +56,9 @@ function HistoryHeader() {
   return (
     <View style={styles.header}>
       <Text role="heading" family="deyi" style={styles.title} text="历史记录" />
-      <TouchableOpacity hitSlop={40} onPress={openSettings} accessibilityRole="button" aria-label="设置">
+      <TouchArea hitSlop={40} onPress={openSettings} accessibilityRole="button" aria-label="设置">
         <Icon icon="setting" size={20} />
-      </TouchableOpacity>
+      </TouchArea>
     </View>
   );
 }

@@ -1,9 +1,13 @@
-import { useLocalSearchParams } from 'expo-router';
+import { act } from '@testing-library/react-native';
+import { router, useLocalSearchParams } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import type { TestInstance } from 'test-renderer';
 
+import { DayList } from '@/components/history/DayList';
+import { Setting } from '@/components/settings/Setting';
 import { NotFoundScreen } from '@/components/shell/NotFoundScreen';
 import { Text } from '@/components/ui/Text';
+import { pressBack, watchExitApp } from '@/test/androidDevice';
 
 import { RootLayout } from './RootLayout';
 
@@ -51,4 +55,32 @@ test.each([
 test('a path no route knows shows the not-found screen under a header', async () => {
   await renderRouter(routes, { initialUrl: '/no/such/page' });
   expect(drawnTexts().sort()).toEqual(['Go to home screen!', 'Oops!', "This screen doesn't exist."]);
+});
+
+describe("Android's Back on a pushed screen goes where its arrow goes", () => {
+  const realScreens = { ...routes, 'detail/index': DayList, 'setting/index': Setting };
+  let exitApp: jest.SpyInstance;
+  beforeEach(() => {
+    exitApp = watchExitApp();
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each(['/detail?id=day-1', '/setting'])('opened cold from a link (%s): to the main screen, not out of the app', async (initialUrl) => {
+    await renderRouter(realScreens, { initialUrl });
+    await pressBack();
+    expect(screen).toHavePathname('/');
+    expect(drawnTexts()).toEqual(['home']);
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  test('pushed from the main screen: back to it, and the next Back leaves the app', async () => {
+    await renderRouter(realScreens, { initialUrl: '/' });
+    await act(() => router.push('/setting'));
+    expect(screen).toHavePathname('/setting');
+    await pressBack();
+    expect(screen).toHavePathname('/');
+    expect(exitApp).not.toHaveBeenCalled();
+    await pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
 });

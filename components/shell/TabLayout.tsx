@@ -19,9 +19,10 @@ const INITIAL_PAGE = 0;
 
 /** The main screen: a two-page pager with Today and History. */
 export function TabLayout() {
-  const { top } = useSafeAreaInsets();
-  // The whole screen, followed through rotations, unfolds and split screens.
-  const { screen } = useWindowSize();
+  const insets = useSafeAreaInsets();
+  // The app's whole window (the whole screen, bars included, while the app has it to itself),
+  // followed through rotations, unfolds and split screens.
+  const { window } = useWindowSize();
   const page = useRef(INITIAL_PAGE);
   const pager = useRef<PagerHandle>(null);
   const router = useRouter();
@@ -42,7 +43,17 @@ export function TabLayout() {
   };
 
   return (
-    <View style={[styles.root, { width: screen.width, height: screen.height, marginTop: top }]}>
+    // Below the status bar down to the screen's bottom edge: the pages keep their own controls clear
+    // of the navigation bar, and a bar at the side (a phone turned, a cutout) is left out on both.
+    <View
+      style={{
+        width: window.width,
+        height: window.height - insets.top,
+        marginTop: insets.top,
+        paddingLeft: spacing.md + insets.left,
+        paddingRight: spacing.md + insets.right,
+      }}
+    >
       <StatusBar style="dark" />
       <DocumentTitle />
       <Pager ref={pager} initialPage={INITIAL_PAGE} overdrag={false} onPageSelected={onPageSelected} style={styles.pager}>
@@ -56,9 +67,6 @@ export function TabLayout() {
 }
 
 const styles = StyleSheet.create({
-  root: {
-    paddingHorizontal: spacing.md,
-  },
   pager: { flex: 1 },
   todoPage: { width: '100%', flex: 1 },
 });

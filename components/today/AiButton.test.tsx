@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
 import { createAIComment, useAiStore } from '@/store/aiStore';
+import { renderWithInsets } from '@/test/render';
 import { sendEvent } from '@/utils/sendEvent';
 
 import { AiButton } from './AiButton';
@@ -49,9 +50,10 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('AiButton', () => {
   test('draws nothing for the empty comment, then avatar, tail and teaser once one arrives', async () => {
-    await render(<AiButton />);
+    await renderWithInsets(<AiButton />);
     expect(screen.queryByRole('button', { name: /^AI评论/ })).toBeNull();
-    expect(screen.toJSON()).toBeNull();
+    // Nothing inside the safe-area provider the page gives it.
+    expect(screen.toJSON()).toMatchObject({ type: 'RNCSafeAreaProvider', children: [] });
 
     await setComment(COMMENT);
     expect(avatar()).toBeOnTheScreen();
@@ -61,7 +63,7 @@ describe('AiButton', () => {
   test('open, close by the avatar, reopen read, close by the see-through layer: states and events', async () => {
     const spring = jest.spyOn(Animated, 'spring');
     await setComment(COMMENT);
-    await render(<AiButton />);
+    await renderWithInsets(<AiButton />);
 
     await fireEvent.press(avatar());
     expect(clicks()).toEqual([{ isPanelOpen: '开', readed: false, comment: COMMENT }]);
@@ -85,7 +87,7 @@ describe('AiButton', () => {
 
   test('screen readers hear what the control shows and whether the panel is open', async () => {
     await setComment(COMMENT);
-    await render(<AiButton />);
+    await renderWithInsets(<AiButton />);
     const control = () => screen.getByRole('button');
     const heard = () => [control().props.accessibilityLabel, control().props.accessibilityState?.expanded];
 
@@ -99,13 +101,13 @@ describe('AiButton', () => {
 
   test('a saved, already read comment shows the avatar alone', async () => {
     await setComment(COMMENT, true);
-    await render(<AiButton />);
+    await renderWithInsets(<AiButton />);
     expect(shownState()).toBe('avatar');
   });
 
   test('a new comment brings back tail and teaser when closed, and shows in the panel when open', async () => {
     await setComment('旧的评论', true);
-    await render(<AiButton />);
+    await renderWithInsets(<AiButton />);
     await setComment(COMMENT);
     expect(shownState()).toBe('avatar + tail + teaser');
 

@@ -1,6 +1,8 @@
 import { useMemo, useState } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AVATAR_ABOVE_NAVIGATION_BAR, HEADING_ROOM } from '@/components/today/todayLayout';
 import { Image } from '@/components/ui/Image';
 import { Text } from '@/components/ui/Text';
 import { useBackPress } from '@/hooks/useBackPress';
@@ -21,6 +23,7 @@ export function AiButton() {
   const setCommentReaded = useAiStore((s) => s.setCommentReaded);
   const [open, setOpen] = useState(false);
   const { window } = useWindowSize();
+  const insets = useSafeAreaInsets();
   const [panel] = useState(() => new Animated.Value(0));
   const panelScale = useMemo(() => panel.interpolate({ inputRange: [0, 1], outputRange: [0.1, 1] }), [panel]);
 
@@ -58,7 +61,7 @@ export function AiButton() {
         aria-label={label}
         aria-expanded={open}
         onPress={handlePress}
-        style={({ pressed }) => [styles.control, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.control, { bottom: AVATAR_ABOVE_NAVIGATION_BAR + insets.bottom }, pressed && styles.pressed]}
       >
         <Image source={VEXARO} accessibilityLabel={AVATAR_LABEL} contentFit="contain" style={styles.avatar} />
         <View style={styles.bubble}>
@@ -66,8 +69,13 @@ export function AiButton() {
           <Animated.View
             style={[open ? styles.panelOpen : styles.panelClosed, { opacity: panel, transform: [{ scaleY: panelScale }] }]}
           >
-            {/* Not kept in the tree while closed, so screen readers do not read the hidden text. */}
-            {open && <Text size="xxs" text={comment} />}
+            {/* Not kept in the tree while closed, so screen readers do not read the hidden text. A
+                comment taller than the page has room for above the bubble scrolls inside it. */}
+            {open && (
+              <ScrollView style={{ maxHeight: window.height - insets.top - insets.bottom - ROOM_BESIDE_PANEL_TEXT }} bounces={false}>
+                <Text size="xxs" text={comment} />
+              </ScrollView>
+            )}
           </Animated.View>
           {!open && !readed && (
             <View style={styles.teaser}>
@@ -80,6 +88,12 @@ export function AiButton() {
   );
 }
 
+const BUBBLE_ABOVE_CONTROL = 60;
+/**
+ * The page's height that the open panel's text leaves to the rest: the avatar's place and the
+ * bubble's above it, the panel's padding, and the heading, which the panel never covers.
+ */
+const ROOM_BESIDE_PANEL_TEXT = AVATAR_ABOVE_NAVIGATION_BAR + BUBBLE_ABOVE_CONTROL + 2 * spacing.sm + HEADING_ROOM;
 const TAIL_WIDTH = 16;
 const TAIL_HEIGHT = 10;
 
@@ -93,7 +107,6 @@ const styles = StyleSheet.create({
   },
   control: {
     position: 'absolute',
-    bottom: 80,
     right: spacing.sm,
     width: 60,
     paddingVertical: spacing.sm,
@@ -111,7 +124,7 @@ const styles = StyleSheet.create({
   },
   bubble: {
     position: 'absolute',
-    bottom: 60,
+    bottom: BUBBLE_ABOVE_CONTROL,
     right: 1,
     borderRadius: 10,
     backgroundColor: Colors.light.grey0,

@@ -19,7 +19,7 @@ export interface CelebrationHandle {
 /** The celebration drawn over today's list when an item is completed. */
 export const Celebration = memo(
   forwardRef<CelebrationHandle>(function Celebration(_props, ref) {
-    const { width, height } = useWindowSize().screen;
+    const { width, height } = useWindowSize().window;
     // Two taps can land before a re-render; the lock must hold for the second one too.
     const [showing, setShowing, showingRef] = useLatestState(false);
     const player = useRef<LottieHandle>(null);

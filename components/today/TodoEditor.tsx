@@ -1,18 +1,15 @@
 import { forwardRef, memo, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, type TextInputInstance } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { editorOffsetAboveKeyboard } from '@/components/today/todayLayout';
 import { TodoInput } from '@/components/today/TodoInput';
 import { Colors } from '@/constants/Colors';
 import { spacing } from '@/constants/spacing';
 import { useTodoStore } from '@/store/todoStore';
 import type { TodoItem } from '@/store/types';
 
-/**
- * The editor's own place lies this far above the bottom of the screen: moved down by this less the
- * keyboard height, it sits just on top of the keyboard.
- */
-const EDITOR_PLACE_ABOVE_SCREEN_BOTTOM = 90;
-/** Pushed this far down while closed, out of view below the add bar. */
+/** Pushed this far down from its place (the resting add bar's) while closed, out of view below the screen. */
 const EDITOR_CLOSED_OFFSET = 300;
 
 export interface TodoEditorHandle {
@@ -32,6 +29,7 @@ export interface TodoEditorProps {
  */
 const Editor = forwardRef<TodoEditorHandle, TodoEditorProps>(function TodoEditor({ onOpenChange }, ref) {
   const keyboardHeight = useTodoStore((s) => s.keyboardHeight);
+  const { bottom } = useSafeAreaInsets();
   const modifyTodo = useTodoStore((s) => s.modifyTodo);
   // The item as it stood at the long press, with the text typed so far; none while closed.
   const [editBuffer, setEditBuffer] = useState<TodoItem | null>(null);
@@ -62,7 +60,7 @@ const Editor = forwardRef<TodoEditorHandle, TodoEditorProps>(function TodoEditor
     if (focusRequests > 0) input.current?.focus();
   }, [focusRequests]);
 
-  const offset = editing ? EDITOR_PLACE_ABOVE_SCREEN_BOTTOM - keyboardHeight : EDITOR_CLOSED_OFFSET;
+  const offset = editing ? editorOffsetAboveKeyboard(keyboardHeight, bottom) : EDITOR_CLOSED_OFFSET;
 
   return (
     <TodoInput

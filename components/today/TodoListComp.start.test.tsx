@@ -28,7 +28,15 @@ async function start(document: string | null, { failRead = false } = {}) {
   const { TodoListComp } = jest.requireActual<typeof import('./TodoListComp')>('./TodoListComp');
   const { sendEvent } = jest.requireMock<typeof import('@/utils/sendEvent')>('@/utils/sendEvent');
   const { useTodoStore } = jest.requireActual<typeof import('@/store/todoStore')>('@/store/todoStore');
-  await rntl.render(<TodoListComp />);
+  // The provider of this run's registry, as the list reads its insets through that one.
+  const { SafeAreaProvider } = jest.requireActual<typeof import('react-native-safe-area-context')>('react-native-safe-area-context');
+  const { PHONE } = jest.requireActual<typeof import('@/test/phone')>('@/test/phone');
+  const metrics = { frame: { x: 0, y: 0, width: PHONE.width, height: PHONE.height }, insets: PHONE.insets };
+  await rntl.render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <TodoListComp />
+    </SafeAreaProvider>,
+  );
   unmount = rntl.cleanup;
   const loaded = async () => {
     storage.releaseReads();

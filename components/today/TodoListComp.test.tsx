@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated, ScrollView } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
@@ -7,6 +7,7 @@ import { useTodoStore } from '@/store/todoStore';
 import { TODO_STATUS, type TodoItem } from '@/store/types';
 import { inputStandIn, type InputStandIn } from '@/test/androidDevice';
 import { local, useTestClock } from '@/test/clock';
+import { renderWithInsets } from '@/test/render';
 import { sendEvent } from '@/utils/sendEvent';
 import { showToast } from '@/utils/showToast';
 import { vibrationMiddleSoft, vibrationSoft } from '@/utils/vibration';
@@ -61,7 +62,7 @@ const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
 
 async function renderList(todoList: TodoItem[]) {
   useTodoStore.setState({ todoList });
-  const result = await render(<TodoListComp />);
+  const result = await renderWithInsets(<TodoListComp />);
   jest.mocked(sendEvent).mockClear();
   return result;
 }
@@ -300,12 +301,13 @@ describe('editing', () => {
     expect(vibrationSoft).toHaveBeenCalledTimes(1);
     expect(focus.mock.contexts.map((input) => (input as InputStandIn).props['aria-label'])).toEqual(['编辑todo']);
     expect(editor()).toHaveDisplayValue('first');
-    // No keyboard shown yet this run: 90 below its place.
-    expect(editor()).toHaveStyle({ transform: [{ translateY: 90 }] });
+    // No keyboard shown yet this run: 16 below its place, the resting bar's (where it stands once
+    // the keyboard is up: TabLayout.onScreen.test.tsx).
+    expect(editor()).toHaveStyle({ transform: [{ translateY: 16 }] });
     await act(() => {
       useTodoStore.setState({ keyboardHeight: 300 });
     });
-    expect(editor()).toHaveStyle({ transform: [{ translateY: -210 }] });
+    expect(editor()).toHaveStyle({ transform: [{ translateY: 16 - 300 }] });
 
     await fireEvent(editor(), 'blur');
     expect(closedEditor()).toHaveStyle({ transform: [{ translateY: 300 }] });

@@ -1,7 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type ScrollViewInstance } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useShallow } from 'zustand/react/shallow';
 
+import { restingBarBottom } from '@/components/today/todayLayout';
 import { Celebration, type CelebrationHandle } from '@/components/today/Celebration';
 import { TodoEditor, type TodoEditorHandle } from '@/components/today/TodoEditor';
 import { TodoRow } from '@/components/today/TodoRow';
@@ -16,9 +18,6 @@ import type { AnalyticsEventName, AnalyticsEvents } from '@/utils/analyticsEvent
 import { idleAfterFrame } from '@/utils/idleAfterFrame';
 import { sendEvent } from '@/utils/sendEvent';
 import { vibrationMiddleSoft, vibrationSoft } from '@/utils/vibration';
-
-/** The screen height left to the list by the heading above it and the add bar below it. */
-const ROOM_FOR_HEADING_AND_ADD_BAR = 180;
 
 const eventOf = (item: TodoItem) => ({ todoId: item.todoId, value: item.content });
 
@@ -45,7 +44,8 @@ function TodayList() {
   // leaves the list (and every other row) as it was.
   const todoIds = useTodoStore(useShallow((s) => s.todoList.map((item) => item.todoId)));
   const updateTodoStatus = useTodoStore((s) => s.updateTodoStatus);
-  const { height } = useWindowSize().screen;
+  const { height } = useWindowSize().window;
+  const { bottom } = useSafeAreaInsets();
   // Read by a completed row's check mark when it is built, never drawn from: kept out of the rows'
   // props, so that completing one item hands no other row anything new.
   const lastCompletedId = useRef<string | null>(null);
@@ -96,7 +96,9 @@ function TodayList() {
   const isLastCompleted = useCallback((todoId: string) => lastCompletedId.current === todoId, []);
 
   return (
-    <View style={[styles.list, { height: height - ROOM_FOR_HEADING_AND_ADD_BAR }, editing && styles.listEditing]}>
+    // Down to the resting add bar's bottom edge: the rows end at the bar's top, and below them the
+    // editor has its place where the bar rests.
+    <View style={[styles.list, { marginBottom: restingBarBottom(bottom) }, editing && styles.listEditing]}>
       <ScrollView
         ref={scroll}
         style={styles.scroll}
@@ -129,6 +131,7 @@ function TodayList() {
 const styles = StyleSheet.create({
   list: {
     width: '100%',
+    flex: 1,
   },
   // The open editor reaches down over the add bar, which the page draws after the list; it must
   // lie above every layer of the bar, or a press inside it would land on the bar.
@@ -143,7 +146,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // No taller than the rows' area, so a phone turned on its side scrolls no empty page.
   empty: {
     width: '80%',
+    maxHeight: '100%',
   },
 });

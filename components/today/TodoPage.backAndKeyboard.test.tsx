@@ -17,7 +17,9 @@ jest.mock('@/ai/getComment', () => ({ getComment: jest.fn() }));
 jest.mock('@/components/ui/Lottie', () => jest.requireActual('@/components/ui/__fixtures__/recordingLottie'));
 
 const RESTING_BOTTOM = TEST_INSETS.bottom + 16;
-const KEYBOARD = 300;
+/** The keyboard's inset; React Native reports it less the navigation bar's. */
+const KEYBOARD = 320;
+const REPORTED = KEYBOARD - TEST_INSETS.bottom;
 const COMMENT = '又拖到明天了？';
 const ITEM: TodoItem = { todoId: 'id-milk', content: '买牛奶', status: TODO_STATUS.CREATED, createTime: '1' };
 
@@ -64,7 +66,7 @@ describe('the keyboard put away (Back with the keyboard up, no blur from the pla
     await renderWithInsets(<TodoPage />);
     await focusAddBar();
     await showKeyboard(KEYBOARD);
-    expect(addBar()).toHaveStyle({ bottom: RESTING_BOTTOM + KEYBOARD - 8, backgroundColor: 'rgba(255,255,255,0.85)' });
+    expect(addBar()).toHaveStyle({ bottom: RESTING_BOTTOM + REPORTED - 8, backgroundColor: 'rgba(255,255,255,0.85)' });
 
     await hideKeyboard();
     expect(addBar()).toHaveStyle({ bottom: RESTING_BOTTOM, backgroundColor: 'transparent' });
@@ -94,7 +96,7 @@ describe('the keyboard put away (Back with the keyboard up, no blur from the pla
     await renderWithInsets(<TodoPage />);
     await fireEvent(row(), 'longPress');
     await showKeyboard(KEYBOARD);
-    expect(anyEditor()).toHaveStyle({ transform: [{ translateY: 90 - KEYBOARD }] });
+    expect(anyEditor()).toHaveStyle({ transform: [{ translateY: 16 - REPORTED }] });
     await fireEvent.changeText(editor(), '买牛奶和面包');
 
     await hideKeyboard();

@@ -3,12 +3,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type TextInputInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ADD_BAR_HEIGHT, focusedBarBottom, restingBarBottom } from '@/components/today/todayLayout';
 import { AddTodoAnimation, type AddTodoAnimationHandle } from '@/components/today/AddTodoAnimation';
 import { AiButton } from '@/components/today/AiButton';
 import { Text } from '@/components/ui/Text';
 import { useLatestState } from '@/hooks/useLatestState';
 import { useTimeout } from '@/hooks/useTimeout';
-import { useWindowSize } from '@/hooks/useWindowSize';
 import { TodoInput } from '@/components/today/TodoInput';
 import { TodoListComp } from '@/components/today/TodoListComp';
 import { Colors } from '@/constants/Colors';
@@ -28,7 +28,6 @@ const HIDE_ANIMATION_AT = 10;
 /** The Today page: heading with the date, today's list, the persona's bubble and the add bar. */
 export function TodoPage() {
   const insets = useSafeAreaInsets();
-  const { window, screen } = useWindowSize();
   const keyboardHeight = useTodoStore((s) => s.keyboardHeight);
   const setKeyboardHeight = useTodoStore((s) => s.setKeyboardHeight);
   const addTodo = useTodoStore((s) => s.addTodo);
@@ -78,18 +77,18 @@ export function TodoPage() {
     setText('');
   };
 
-  const barBottom = (focused ? keyboardHeight - spacing.lg + 8 : 0) + insets.bottom + spacing.lg;
+  const barBottom = focused ? focusedBarBottom(keyboardHeight, insets.bottom) : restingBarBottom(insets.bottom);
   const textEmpty = text === '';
 
   return (
-    <View style={{ height: window.height }}>
+    <View style={styles.page}>
       <AiButton />
       <View style={styles.heading}>
         <Text role="heading" preset="heading" family="deyi" style={styles.title} text="Tidra Todo ！" />
         <Text size="md" style={styles.date} text={dateLabel} />
       </View>
       <TodoListComp />
-      <View testID="add-bar" style={[styles.bar, { bottom: barBottom, width: screen.width - 24 }, focused ? styles.barFocused : styles.barResting]}>
+      <View testID="add-bar" style={[styles.bar, { bottom: barBottom }, focused ? styles.barFocused : styles.barResting]}>
         <TodoInput
           ref={inputRef}
           aria-label="输入todo"
@@ -108,7 +107,6 @@ export function TodoPage() {
           onPress={handlePressAdd}
           style={({ pressed }) => [
             styles.touchLayer,
-            { width: screen.width },
             pressed && styles.pressed,
             text.length >= HIDE_ANIMATION_AT && styles.hidden,
           ]}
@@ -121,6 +119,10 @@ export function TodoPage() {
 }
 
 const styles = StyleSheet.create({
+  // The page's own height: from below the status bar to the screen's bottom edge.
+  page: {
+    flex: 1,
+  },
   heading: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -133,10 +135,12 @@ const styles = StyleSheet.create({
   date: {
     color: Colors.dark.grey3,
   },
+  // As wide as the page, which is the screen less 12 on either side (and any bar at the side).
   bar: {
     position: 'absolute',
     left: 0,
-    height: 50,
+    right: 0,
+    height: ADD_BAR_HEIGHT,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: spacing.sm,
@@ -152,11 +156,13 @@ const styles = StyleSheet.create({
   inputOnTop: {
     zIndex: 2,
   },
+  // From 10 left of the bar to 14 beyond its right end: the screen's width on a phone held upright.
   touchLayer: {
     position: 'absolute',
     top: 0,
     bottom: -4,
     left: -10,
+    right: -14,
     justifyContent: 'center',
     zIndex: 1,
   },

@@ -1,0 +1,34 @@
+/*
+ * Where the Today page puts its floating parts. The page runs from below the status bar to the
+ * screen's bottom edge (the app draws edge to edge), so every place below is counted from that
+ * edge, with the navigation bar's inset (`bottomInset`) added where a part must stay clear of it.
+ */
+import { sizes } from '@/components/ui/Text';
+import { spacing } from '@/constants/spacing';
+
+/** The heading row (one line of the heading preset) and the space below it. */
+export const HEADING_ROOM = sizes.xxl.lineHeight + spacing.md;
+
+/** The add bar's height; the list's editor is as high and rests in the bar's place. */
+export const ADD_BAR_HEIGHT = 50;
+
+/** The avatar control's bottom edge stands this far above the navigation bar. */
+export const AVATAR_ABOVE_NAVIGATION_BAR = 80;
+
+/** How far the resting add bar's bottom edge stands above the page's bottom: 16 above the navigation bar. */
+export const restingBarBottom = (bottomInset: number) => bottomInset + spacing.lg;
+
+/**
+ * The same while the input has focus: 8 above the keyboard's top. React Native reports the
+ * keyboard's height above the navigation bar (its inset less the bar's), so the keyboard's top
+ * stands `keyboardHeight + bottomInset` above the screen's bottom edge.
+ */
+export const focusedBarBottom = (keyboardHeight: number, bottomInset: number) =>
+  keyboardHeight - spacing.lg + 8 + restingBarBottom(bottomInset);
+
+/**
+ * How far the list's editor moves down from its place (the resting bar's) to stand on the
+ * keyboard's top: negative, it moves up.
+ */
+export const editorOffsetAboveKeyboard = (keyboardHeight: number, bottomInset: number) =>
+  restingBarBottom(bottomInset) - (keyboardHeight + bottomInset);
