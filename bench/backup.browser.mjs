@@ -1,8 +1,9 @@
 // Export and restore of the ten-year document (3,650 days × 10 items with comments) in the web
 // build in real Chromium at 4× CPU (Emulation.setCPUThrottlingRate), on IndexedDB. For each step
-// it gives the wall time, the longest main-thread task (PerformanceObserver "longtask", so 50 ms
-// and more; 0 when none was that long) and how long after the press or the pick the first sign of
-// work (an element marked aria-busy) was drawn:
+// it gives the wall time from the press or the pick (the click, or the file input's change), the
+// longest main-thread task (PerformanceObserver "longtask", so 50 ms and more; 0 when none was that
+// long) and how long after the press or the pick the first sign of work (an element marked
+// aria-busy) was drawn:
 //   export:  press on "导出备份" → the download and the toast;
 //   pick:    the file handed to the file dialog → the confirmation;
 //   restore: press on "恢复" → "已恢复" (the documents written, read back and on screen).
@@ -28,10 +29,16 @@ const todoDocument = JSON.stringify({ state, version: 0 });
 const aiDocument = JSON.stringify({ state: { currentAIComment: { comment: '哼', role: 0, id: 'c', readed: true, type: 2, createTime: '1' } }, version: 0 });
 const { server, browser } = await openLastExport();
 
-// Runs in the page before its scripts: every long task, and the first frame that draws an element
-// marked busy after `__bench.mark` was set.
+// Runs in the page before its scripts: every long task, the time of the press or pick that starts
+// a step (the first click or file input change after `__bench.mark` was set), and the first frame
+// after it that draws an element marked busy.
 function pageProbe() {
-  const bench = (window.__bench = { longTasks: [], mark: null, busyAt: null });
+  const bench = (window.__bench = { longTasks: [], mark: null, busyAt: null, trigger: null });
+  const started = (event) => {
+    if (bench.mark !== null && bench.trigger === null) bench.trigger = event.timeStamp;
+  };
+  addEventListener('click', started, true);
+  addEventListener('change', started, true);
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
@@ -58,15 +65,28 @@ async function openPage(documents) {
   return { context, page, logs };
 }
 
+/**
+ * A press as a finger makes it: the pointer goes down at the control's centre and comes up a tenth
+ * of a second later, as raw input, without the checks playwright runs in the page around its own
+ * clicks. The step counts from the pointer coming up (the click).
+ */
+async function press(page, locator) {
+  const box = await locator.boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(100);
+  await page.mouse.up();
+}
+
 /** Starts a step: from now on long tasks count and the first busy frame is looked for. */
-const begin = (page) => page.evaluate(() => Object.assign(window.__bench, { mark: performance.now(), busyAt: null }));
+const begin = (page) => page.evaluate(() => Object.assign(window.__bench, { mark: performance.now(), busyAt: null, trigger: null }));
 
 /** The step's figures, from its start until now. */
 async function finish(page) {
-  const { mark, busyAt, longTasks } = await page.evaluate(() => window.__bench);
+  const { mark, busyAt, trigger, longTasks } = await page.evaluate(() => window.__bench);
   const now = await page.evaluate(() => performance.now());
   const longest = Math.max(0, ...longTasks.filter((t) => t.start + t.duration > mark).map((t) => t.duration));
-  return { wall: now - mark, longest, busy: busyAt === null ? NaN : busyAt - mark };
+  return { wall: now - (trigger ?? mark), longest, busy: busyAt === null || trigger === null ? NaN : busyAt - trigger };
 }
 
 /** One JSON.parse of `text` in a blank page at the same slowdown, in ms. */
@@ -95,7 +115,7 @@ try {
     await waitForLine(source.logs, /loaded the rest of "todo-storage"|loaded "todo-storage"/);
     await source.page.waitForTimeout(1000);
     await begin(source.page);
-    const [download] = await Promise.all([source.page.waitForEvent('download', { timeout: 120_000 }), source.page.getByRole('button', { name: '导出备份' }).click()]);
+    const [download] = await Promise.all([source.page.waitForEvent('download', { timeout: 120_000 }), press(source.page, source.page.getByRole('button', { name: '导出备份' }))]);
     await source.page.getByText(/^已导出/).waitFor({ timeout: 120_000 });
     steps.export.push(await finish(source.page));
     await download.saveAs(saved);
@@ -113,7 +133,7 @@ try {
     await confirm.waitFor({ timeout: 120_000 });
     steps.pick.push(await finish(target.page));
     await begin(target.page);
-    await confirm.click();
+    await press(target.page, confirm);
     await target.page.getByText('已恢复', { exact: true }).waitFor({ timeout: 120_000 });
     steps.restore.push(await finish(target.page));
     await target.context.close();

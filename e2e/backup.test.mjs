@@ -31,7 +31,7 @@ test('the archive goes to a file and comes back in a fresh profile', async (t) =
     const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: '导出备份' }).click()]);
     assert.equal(download.suggestedFilename(), 'tidra-todo-2025-06-15.json');
     const text = await readFile(await download.path(), 'utf8');
-    await page.getByText(`已导出 ${historyTodoList.length} 天的记录`, { exact: true }).waitFor();
+    await page.getByText(`已导出 ${historyTodoList.length} 天的记录和 ${todoList.length} 条今天的todo`, { exact: true }).waitFor();
     const parsed = JSON.parse(text);
     assert.deepEqual(Object.keys(parsed), ['app', 'format', 'exportedAt', 'documents']);
     assert.equal(parsed.app, 'tidra-todo');

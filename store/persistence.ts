@@ -90,6 +90,11 @@ export interface SavedDocument {
   whenLoaded(): Promise<void>;
   /** The document's text for the store's current state, exactly as a save writes it. */
   currentText(): string;
+  /**
+   * What `currentText` is the JSON of: the saved fields of the store's current state, in their
+   * saved order, and the version they are saved under; for writing the text in slices instead.
+   */
+  savedState(): { state: Record<string, unknown>; version: number };
   /** What a parsed document (`{state, version}`) would load as, by the rules of a start. */
   examine(document: unknown): Examined<Record<string, unknown>>;
   /**
@@ -98,8 +103,11 @@ export interface SavedDocument {
    * `text` (removes the key when null, so the store's defaults stand) and reads it back, and
    * salvages it as a start would. Rejects when any of that fails, with storage and the store's
    * writes as they were. The replacement is then either shown (`commit`) or undone (`rollback`).
+   * `salvaged`, when the caller has salvaged the document already (a restore does, in slices): what
+   * `text` loads as, taken as it is instead of parsing the text again; `text` must then be the
+   * text this store saves for it (see `savedState`).
    */
-  prepareReplace(text: string | null): Promise<Replacement>;
+  prepareReplace(text: string | null, salvaged?: Record<string, unknown>): Promise<Replacement>;
   /** The text of a copy a replacement kept (its `keptAs`), or null when it is gone. */
   readKept(key: string): Promise<string | null>;
 }
@@ -424,7 +432,7 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
   };
 
   function document(api: DocumentStore<S>): SavedDocument {
-    async function prepareReplace(text: string | null): Promise<Replacement> {
+    async function prepareReplace(text: string | null, salvaged?: Record<string, unknown>): Promise<Replacement> {
       await loadedPromise;
       if (!(await writer.hold())) throw new Error(`the latest "${name}" could not be saved first`);
       let replaced: string | null = null;
@@ -468,7 +476,9 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
         // Salvaged in one piece, not as a start splits it: the new list and archive go on screen in
         // one step. `hold` waited for the whole start, so the start's own archive has landed already
         // and cannot land over them.
-        loadedValue = text === null ? null : await loader.salvage(text);
+        if (text === null) loadedValue = null;
+        else if (salvaged) loadedValue = { state: salvaged as Partial<Saved<S, K>>, blocked: null, text };
+        else loadedValue = await loader.salvage(text);
       } catch (error) {
         await rollback();
         throw error;
@@ -499,6 +509,7 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
       name,
       whenLoaded: () => loadedPromise,
       currentText: () => documentText(partialize(api.getState())),
+      savedState: () => ({ state: partialize(api.getState()) as Record<string, unknown>, version }),
       examine: (document) => loader.examine(document) as Examined<Record<string, unknown>>,
       prepareReplace,
       readKept: (key) => io(kv.getItem(key), 'reading'),
