@@ -45,4 +45,6 @@ export function ToastHost() {
 }
 
 /** The toast host inside a dialog's window. */
-export const ModalToastHost = ToastHost;
+export function ModalToastHost() {
+  return <ToastHost />;
+}
