@@ -17,6 +17,16 @@ module.exports = defineConfig([
     },
   },
   {
+    // A promise nobody waits for: a file write that has not landed, or a test that reads the screen
+    // before the testing library's async render, event or act has changed it.
+    files: ['**/*.{ts,tsx}'],
+    ignores: ['bench/**'],
+    languageOptions: { parserOptions: { projectService: true } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+    },
+  },
+  {
     files: ['components/**/*.{ts,tsx}', 'hooks/**/*.{ts,tsx}', 'screens/**/*.{ts,tsx}'],
     rules: {
       // Views draw through our own Text/Image and never reach storage, the chat service or analytics.

@@ -23,6 +23,10 @@ const ACCEPTED = {
   INTERNET: 'the AI comment and the analytics events',
   VIBRATE: 'the 50 ms pulse on taps',
 };
+// Asked for by development builds only (a library's debug manifest), never by a release APK.
+const DEBUG_ONLY = {
+  ACCESS_LOCAL_NETWORK: "react-native's debug manifest: on Android 17 a development build reaches the bundler over Wi-Fi with it",
+};
 // Brought by libraries, removed at merge by android.blockedPermissions.
 const BLOCKED = {
   SYSTEM_ALERT_WINDOW: "react-native's debug manifest (the dev menu's overlay); the app draws no overlays",
@@ -83,11 +87,14 @@ try {
   // Listed with tools:node="remove", a permission is taken out of every library's manifest at merge.
   const removed = new Set(own.filter((p) => p.removed).map((p) => p.name));
   const merged = new Map(own.filter((p) => !p.removed).map((p) => [p.name, ['app']]));
+  const debugOnly = new Map();
   for (const [library, dir] of autolinkedLibraries(scratch)) {
     for (const file of manifestsUnder(dir)) {
+      const debugManifest = /[\\/]src[\\/](debug|debugOptimized)[\\/]/.test(file);
       for (const { name } of permissionsOf(readFileSync(file, 'utf8'))) {
         if (removed.has(name)) continue;
-        merged.set(name, [...(merged.get(name) ?? []), library]);
+        const into = debugManifest && name in DEBUG_ONLY ? debugOnly : merged;
+        into.set(name, [...new Set([...(into.get(name) ?? []), library])]);
       }
     }
   }
@@ -140,6 +147,7 @@ try {
 
   console.log(
     `android project: the APK asks for ${[...merged].map(([name, from]) => `${name} (${from.join(', ')})`).join(', ')}; ` +
+      `development builds also ${[...debugOnly].map(([name, from]) => `${name} (${from.join(', ')})`).join(', ') || 'nothing'}; ` +
       `blocked ${[...removed].join(', ')}; windowSoftInputMode ${modes.join(', ')}`,
   );
 } finally {

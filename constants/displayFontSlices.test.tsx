@@ -7,7 +7,7 @@
 import { screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet, type TextStyle } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { TestInstance } from 'test-renderer';
 
 import { DayList } from '@/components/history/DayList';
 import { HistoryList } from '@/components/history/HistoryList';
@@ -70,12 +70,12 @@ const sliceOf = (ch: string) => {
   return ranges.findIndex((slice) => slice.some(([from, to]) => cp >= from && cp <= to));
 };
 
-const fontOf = (node: ReactTestInstance): TextStyle['fontFamily'] => StyleSheet.flatten(node.props.style)?.fontFamily;
+const fontOf = (node: TestInstance): TextStyle['fontFamily'] => StyleSheet.flatten(node.props.style)?.fontFamily;
 
 /** Every text drawn in the display font: text views (nested ones inherit the face) and input placeholders. */
 function displayFontTexts(): string[] {
   const texts: string[] = [];
-  const walk = (node: ReactTestInstance, inherited: TextStyle['fontFamily']) => {
+  const walk = (node: TestInstance, inherited: TextStyle['fontFamily']) => {
     // Host views are named by strings (the test renderer's types do not say so); components in
     // between pass the face through.
     const host = typeof node.type === 'string';
@@ -87,7 +87,7 @@ function displayFontTexts(): string[] {
     }
     for (const child of node.children) if (typeof child !== 'string') walk(child, host && kind !== 'Text' ? undefined : family);
   };
-  walk(screen.root, undefined);
+  walk(screen.container, undefined);
   return texts.filter(Boolean);
 }
 
@@ -118,9 +118,9 @@ test.each<[string, () => void, ReactElement]>([
   ['the detail of an unknown day', () => (mockParams = { id: 'no-such-day' }), <DayList key="day" />],
   ['the settings', () => {}, <Setting key="setting" />],
   ['the not-found screen', () => {}, <NotFoundScreen key="not-found" />],
-])('%s draws its display-font texts from the first slice', (_screen, arrange, ui) => {
+])('%s draws its display-font texts from the first slice', async (_screen, arrange, ui) => {
   arrange();
-  renderWithInsets(ui);
+  await renderWithInsets(ui);
   const texts = displayFontTexts();
   expect(texts.length).toBeGreaterThan(0);
 

@@ -6,7 +6,7 @@ jest.mock('expo-font', () => ({
   useFonts: (map: unknown) => mockFont.useFonts(map),
 }));
 
-function loadHook(embedded: boolean) {
+async function loadHook(embedded: boolean) {
   mockFont.embedded = embedded;
   mockFont.useFonts.mockClear();
   let hook: typeof import('./useDisplayFont').useDisplayFont = () => [false, null];
@@ -15,15 +15,15 @@ function loadHook(embedded: boolean) {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     hook = require('./useDisplayFont').useDisplayFont;
   });
-  return renderHook(() => hook()).result.current;
+  return (await renderHook(() => hook())).result.current;
 }
 
-test('a build with the font compiled in is ready at once and loads nothing', () => {
-  expect(loadHook(true)).toEqual([true, null]);
+test('a build with the font compiled in is ready at once and loads nothing', async () => {
+  expect(await loadHook(true)).toEqual([true, null]);
   expect(mockFont.useFonts).not.toHaveBeenCalled();
 });
 
-test('without the compiled-in font it is loaded from the packaged file', () => {
-  expect(loadHook(false)).toEqual([false, null]);
+test('without the compiled-in font it is loaded from the packaged file', async () => {
+  expect(await loadHook(false)).toEqual([false, null]);
   expect(mockFont.useFonts).toHaveBeenCalledWith({ SmileySans: expect.anything() });
 });

@@ -18,5 +18,6 @@ export function usePressKeys(onPress: () => void, onLongPress: () => void): Part
     if (press) onPress();
     else onLongPress();
   };
-  return { onKeyDownCapture } as Partial<ViewProps>;
+  // react-native-web hands the DOM's key event through, which React Native's own prop types do not know.
+  return { onKeyDownCapture } as unknown as Partial<ViewProps>;
 }

@@ -4,7 +4,7 @@
  * app's handlers in their usual order.
  */
 import { act } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, TextInput } from 'react-native';
+import { BackHandler, DeviceEventEmitter, TextInput, type TextInputProps } from 'react-native';
 
 const SCREEN = { width: 390, height: 844 };
 
@@ -12,8 +12,8 @@ const SCREEN = { width: 390, height: 844 };
  * One press of Back: the handler added last answers first; when none takes it, the platform's
  * default runs, `BackHandler.exitApp`, which leaves the app.
  */
-export function pressBack(): void {
-  act(() => {
+export async function pressBack(): Promise<void> {
+  await act(() => {
     DeviceEventEmitter.emit('hardwareBackPress');
   });
 }
@@ -24,8 +24,8 @@ export function watchExitApp(): jest.SpyInstance {
 }
 
 /** The keyboard has finished appearing, `height` tall. */
-export function showKeyboard(height: number): void {
-  act(() => {
+export async function showKeyboard(height: number): Promise<void> {
+  await act(() => {
     DeviceEventEmitter.emit('keyboardDidShow', {
       endCoordinates: { height, width: SCREEN.width, screenX: 0, screenY: SCREEN.height - height },
     });
@@ -36,8 +36,8 @@ export function showKeyboard(height: number): void {
  * The keyboard has finished hiding. Back hides it this way, with no blur: the input it typed into
  * keeps the focus unless the app takes it.
  */
-export function hideKeyboard(): void {
-  act(() => {
+export async function hideKeyboard(): Promise<void> {
+  await act(() => {
     DeviceEventEmitter.emit('keyboardDidHide', {
       endCoordinates: { height: 0, width: SCREEN.width, screenX: 0, screenY: SCREEN.height },
     });
@@ -50,10 +50,20 @@ export function hideKeyboard(): void {
  * `jest.restoreAllMocks()`.
  */
 export function inputsReportFocus(): void {
-  jest.spyOn(TextInput.prototype, 'focus').mockImplementation(function (this: TextInput) {
+  jest.spyOn(inputStandIn, 'focus').mockImplementation(function (this: InputStandIn) {
     this.props.onFocus?.({ nativeEvent: { target: 0 } } as never);
   });
-  jest.spyOn(TextInput.prototype, 'blur').mockImplementation(function (this: TextInput) {
+  jest.spyOn(inputStandIn, 'blur').mockImplementation(function (this: InputStandIn) {
     this.props.onBlur?.({ nativeEvent: { target: 0 } } as never);
   });
 }
+
+/** One TextInput as React Native's jest stand-in makes it: a class whose methods its types no longer show. */
+export interface InputStandIn {
+  props: TextInputProps;
+  focus(): void;
+  blur(): void;
+}
+
+/** What every TextInput shares under jest; `this` in its mocked methods tells which input it was. */
+export const inputStandIn = (TextInput as unknown as { prototype: InputStandIn }).prototype;

@@ -8,6 +8,6 @@ export const TEST_INSETS = { top: 24, left: 0, right: 0, bottom: 20 };
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: TEST_INSETS };
 
 /** Renders a screen or view the way the app shows it: inside a safe-area provider. */
-export function renderWithInsets(ui: ReactElement) {
-  return render(<SafeAreaProvider initialMetrics={metrics}>{ui}</SafeAreaProvider>);
+export async function renderWithInsets(ui: ReactElement) {
+  return await render(<SafeAreaProvider initialMetrics={metrics}>{ui}</SafeAreaProvider>);
 }

@@ -13,8 +13,8 @@ function fakeKeyboard() {
     listeners.set(name, listener);
     return { remove: () => removed.push(name) };
   }) as never);
-  const report = (name: Report, height = 0) =>
-    act(() => {
+  const report = async (name: Report, height = 0) =>
+    await act(() => {
       listeners.get(name)?.({ endCoordinates: { height, screenX: 0, screenY: 0, width: 400 } } as KeyboardEvent);
     });
   return { report, removed };
@@ -23,29 +23,29 @@ function fakeKeyboard() {
 afterEach(() => jest.restoreAllMocks());
 
 describe('useKeyboardTracker', () => {
-  test('is 0, then the final frame height once shown, then 0 once hidden', () => {
+  test('is 0, then the final frame height once shown, then 0 once hidden', async () => {
     const { report } = fakeKeyboard();
-    const { result } = renderHook(() => useKeyboardTracker());
+    const { result } = await renderHook(() => useKeyboardTracker());
     expect(result.current).toBe(0);
-    report('keyboardDidShow', 291);
+    await report('keyboardDidShow', 291);
     expect(result.current).toBe(291);
-    report('keyboardDidShow', 336);
+    await report('keyboardDidShow', 336);
     expect(result.current).toBe(336);
-    report('keyboardDidHide');
+    await report('keyboardDidHide');
     expect(result.current).toBe(0);
   });
 
-  test('removes both subscriptions on unmount, and a late report changes nothing', () => {
+  test('removes both subscriptions on unmount, and a late report changes nothing', async () => {
     const { report, removed } = fakeKeyboard();
     const seen: number[] = [];
-    const { unmount } = renderHook(() => {
+    const { unmount } = await renderHook(() => {
       const height = useKeyboardTracker();
       seen.push(height);
       return height;
     });
-    unmount();
+    await unmount();
     expect(removed.sort()).toEqual(['keyboardDidHide', 'keyboardDidShow']);
-    report('keyboardDidShow', 291);
+    await report('keyboardDidShow', 291);
     expect(seen).toEqual([0]);
   });
 });

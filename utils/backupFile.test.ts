@@ -24,7 +24,7 @@ function picked(name: string, text: string, size: number | null = new TextEncode
   const folder = new Directory(DOWNLOADS);
   folder.create({ intermediates: true, idempotent: true });
   const file = new File(folder, name);
-  file.write(text);
+  file.writeSync(text);
   picker.mockResolvedValueOnce({ canceled: false, assets: [{ name, uri: file.uri, size: size ?? undefined, lastModified: 1 }] });
   return file;
 }
@@ -136,14 +136,14 @@ describe('export', () => {
   });
 
   test('what earlier runs left in the cache goes before the next export or pick; the rest of the cache stays', async () => {
-    new File(Paths.cache, 'tidra-todo-2024-01-01.json').write('{}');
+    new File(Paths.cache, 'tidra-todo-2024-01-01.json').writeSync('{}');
     const pickerCopies = new Directory(Paths.cache, 'DocumentPicker');
     pickerCopies.create();
-    new File(pickerCopies, 'a1b2.json').write('{}');
+    new File(pickerCopies, 'a1b2.json').writeSync('{}');
     const shareCopy = new Directory(Paths.cache, 'backup');
     shareCopy.create();
-    new File(shareCopy, 'tidra-todo-2025-06-14.json').write('{}');
-    new File(Paths.cache, 'fonts.bin').write('keep');
+    new File(shareCopy, 'tidra-todo-2025-06-14.json').writeSync('{}');
+    new File(Paths.cache, 'fonts.bin').writeSync('keep');
 
     await backupFiles.save('tidra-todo-2025-06-15.json', PARTS, slicer);
     expect(cache()).toEqual(['fonts.bin']);

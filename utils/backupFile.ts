@@ -46,7 +46,7 @@ async function writeParts(file: File, parts: readonly string[], slicer: Slicer):
   const handle = file.open(FileMode.WriteOnly);
   try {
     for (const part of parts) {
-      handle.writeBytes(encoder.encode(part));
+      await handle.writeBytes(encoder.encode(part));
       if (slicer.due()) await slicer.pause();
     }
   } finally {
@@ -55,13 +55,13 @@ async function writeParts(file: File, parts: readonly string[], slicer: Slicer):
 }
 
 /** The bytes of a file whose size nobody reported, read until there are more than `maxBytes`. */
-function readAtMost(file: File, maxBytes: number): Uint8Array | null {
+async function readAtMost(file: File, maxBytes: number): Promise<Uint8Array | null> {
   const handle = file.open(FileMode.ReadOnly);
   try {
     const chunks: Uint8Array[] = [];
     let total = 0;
     for (;;) {
-      const chunk = handle.readBytes(READ_CHUNK);
+      const chunk = await handle.readBytes(READ_CHUNK);
       if (chunk.length === 0) break;
       total += chunk.length;
       if (total > maxBytes) return null;

@@ -58,6 +58,9 @@ const appFetch = globalThis.fetch;
 beforeAll(async () => {
   // The SDK reads the global fetch when it sends; under jest that must be Node's.
   globalThis.fetch = (globalThis as { nodeFetch?: typeof fetch }).nodeFetch!;
+  // React Native's jest setup makes the global object a window with a navigator, so the SDK reads
+  // the page it runs in: give it what a phone's browser has.
+  Object.assign(globalThis, { document: { referrer: '' }, location: new URL('http://localhost:8081/'), screen: { width: 390, height: 844 } });
   await new Promise<void>((resolve) => collector.listen(0, '127.0.0.1', resolve));
   mockSettings.analyticsHost = `http://127.0.0.1:${(collector.address() as AddressInfo).port}`;
 });

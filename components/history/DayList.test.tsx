@@ -17,10 +17,10 @@ const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 const { CREATED, COMPLETED } = TODO_STATUS;
 
-function showDay(history: HistoryDay[], id: string) {
+async function showDay(history: HistoryDay[], id: string) {
   mockParams = { id };
   useTodoStore.setState({ historyTodoList: history });
-  return renderWithInsets(<DayList />);
+  return await renderWithInsets(<DayList />);
 }
 
 beforeEach(async () => {
@@ -31,14 +31,14 @@ beforeEach(async () => {
 });
 
 describe('DayList', () => {
-  test('shows the archiving date, every comment, and the numbered items', () => {
+  test('shows the archiving date, every comment, and the numbered items', async () => {
     const day = historyDay({
       time: String(local(2025, 3, 4, 9)),
       createTime: String(local(2025, 3, 5, 7)),
       aiComment: [comment('第一句'), comment('第二句')],
       todoList: [item(COMPLETED, { content: '买菜', completedTime: String(NOW) }), item(CREATED, { content: '跑步' })],
     });
-    showDay([historyDay(), day], day.id);
+    await showDay([historyDay(), day], day.id);
 
     expect(screen.getByRole('heading', { name: '2025 · 03/05' })).toBeOnTheScreen();
     // The rows are read-only text: the back control is the screen's only control.
@@ -57,35 +57,35 @@ describe('DayList', () => {
     ['created 2 days and 5 hours ago', { createTime: NOW - 2 * DAY - 5 * HOUR }, 2],
     ['created 0.3 days after now (a clock set back)', { createTime: NOW + 0.3 * DAY }, 1],
     ['created right now', { createTime: NOW }, 0],
-  ])('an open overdue item %s shows %i days, in red', (_, { createTime }, days) => {
+  ])('an open overdue item %s shows %i days, in red', async (_, { createTime }, days) => {
     const day = historyDay({ todoList: [item(CREATED, { content: '写周报', delayed: true, createTime: String(createTime) })] });
-    showDay([day], day.id);
+    await showDay([day], day.id);
     expect(screen.getByText(`(延期${days}天)  写周报`)).toHaveStyle({ color: '#F44336' });
   });
 
-  test('a completed overdue item counts up to its completion and is struck through, not red', () => {
+  test('a completed overdue item counts up to its completion and is struck through, not red', async () => {
     const created = NOW - 10 * DAY;
     const done = { createTime: String(created), completedTime: String(created + 3.5 * DAY), delayed: true };
     const day = historyDay({ todoList: [item(COMPLETED, { content: '交房租', ...done })] });
-    showDay([day], day.id);
+    await showDay([day], day.id);
     expect(screen.getByText('(延期3天)  交房租')).toHaveStyle({ color: '#B3B3B3', textDecorationLine: 'line-through' });
   });
 
-  test('an unknown id shows its title and a working back control, no comment and no item', () => {
+  test('an unknown id shows its title and a working back control, no comment and no item', async () => {
     const day = historyDay({ aiComment: [comment('别处的评论')], todoList: [item(CREATED, { content: '别处的事' })] });
-    showDay([day], 'no-such-day');
+    await showDay([day], 'no-such-day');
     expect(screen.getByText(UNKNOWN_DAY_TITLE)).toBeOnTheScreen();
     expect(screen.queryByText('别处的评论')).toBeNull();
     expect(screen.queryByText('别处的事')).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await fireEvent.press(screen.getByRole('button', { name: '返回' }));
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
   });
 
-  test('with nothing to go back to, the back control leads home', () => {
+  test('with nothing to go back to, the back control leads home', async () => {
     mockRouter.canGoBack.mockReturnValue(false);
-    showDay([], 'deep-link');
-    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await showDay([], 'deep-link');
+    await fireEvent.press(screen.getByRole('button', { name: '返回' }));
     expect(mockRouter.back).not.toHaveBeenCalled();
     expect(mockRouter.replace).toHaveBeenCalledWith('/');
   });

@@ -19,9 +19,9 @@ jest.mock('@/store/backupStore', () => ({
   useBackupStore: jest.requireActual<typeof import('zustand')>('zustand').create(() => ({ busy: null, chooseBackup: () => mockChooseBackup() })),
 }));
 
-function showHistory(historyTodoList: HistoryDay[], onRender: () => void = () => {}) {
+async function showHistory(historyTodoList: HistoryDay[], onRender: () => void = () => {}) {
   useTodoStore.setState({ historyTodoList });
-  return renderWithInsets(
+  return await renderWithInsets(
     <Profiler id="history" onRender={onRender}>
       <HistoryList />
     </Profiler>,
@@ -37,22 +37,22 @@ beforeEach(async () => {
 });
 
 describe('HistoryList', () => {
-  test('an empty history shows the hint and the restore, with no header and no way to the settings', () => {
-    showHistory([]);
+  test('an empty history shows the hint and the restore, with no header and no way to the settings', async () => {
+    await showHistory([]);
     expect(screen.getByText('先去添加几个todo吧～')).toBeOnTheScreen();
     expect(screen.queryByText('历史记录')).toBeNull();
     expect(screen.queryByLabelText('设置')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: '从备份恢复' }));
+    await fireEvent.press(screen.getByRole('button', { name: '从备份恢复' }));
     expect(mockChooseBackup).toHaveBeenCalledTimes(1);
     // While the picked file is read and checked, the control says so.
     expect(screen.getByRole('button', { name: '从备份恢复' })).not.toBeBusy();
-    act(() => useBackupStore.setState({ busy: 'pick' }));
+    await act(() => useBackupStore.setState({ busy: 'pick' }));
     expect(screen.getByRole('button', { name: '从备份恢复' })).toBeBusy();
-    act(() => useBackupStore.setState({ busy: null }));
+    await act(() => useBackupStore.setState({ busy: null }));
   });
 
-  test('each day shows its label and counts; deleted and delayed items are unfinished', () => {
-    showHistory([
+  test('each day shows its label and counts; deleted and delayed items are unfinished', async () => {
+    await showHistory([
       historyDay({
         time: String(local(2025, 3, 9, 8)),
         todoList: [item(COMPLETED), item(COMPLETED), item(COMPLETED), item(CREATED), item(DELETED), item(DELAY)],
@@ -72,39 +72,39 @@ describe('HistoryList', () => {
     ['no comment at all', { aiComment: [] }],
     ['an empty first comment, even when a later one has text', { aiComment: [comment(''), comment('later words')] }],
     ['a saved entry without the comment list', { aiComment: undefined }],
-  ])('%s shows the grey placeholder', (_, fields) => {
-    showHistory([historyDay(fields as Partial<HistoryDay>)]);
+  ])('%s shows the grey placeholder', async (_, fields) => {
+    await showHistory([historyDay(fields as Partial<HistoryDay>)]);
     expect(screen.getByText('暂无评论')).toHaveStyle({ color: '#B3B3B3' });
     expect(screen.queryByText('later words')).toBeNull();
   });
 
-  test('the first comment is shown in full, later ones are not', () => {
-    showHistory([historyDay({ aiComment: [comment('又没做完，真行。'), comment('second')] })]);
+  test('the first comment is shown in full, later ones are not', async () => {
+    await showHistory([historyDay({ aiComment: [comment('又没做完，真行。'), comment('second')] })]);
     expect(screen.getByText('又没做完，真行。')).toHaveStyle({ color: '#000' });
     expect(screen.queryByText('second')).toBeNull();
     expect(screen.queryByText('暂无评论')).toBeNull();
   });
 
-  test('tapping a day opens its detail; the settings control vibrates and opens the settings', () => {
+  test('tapping a day opens its detail; the settings control vibrates and opens the settings', async () => {
     const newer = historyDay({ aiComment: [comment('newer')] });
     // Late on New Year's Eve in local time: already the next year in UTC west of Greenwich.
     const older = historyDay({ time: String(local(2024, 12, 31, 20)), aiComment: [comment('older')] });
-    showHistory([newer, older]);
+    await showHistory([newer, older]);
 
     // Screen readers meet each day as one button that reads its label, counts and comment.
     expect(screen.getByRole('heading', { name: '历史记录' })).toBeOnTheScreen();
     const olderRow = screen.getByRole('button', { name: /older/ });
     expect(olderRow).toHaveTextContent('2024年12月31日已完成 0未完成 0older');
-    fireEvent.press(olderRow);
+    await fireEvent.press(olderRow);
     expect(mockPush).toHaveBeenLastCalledWith(`/detail?id=${older.id}`);
 
-    fireEvent.press(screen.getByRole('button', { name: '设置' }));
+    await fireEvent.press(screen.getByRole('button', { name: '设置' }));
     expect(vibrationSoft).toHaveBeenCalledTimes(1);
     expect(mockPush).toHaveBeenLastCalledWith('/setting');
   });
 
   test('a day archived while the page is shown appears at the top, with the header', async () => {
-    showHistory([]);
+    await showHistory([]);
     const day = historyDay({ aiComment: [comment('fresh')] });
     await act(async () => useTodoStore.setState({ historyTodoList: [day] }));
     expect(screen.getByText('历史记录')).toBeOnTheScreen();
@@ -116,7 +116,7 @@ describe('HistoryList', () => {
   test('ten years of history build only the rows near the screen, and a tap on today leaves them alone', async () => {
     const tenYears = Array.from({ length: 3650 }, () => historyDay({ todoList: [item(COMPLETED), item(CREATED)] }));
     const onRender = jest.fn();
-    showHistory(tenYears, onRender);
+    await showHistory(tenYears, onRender);
     expect(screen.getByText('历史记录')).toBeOnTheScreen();
     const built = screen.getAllByText('已完成 1').length;
     expect(built).toBeGreaterThan(0);

@@ -108,7 +108,7 @@ export function HistoryList() {
       data={historyTodoList}
       keyExtractor={keyOfDay}
       renderItem={renderDay}
-      ListHeaderComponent={historyTodoList.length > 0 ? HistoryHeader : null}
+      ListHeaderComponent={historyTodoList.length > 0 ? HistoryHeader : undefined}
       ListEmptyComponent={EmptyHistory}
       initialNumToRender={FIRST_ROWS}
       windowSize={SCREENS_BUILT}

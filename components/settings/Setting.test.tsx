@@ -29,21 +29,21 @@ jest.mock('@/store/backupStore', () => ({
 }));
 
 const FORM = 'https://forms.example.test/feedback';
-function showSettings(feedbackFormURL: string) {
+async function showSettings(feedbackFormURL: string) {
   jest.mocked(getSettings).mockReturnValue({ feedbackFormURL } as AppSettings);
-  return renderWithInsets(<Setting />);
+  return await renderWithInsets(<Setting />);
 }
 
 beforeEach(() => jest.clearAllMocks());
 
 describe('Setting', () => {
-  test('the feedback row opens the form address and does nothing else', () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    showSettings(FORM);
+  test('the feedback row opens the form address and does nothing else', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue();
+    await showSettings(FORM);
     expect(screen.getByText('设置')).toBeOnTheScreen();
     expect(screen.getByText('联系我们')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByText('反馈和建议'));
+    await fireEvent.press(screen.getByText('反馈和建议'));
     expect(open).toHaveBeenCalledWith(FORM);
     expect(vibrationSoft).not.toHaveBeenCalled();
     expect(jest.requireMock('@/utils/sendEvent').sendEvent).not.toHaveBeenCalled();
@@ -51,11 +51,11 @@ describe('Setting', () => {
 
   test.each([
     ['an address that cannot be opened', FORM, () => Promise.reject(new Error('no browser'))],
-    ['a build without an address', '', () => Promise.resolve(true)],
+    ['a build without an address', '', () => Promise.resolve()],
   ])('%s leaves the screen as it was', async (_, url, opening) => {
     const open = jest.spyOn(Linking, 'openURL').mockImplementation(opening);
-    showSettings(url);
-    fireEvent.press(screen.getByText('反馈和建议'));
+    await showSettings(url);
+    await fireEvent.press(screen.getByText('反馈和建议'));
     await waitFor(() => expect(debugLog).toHaveBeenCalled());
     expect(open).toHaveBeenCalledTimes(url ? 1 : 0);
     expect(screen.getByText('反馈和建议')).toBeOnTheScreen();
@@ -65,38 +65,38 @@ describe('Setting', () => {
     ['导出备份', 'exportBackup'],
     ['分享备份', 'shareBackup'],
     ['从备份恢复', 'chooseBackup'],
-  ] as const)('the backup section\'s row "%s" starts %s, and shows its work under way', (title, action) => {
-    showSettings(FORM);
+  ] as const)('the backup section\'s row "%s" starts %s, and shows its work under way', async (title, action) => {
+    await showSettings(FORM);
     expect(screen.getByText('数据备份')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: title }));
+    await fireEvent.press(screen.getByRole('button', { name: title }));
     expect(mockBackup[action]).toHaveBeenCalledTimes(1);
     expect(Object.values(mockBackup).filter((fn) => fn.mock.calls.length > 0)).toHaveLength(1);
 
     const task = ({ exportBackup: 'export', shareBackup: 'share', chooseBackup: 'pick' } as const)[action];
-    act(() => useBackupStore.setState({ busy: task }));
+    await act(() => useBackupStore.setState({ busy: task }));
     for (const row of ['导出备份', '分享备份', '从备份恢复']) {
       if (row === title) expect(screen.getByRole('button', { name: title })).toBeBusy();
       else expect(screen.getByRole('button', { name: row })).not.toBeBusy();
     }
-    act(() => useBackupStore.setState({ busy: null }));
+    await act(() => useBackupStore.setState({ busy: null }));
   });
 
-  test('the share sheet has a row only where there is one, and "撤销恢复" only after a restore', () => {
-    act(() => useBackupStore.setState({ canShare: false }));
-    showSettings(FORM);
+  test('the share sheet has a row only where there is one, and "撤销恢复" only after a restore', async () => {
+    await act(() => useBackupStore.setState({ canShare: false }));
+    await showSettings(FORM);
     expect(screen.queryByText('分享备份')).toBeNull();
     expect(screen.queryByText('撤销恢复')).toBeNull();
 
-    act(() => useBackupStore.setState({ lastRestore: { at: '1', documents: [{ name: 'todo-storage', keptAs: null }] } }));
-    fireEvent.press(screen.getByRole('button', { name: '撤销恢复' }));
+    await act(() => useBackupStore.setState({ lastRestore: { at: '1', documents: [{ name: 'todo-storage', keptAs: null }] } }));
+    await fireEvent.press(screen.getByRole('button', { name: '撤销恢复' }));
     expect(mockBackup.askUndo).toHaveBeenCalledTimes(1);
-    act(() => useBackupStore.setState({ lastRestore: null, canShare: true }));
+    await act(() => useBackupStore.setState({ lastRestore: null, canShare: true }));
     expect(screen.queryByText('撤销恢复')).toBeNull();
   });
 
-  test('the back control returns to the screen below', () => {
-    showSettings(FORM);
-    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+  test('the back control returns to the screen below', async () => {
+    await showSettings(FORM);
+    await fireEvent.press(screen.getByRole('button', { name: '返回' }));
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,11 +1,11 @@
 import { Stack, useRouter } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Pressable } from 'react-native';
-import PagerView from 'react-native-pager-view';
 
 import { Text } from '@/components/ui/Text';
 import { useBackPress } from '@/hooks/useBackPress';
 import { pressBack, watchExitApp } from '@/test/androidDevice';
+import { pagerSelectsOnSetPage, selectPage } from '@/test/pager';
 
 import { Pager } from './Pager';
 
@@ -43,14 +43,6 @@ const routes = {
   'detail/index': () => <Text text="detail" />,
 };
 
-/** pager-view's native side answers setPage by selecting the page, as the device does. */
-function pagerSelectsOnSetPage() {
-  const pager = screen.UNSAFE_root.findByType(PagerView);
-  const select = (position: number) => fireEvent(pager, 'pageSelected', { nativeEvent: { position } });
-  (pager.instance as PagerView).setPage = (position: number) => select(position);
-  return select;
-}
-
 let exitApp: jest.SpyInstance;
 
 beforeEach(() => {
@@ -62,43 +54,43 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 test('Back on the second page returns to the first; Back there goes to the page in front, not to a page aside', async () => {
-  renderRouter(routes, { initialUrl: '/' });
-  const select = pagerSelectsOnSetPage();
+  await renderRouter(routes, { initialUrl: '/' });
+  pagerSelectsOnSetPage();
   await act(async () => {});
 
-  select(1);
-  pressBack();
+  await selectPage(1);
+  await pressBack();
   expect(selected).toEqual([1, 0]);
   expect(todayBack).not.toHaveBeenCalled();
   expect(exitApp).not.toHaveBeenCalled();
 
-  pressBack();
+  await pressBack();
   expect(todayBack).toHaveBeenCalledTimes(1);
 });
 
 test('Back on the first page with nothing of its own open leaves the app', async () => {
-  renderRouter({ ...routes, '(tabs)/_layout': () => <Pager><Text text="today" /><Text text="history" /></Pager> }, { initialUrl: '/' });
+  await renderRouter({ ...routes, '(tabs)/_layout': () => <Pager><Text text="today" /><Text text="history" /></Pager> }, { initialUrl: '/' });
   await act(async () => {});
-  pressBack();
+  await pressBack();
   expect(exitApp).toHaveBeenCalledTimes(1);
 });
 
 test('a screen pushed over the pager keeps its own Back: it returns to the pager, on the page it was on', async () => {
-  const router = renderRouter(routes, { initialUrl: '/' });
-  const select = pagerSelectsOnSetPage();
+  const router = await renderRouter(routes, { initialUrl: '/' });
+  pagerSelectsOnSetPage();
   await act(async () => {});
-  select(1);
+  await selectPage(1);
 
-  fireEvent.press(screen.getByRole('button', { name: 'day' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'day' }));
   expect(await screen.findByText('detail')).toBeOnTheScreen();
-  pressBack();
+  await pressBack();
   await act(async () => {});
   expect(screen.queryByText('detail')).toBeNull();
   expect(router.getPathname()).toBe('/');
   expect(selected).toEqual([1]);
   expect(exitApp).not.toHaveBeenCalled();
 
-  pressBack();
+  await pressBack();
   expect(selected).toEqual([1, 0]);
   expect(exitApp).not.toHaveBeenCalled();
 });

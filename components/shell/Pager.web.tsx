@@ -8,6 +8,8 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ViewStyle,
+  type HostInstance,
+  type ScrollViewInstance,
 } from 'react-native';
 
 import { useAfterFirstFrame } from '@/hooks/useAfterFirstFrame';
@@ -30,7 +32,7 @@ function isTypingTarget(target: EventTarget | null): boolean {
 export function Pager({ initialPage = 0, overdrag = false, onPageSelected, style, children }: PagerProps) {
   const pages = Children.toArray(children);
   const pageCount = pages.length;
-  const scrollRef = useRef<ScrollView>(null);
+  const scrollRef = useRef<ScrollViewInstance>(null);
   const [width, setWidth] = useState(0);
   const widthRef = useRef(0);
   const position = useRef(initialPage);
@@ -114,7 +116,7 @@ export function Pager({ initialPage = 0, overdrag = false, onPageSelected, style
  * reader would read a page nobody sees.
  */
 function PagerPage({ shown, width, children }: { shown: boolean; width: number; children: ReactNode }) {
-  const ref = useRef<View>(null);
+  const ref = useRef<HostInstance>(null);
   useEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
     if (node) node.inert = !shown;

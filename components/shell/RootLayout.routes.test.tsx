@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { TestInstance } from 'test-renderer';
 
 import { NotFoundScreen } from '@/components/shell/NotFoundScreen';
 import { Text } from '@/components/ui/Text';
@@ -18,7 +18,7 @@ const routeScreen = (name: string) =>
   };
 
 /** Whether a native view above the node is told to hide, as the stack does with a header it does not show. */
-function insideHidden(node: ReactTestInstance): boolean {
+function insideHidden(node: TestInstance): boolean {
   for (let up = node.parent; up; up = up.parent) if (up.props.hidden === true) return true;
   return false;
 }
@@ -43,12 +43,12 @@ test.each([
   ['/', 'home'],
   ['/detail?id=day-1', 'detail day-1'],
   ['/setting', 'setting'],
-])('%s shows the %s screen without a stack header', (initialUrl, shown) => {
-  renderRouter(routes, { initialUrl });
+])('%s shows the %s screen without a stack header', async (initialUrl, shown) => {
+  await renderRouter(routes, { initialUrl });
   expect(drawnTexts()).toEqual([shown]);
 });
 
-test('a path no route knows shows the not-found screen under a header', () => {
-  renderRouter(routes, { initialUrl: '/no/such/page' });
+test('a path no route knows shows the not-found screen under a header', async () => {
+  await renderRouter(routes, { initialUrl: '/no/such/page' });
   expect(drawnTexts().sort()).toEqual(['Go to home screen!', 'Oops!', "This screen doesn't exist."]);
 });

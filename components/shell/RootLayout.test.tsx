@@ -36,10 +36,10 @@ beforeEach(() => {
   jest.mocked(debugLog).mockClear();
 });
 
-test('holds the splash from module load and draws nothing while the font loads', () => {
+test('holds the splash from module load and draws nothing while the font loads', async () => {
   expect(preventAutoHide).toHaveBeenCalledTimes(1);
   mockFontState.current = [false, null];
-  render(<RootLayout />);
+  await render(<RootLayout />);
   expect(screen.toJSON()).toBeNull();
   expect(hideSplash).not.toHaveBeenCalled();
 });
@@ -47,23 +47,23 @@ test('holds the splash from module load and draws nothing while the font loads',
 test.each([
   ['the font has loaded', [true, null] as [boolean, Error | null], false],
   ['the font failed to load', [false, new Error('bad font file')] as [boolean, Error | null], true],
-])('once %s it hides the splash and draws the stack', (_case, fontState, logsError) => {
+])('once %s it hides the splash and draws the stack', async (_case, fontState, logsError) => {
   mockFontState.current = fontState;
-  render(<RootLayout />);
+  await render(<RootLayout />);
   expect(stackDrawn()).toBe(true);
   expect(hideSplash).toHaveBeenCalledTimes(1);
   expect(debugLog).toHaveBeenCalledTimes(logsError ? 1 : 0);
 });
 
-test('a font load that never settles does not keep the app behind the splash', () => {
+test('a font load that never settles does not keep the app behind the splash', async () => {
   jest.useFakeTimers();
   try {
     mockFontState.current = [false, null];
-    render(<RootLayout />);
-    act(() => jest.advanceTimersByTime(FONT_WAIT_MS - 1));
+    await render(<RootLayout />);
+    await act(() => jest.advanceTimersByTime(FONT_WAIT_MS - 1));
     expect(screen.toJSON()).toBeNull();
 
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(stackDrawn()).toBe(true);
     expect(hideSplash).toHaveBeenCalledTimes(1);
     expect(debugLog).toHaveBeenCalled();

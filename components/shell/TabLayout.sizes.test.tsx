@@ -3,11 +3,12 @@
  * layout is made of, on the Android preset, through React Native's own size-change report.
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Dimensions, ScrollView, StyleSheet, type ViewStyle } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
+import type { TestInstance } from 'test-renderer';
 
 import { useAiStore } from '@/store/aiStore';
 import { useTodoStore } from '@/store/todoStore';
+import { nativePager } from '@/test/pager';
 import { renderWithInsets } from '@/test/render';
 
 import { TabLayout } from './TabLayout';
@@ -26,25 +27,25 @@ const size = (width: number, height: number) => ({ width, height, scale: 2, font
 /** A phone in portrait whose window, as React Native reports it, leaves the navigation bar out. */
 const PHONE = { screen: size(400, 800), window: size(400, 752) };
 
-const resize = (sizes: Sizes) =>
-  act(() => {
+const resize = async (sizes: Sizes) =>
+  await act(() => {
     Dimensions.set({ screen: { ...size(0, 0), ...sizes.screen }, window: { ...size(0, 0), ...sizes.window } });
   });
 
-const styleOf = (element: ReactTestInstance) => StyleSheet.flatten(element.props.style) as ViewStyle;
+const styleOf = (element: TestInstance) => StyleSheet.flatten(element.props.style) as ViewStyle;
 
 /** The nearest host view at or above `element` whose style sets `key`. */
-function styledAbove(element: ReactTestInstance, key: keyof ViewStyle): ViewStyle {
-  for (let node: ReactTestInstance | null = element; node; node = node.parent) {
+function styledAbove(element: TestInstance, key: keyof ViewStyle): ViewStyle {
+  for (let node: TestInstance | null = element; node; node = node.parent) {
     if (typeof node.type === 'string' && styleOf(node)[key] !== undefined) return styleOf(node);
   }
   throw new Error(`no view above sets ${key}`);
 }
 
 /** The today list's scroll area, around its empty picture. */
-function scrollAround(element: ReactTestInstance): ReactTestInstance {
-  for (let node: ReactTestInstance | null = element; node; node = node.parent) {
-    if (node.type === ScrollView) return node;
+function scrollAround(element: TestInstance): TestInstance {
+  for (let node: TestInstance | null = element; node; node = node.parent) {
+    if (node.type === 'RCTScrollView') return node;
   }
   throw new Error('no scroll area above');
 }
@@ -52,7 +53,7 @@ function scrollAround(element: ReactTestInstance): ReactTestInstance {
 /** Every size the main screen is laid out with, read off what it draws. */
 async function layout() {
   const hidden = { includeHiddenElements: true };
-  const pager = screen.UNSAFE_root.findByProps({ initialPage: 0, overdrag: false });
+  const pager = nativePager();
   return {
     root: (({ width, height }) => ({ width, height }))(styledAbove(pager, 'paddingHorizontal')),
     page: styledAbove(screen.getByText('Tidra Todo ！'), 'height').height,
@@ -82,17 +83,17 @@ const expected = (s: { width: number; height: number }, w: { width: number; heig
 const initial = Dimensions.get('screen');
 const initialWindow = Dimensions.get('window');
 
-beforeEach(() => {
+beforeEach(async () => {
   useTodoStore.setState({ todoList: [], historyTodoList: [] });
   useAiStore.setState({ currentAIComment: { ...useAiStore.getState().currentAIComment, comment: '又偷懒了', readed: false } });
-  resize(PHONE);
+  await resize(PHONE);
 });
 
-afterEach(() => resize({ screen: initial, window: initialWindow }));
+afterEach(async () => await resize({ screen: initial, window: initialWindow }));
 
 test('on the phone the layout is as it always was: the whole screen, the page and the bubble as tall as the window', async () => {
-  renderWithInsets(<TabLayout />);
-  fireEvent.press(screen.getByRole('button', { name: /AI评论/ }));
+  await renderWithInsets(<TabLayout />);
+  await fireEvent.press(screen.getByRole('button', { name: /AI评论/ }));
   expect(await layout()).toEqual(expected(PHONE.screen, PHONE.window));
 });
 
@@ -104,10 +105,10 @@ test.each([
   ['a split screen', { screen: size(400, 800), window: size(400, 380) }, 'window'],
   ['a freeform window', { screen: size(800, 1280), window: size(500, 700) }, 'window'],
 ] as const)('after %s every size follows', async (_change, sizes, whole) => {
-  renderWithInsets(<TabLayout />);
-  fireEvent.press(screen.getByRole('button', { name: /AI评论/ }));
+  await renderWithInsets(<TabLayout />);
+  await fireEvent.press(screen.getByRole('button', { name: /AI评论/ }));
   await layout();
 
-  resize(sizes);
+  await resize(sizes);
   expect(await layout()).toEqual(expected(whole === 'screen' ? sizes.screen : sizes.window, sizes.window));
 });

@@ -1,8 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
-import PagerView from 'react-native-pager-view';
+import { screen } from '@testing-library/react-native';
 
 import { useTodoStore } from '@/store/todoStore';
 import { sendEvent } from '@/utils/sendEvent';
+import { selectPage } from '@/test/pager';
 import { renderWithInsets } from '@/test/render';
 
 import { TabLayout } from './TabLayout';
@@ -13,8 +13,8 @@ jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }), useIsF
 // The Today page has its own tests; here it only has to take its place in the pager.
 jest.mock('@/components/today/TodoPage', () => ({ TodoPage: () => null }));
 
-function showHome() {
-  return renderWithInsets(<TabLayout />);
+async function showHome() {
+  return await renderWithInsets(<TabLayout />);
 }
 
 describe('TabLayout', () => {
@@ -29,7 +29,7 @@ describe('TabLayout', () => {
     });
     useTodoStore.setState({ initTodoList, handleTodayTodoList });
 
-    const first = showHome();
+    const first = await showHome();
     expect(calls).toEqual(['event enter_home', 'initTodoList', 'handleTodayTodoList']);
     expect(sendEvent).toHaveBeenCalledWith('enter_home', { app_version: '9.9.9' });
     // The History page is built once the first frame is drawn, and TalkBack reaches it only once it
@@ -39,22 +39,20 @@ describe('TabLayout', () => {
     expect(screen.queryByText('先去添加几个todo吧～')).toBeNull();
 
     // Coming back to the main screen, even after a remount, starts nothing again.
-    first.unmount();
-    showHome();
+    await first.unmount();
+    await showHome();
     expect(calls).toHaveLength(3);
   });
 
-  test('page changes are reported; the initial page selection is not a change; only the shown page is read', () => {
-    showHome();
+  test('page changes are reported; the initial page selection is not a change; only the shown page is read', async () => {
+    await showHome();
     jest.mocked(sendEvent).mockClear();
-    const pager = screen.UNSAFE_root.findByType(PagerView);
-    const select = (position: number) => fireEvent(pager, 'pageSelected', { nativeEvent: { position } });
 
-    select(0);
+    await selectPage(0);
     expect(sendEvent).not.toHaveBeenCalled();
-    select(1);
+    await selectPage(1);
     expect(screen.getByText('先去添加几个todo吧～')).toBeOnTheScreen();
-    select(0);
+    await selectPage(0);
     expect(screen.queryByText('先去添加几个todo吧～')).toBeNull();
     expect(jest.mocked(sendEvent).mock.calls).toEqual([
       ['home_page_change', { page: 'history' }],

@@ -1,5 +1,5 @@
 import { forwardRef, memo, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, type TextInput } from 'react-native';
+import { StyleSheet, type TextInputInstance } from 'react-native';
 
 import { TodoInput } from '@/components/today/TodoInput';
 import { Colors } from '@/constants/Colors';
@@ -38,7 +38,7 @@ const Editor = forwardRef<TodoEditorHandle, TodoEditorProps>(function TodoEditor
   const [editing, setEditing] = useState(false);
   // Counts the openings; each one focuses the input once it has moved up.
   const [focusRequests, setFocusRequests] = useState(0);
-  const input = useRef<TextInput>(null);
+  const input = useRef<TextInputInstance>(null);
 
   useImperativeHandle(ref, () => ({
     open: (item) => {

@@ -1,5 +1,5 @@
 import { forwardRef, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, TextInput, type BlurEvent, type FocusEvent, type TextInputProps } from 'react-native';
+import { StyleSheet, TextInput, type BlurEvent, type FocusEvent, type TextInputInstance, type TextInputProps } from 'react-native';
 
 import { inactiveInputProps } from '@/components/today/inactiveInputProps';
 import { spacing } from '@/constants/spacing';
@@ -26,12 +26,12 @@ export interface TodoInputProps extends Omit<TextInputProps, 'maxLength' | 'onCh
  * when the input is left, when the keyboard is put away (Android's Back hides it and leaves the
  * focus in place) or on Back with no keyboard up: each one is a blur, as a tap elsewhere is.
  */
-export const TodoInput = forwardRef<TextInput, TodoInputProps>(function TodoInput(
+export const TodoInput = forwardRef<TextInputInstance, TodoInputProps>(function TodoInput(
   { value, onChangeText, onSubmitText, onFocus, onBlur, inactive = false, style, ...rest },
   ref,
 ) {
-  const input = useRef<TextInput>(null);
-  useImperativeHandle(ref, () => input.current as TextInput, []);
+  const input = useRef<TextInputInstance>(null);
+  useImperativeHandle(ref, () => input.current as TextInputInstance, []);
   const [focused, setFocused] = useState(false);
   const leave = () => input.current?.blur();
   useKeyboardHidden(focused, leave);

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Animated, ScrollView, TextInput } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import { Animated, ScrollView } from 'react-native';
+import type { TestInstance } from 'test-renderer';
 
 import { plays } from '@/components/ui/__fixtures__/recordingLottie';
 import { useTodoStore } from '@/store/todoStore';
 import { TODO_STATUS, type TodoItem } from '@/store/types';
+import { inputStandIn, type InputStandIn } from '@/test/androidDevice';
 import { local, useTestClock } from '@/test/clock';
 import { sendEvent } from '@/utils/sendEvent';
 import { showToast } from '@/utils/showToast';
@@ -40,8 +41,8 @@ const todo = (content: string, extra: Partial<TodoItem> = {}): TodoItem => ({
   ...extra,
 });
 
-const setList = (todoList: TodoItem[]) =>
-  act(() => {
+const setList = async (todoList: TodoItem[]) =>
+  await act(() => {
     useTodoStore.setState({ todoList });
   });
 const stored = (content: string) => useTodoStore.getState().todoList.find((t) => t.content === content);
@@ -55,18 +56,18 @@ const closedEditor = () => screen.getByLabelText('编辑todo', { includeHiddenEl
 const celebration = () => screen.getByTestId('lottie:congratulations', { includeHiddenElements: true });
 const checkMarkPlays = () => plays.filter((p) => p.animation === 'checkmark').length;
 
-const focus = jest.mocked(TextInput.prototype.focus);
+const focus = jest.mocked(inputStandIn.focus);
 const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
 
-function renderList(todoList: TodoItem[]) {
+async function renderList(todoList: TodoItem[]) {
   useTodoStore.setState({ todoList });
-  const result = render(<TodoListComp />);
+  const result = await render(<TodoListComp />);
   jest.mocked(sendEvent).mockClear();
   return result;
 }
 
 /** The nearest host view around a row: the one the slide-in moves. */
-function slidingView(element: ReactTestInstance) {
+function slidingView(element: TestInstance) {
   let parent = element.parent;
   while (parent && typeof parent.type !== 'string') parent = parent.parent;
   if (!parent) throw new Error('no view around the row');
@@ -77,16 +78,16 @@ function slidingView(element: ReactTestInstance) {
  * The frame that shows a tap is drawn: what it did not need runs now. React Native's test setup
  * draws a frame at once (its requestAnimationFrame is a timer of 0 ms).
  */
-const drawFrame = () => act(() => jest.advanceTimersByTime(1));
+const drawFrame = async () => await act(() => jest.advanceTimersByTime(1));
 
 /** A tap on the row, and the frame that shows it. */
-function tap(label: string) {
-  fireEvent.press(row(label));
-  drawFrame();
+async function tap(label: string) {
+  await fireEvent.press(row(label));
+  await drawFrame();
 }
 
 /** The celebration player reports that it has played to the end. */
-const finishCelebration = () => fireEvent(celebration(), 'animationFinish', false);
+const finishCelebration = async () => await fireEvent(celebration(), 'animationFinish', false);
 
 let clock: ReturnType<typeof useTestClock>;
 
@@ -108,15 +109,15 @@ afterEach(() => {
 });
 
 describe('drawing', () => {
-  test('an empty list shows only the looping picture', () => {
-    renderList([]);
+  test('an empty list shows only the looping picture', async () => {
+    await renderList([]);
     expect(screen.getByTestId('lottie:todo_empty')).toHaveProp('loop', true);
     expect(screen.getByTestId('lottie:todo_empty')).toHaveProp('autoPlay', true);
     expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
   });
 
-  test('rows in list order, coloured by state, with checked state and visible text as their label', () => {
-    renderList([
+  test('rows in list order, coloured by state, with checked state and visible text as their label', async () => {
+    await renderList([
       todo('open'),
       todo('late', { delayed: true, createTime: String(NOW - 3 * 86_400_000) }),
       todo('done', { status: TODO_STATUS.COMPLETED, delayed: true, createTime: String(NOW - 86_400_000) }),
@@ -142,9 +143,9 @@ describe('drawing', () => {
     ['at 23:00 of the next day', 1, local(2025, 3, 5, 23, 0)],
     ['the morning after that', 1, local(2025, 3, 6, 8, 0)],
     ['two days later at 23:00', 2, local(2025, 3, 6, 23, 0)],
-  ])('an item made at 23:00 yesterday, seen %s, has waited %i days', (_when, days, at) => {
+  ])('an item made at 23:00 yesterday, seen %s, has waited %i days', async (_when, days, at) => {
     clock.set(at);
-    renderList([todo('old', { delayed: true, createTime: String(local(2025, 3, 4, 23, 0)) })]);
+    await renderList([todo('old', { delayed: true, createTime: String(local(2025, 3, 4, 23, 0)) })]);
     expect(screen.getByText(`(延期${days}天)  old`)).toBeOnTheScreen();
   });
 });
@@ -154,10 +155,10 @@ describe('completing and reopening', () => {
     ['an open item', '正常完成', {}, 'old'],
     ['a carried-over open item', '正常完成', { delayed: true }, '(延期0天)  old'],
     ['an item in DELAY', '延期完成', { status: TODO_STATUS.DELAY, delayed: true }, '(延期0天)  old'],
-  ] as const)('a tap on %s completes it with "%s" and celebrates', (_name, status, extra, label) => {
+  ] as const)('a tap on %s completes it with "%s" and celebrates', async (_name, status, extra, label) => {
     const item = todo('old', extra);
-    renderList([item]);
-    fireEvent.press(row(label));
+    await renderList([item]);
+    await fireEvent.press(row(label));
 
     // The tap's own frame: the item checked, the vibration, the check mark and the overlay.
     expect(stored('old')?.status).toBe(TODO_STATUS.COMPLETED);
@@ -168,25 +169,25 @@ describe('completing and reopening', () => {
     expect(celebration()).toBeVisible();
     // The reports and the celebration's play wait until that frame is drawn.
     expect(calls()).toEqual([]);
-    drawFrame();
+    await drawFrame();
     expect(calls()).toEqual([
       ['click_todo_item', { todoId: item.todoId, value: 'old' }],
       ['completed_todo', { todoId: item.todoId, value: 'old', status }],
     ]);
     expect(plays.filter((p) => p.animation === 'congratulations')).toHaveLength(0);
-    act(() => jest.advanceTimersByTime(10));
+    await act(() => jest.advanceTimersByTime(10));
     expect(plays.filter((p) => p.animation === 'congratulations')).toEqual([{ animation: 'congratulations', frames: [] }]);
-    finishCelebration();
+    await finishCelebration();
     expect(celebration()).not.toBeVisible();
   });
 
   test.each([
     ['a carried-over item', '延期', true, '(延期0天)  old', '#F44336'],
     ['an item of today', '正常', false, 'old', '#000'],
-  ])('reopening %s reports "%s" and draws it open again', (_name, status, delayed, label, color) => {
+  ])('reopening %s reports "%s" and draws it open again', async (_name, status, delayed, label, color) => {
     const item = todo('old', { status: TODO_STATUS.COMPLETED, delayed });
-    renderList([item]);
-    tap(label);
+    await renderList([item]);
+    await tap(label);
 
     expect(vibrationSoft).toHaveBeenCalledTimes(1);
     expect(calls()).toEqual([
@@ -199,14 +200,14 @@ describe('completing and reopening', () => {
     expect(celebration()).not.toBeVisible();
   });
 
-  test('while the celebration plays a tap is reported and changes nothing; afterwards taps work again', () => {
-    renderList([todo('a'), todo('b')]);
-    tap('a');
+  test('while the celebration plays a tap is reported and changes nothing; afterwards taps work again', async () => {
+    await renderList([todo('a'), todo('b')]);
+    await tap('a');
     jest.clearAllMocks();
 
-    fireEvent.press(row('b'));
-    fireEvent.press(row('a'));
-    drawFrame();
+    await fireEvent.press(row('b'));
+    await fireEvent.press(row('a'));
+    await drawFrame();
     expect(calls()).toEqual([
       ['click_todo_item', { todoId: 'id-b', value: 'b' }],
       ['click_todo_when_success_animating', { todoId: 'id-b', value: 'b' }],
@@ -218,24 +219,24 @@ describe('completing and reopening', () => {
     expect(stored('a')?.status).toBe(TODO_STATUS.COMPLETED);
     expect(stored('b')?.status).toBe(TODO_STATUS.CREATED);
 
-    finishCelebration();
-    fireEvent.press(row('b'));
+    await finishCelebration();
+    await fireEvent.press(row('b'));
     expect(stored('b')?.status).toBe(TODO_STATUS.COMPLETED);
   });
 
-  test('the check mark of the last completed item replays whenever its row is built anew', () => {
-    renderList([todo('a'), todo('b', { status: TODO_STATUS.COMPLETED })]);
-    fireEvent.press(row('a'));
-    finishCelebration();
+  test('the check mark of the last completed item replays whenever its row is built anew', async () => {
+    await renderList([todo('a'), todo('b', { status: TODO_STATUS.COMPLETED })]);
+    await fireEvent.press(row('a'));
+    await finishCelebration();
     expect(checkMarkPlays()).toBe(1);
 
     // An addition shifts every row down, so each is built again; only the last completed one plays.
-    setList([todo('new'), ...useTodoStore.getState().todoList]);
+    await setList([todo('new'), ...useTodoStore.getState().todoList]);
     expect(checkMarkPlays()).toBe(2);
 
     // Reopening keeps it the last completed item; completing it again plays once more.
-    fireEvent.press(row('a'));
-    fireEvent.press(row('a'));
+    await fireEvent.press(row('a'));
+    await fireEvent.press(row('a'));
     expect(checkMarkPlays()).toBe(3);
   });
 });
@@ -249,22 +250,22 @@ describe('what a tap re-renders', () => {
         status: n === 58 ? tapped : n % 5 === 0 ? TODO_STATUS.COMPLETED : TODO_STATUS.CREATED,
       }),
     );
-  const rendersSince = (run: () => void) => {
+  const rendersSince = async (run: () => Promise<void>) => {
     mockRenders.clear();
-    run();
+    await run();
     return Object.fromEntries(mockRenders);
   };
 
   test.each([
     ['completing', TODO_STATUS.CREATED, true],
     ['reopening', TODO_STATUS.COMPLETED, false],
-  ])('%s one row of 200 re-renders that row alone, celebration included', (_name, status, checked) => {
-    renderList(longList(status));
+  ])('%s one row of 200 re-renders that row alone, celebration included', async (_name, status, checked) => {
+    await renderList(longList(status));
     expect(screen.getAllByRole('checkbox')).toHaveLength(200);
-    const renders = rendersSince(() => {
-      tap('item 58');
-      act(() => jest.advanceTimersByTime(10));
-      if (status === TODO_STATUS.CREATED) finishCelebration();
+    const renders = await rendersSince(async () => {
+      await tap('item 58');
+      await act(() => jest.advanceTimersByTime(10));
+      if (status === TODO_STATUS.CREATED) await finishCelebration();
     });
     expect(renders).toEqual({ 'item 58': 1 });
     expect(row('item 58').props.accessibilityState.checked).toBe(checked);
@@ -275,9 +276,9 @@ describe('editing', () => {
   test.each([
     ['DELAY', TODO_STATUS.DELAY],
     ['COMPLETED', TODO_STATUS.COMPLETED],
-  ])('a long press on an item in %s does nothing', (_name, status) => {
-    renderList([todo('x', { status })]);
-    fireEvent(row('x'), 'longPress');
+  ])('a long press on an item in %s does nothing', async (_name, status) => {
+    await renderList([todo('x', { status })]);
+    await fireEvent(row('x'), 'longPress');
     expect(sendEvent).not.toHaveBeenCalled();
     expect(vibrationSoft).not.toHaveBeenCalled();
     expect(focus).not.toHaveBeenCalled();
@@ -285,42 +286,42 @@ describe('editing', () => {
     expect(row('x').props.accessibilityActions).toBeUndefined();
   });
 
-  test('a long press on an open item opens the editor above the keyboard, even while celebrating', () => {
+  test('a long press on an open item opens the editor above the keyboard, even while celebrating', async () => {
     useTodoStore.setState({ keyboardHeight: 0 });
-    renderList([todo('first'), todo('second')]);
-    tap('second');
+    await renderList([todo('first'), todo('second')]);
+    await tap('second');
     jest.clearAllMocks();
 
-    fireEvent(row('first'), 'longPress');
-    drawFrame();
+    await fireEvent(row('first'), 'longPress');
+    await drawFrame();
     expect(calls()).toEqual([['start_edit_todo', { todoId: 'id-first', value: 'first' }]]);
     expect(vibrationSoft).toHaveBeenCalledTimes(1);
-    expect(focus.mock.contexts.map((input) => (input as TextInput).props['aria-label'])).toEqual(['编辑todo']);
+    expect(focus.mock.contexts.map((input) => (input as InputStandIn).props['aria-label'])).toEqual(['编辑todo']);
     expect(editor()).toHaveDisplayValue('first');
     // No keyboard shown yet this run: 90 below its place.
     expect(editor()).toHaveStyle({ transform: [{ translateY: 90 }] });
-    act(() => {
+    await act(() => {
       useTodoStore.setState({ keyboardHeight: 300 });
     });
     expect(editor()).toHaveStyle({ transform: [{ translateY: -210 }] });
 
-    fireEvent(editor(), 'blur');
+    await fireEvent(editor(), 'blur');
     expect(closedEditor()).toHaveStyle({ transform: [{ translateY: 300 }] });
   });
 
-  test('closed, the editor is out of reach and its abandoned text is gone; a stray submit saves nothing', () => {
-    renderList([todo('买牛奶')]);
-    fireEvent(row('买牛奶'), 'longPress');
-    fireEvent.changeText(editor(), '买牛奶和面包');
-    fireEvent(editor(), 'blur');
+  test('closed, the editor is out of reach and its abandoned text is gone; a stray submit saves nothing', async () => {
+    await renderList([todo('买牛奶')]);
+    await fireEvent(row('买牛奶'), 'longPress');
+    await fireEvent.changeText(editor(), '买牛奶和面包');
+    await fireEvent(editor(), 'blur');
 
     expect(screen.queryByLabelText('编辑todo')).toBeNull();
     expect(closedEditor()).toHaveDisplayValue('');
 
-    fireEvent.press(row('买牛奶'));
+    await fireEvent.press(row('买牛奶'));
     const completed = stored('买牛奶');
     jest.clearAllMocks();
-    fireEvent(closedEditor(), 'submitEditing', { nativeEvent: { text: '买牛奶和面包' } });
+    await fireEvent(closedEditor(), 'submitEditing', { nativeEvent: { text: '买牛奶和面包' } });
     expect(stored('买牛奶')).toEqual(completed);
     expect(completed).toMatchObject({ status: TODO_STATUS.COMPLETED, completedTime: expect.any(String) });
     expect(eventNames()).not.toContain('edit_todo_done');
@@ -328,23 +329,23 @@ describe('editing', () => {
     expect(showToast).not.toHaveBeenCalled();
   });
 
-  test('Escape in the editor leaves it without saving', () => {
+  test('Escape in the editor leaves it without saving', async () => {
     const item = todo('first');
-    renderList([item]);
-    fireEvent(row('first'), 'longPress');
-    fireEvent.changeText(editor(), 'not saved');
-    const blur = jest.spyOn(TextInput.prototype, 'blur');
-    fireEvent(editor(), 'keyPress', { nativeEvent: { key: 'Escape' } });
+    await renderList([item]);
+    await fireEvent(row('first'), 'longPress');
+    await fireEvent.changeText(editor(), 'not saved');
+    const blur = jest.spyOn(inputStandIn, 'blur');
+    await fireEvent(editor(), 'keyPress', { nativeEvent: { key: 'Escape' } });
     expect(blur).toHaveBeenCalledTimes(1);
-    fireEvent(editor(), 'blur');
+    await fireEvent(editor(), 'blur');
     expect(useTodoStore.getState().todoList).toEqual([item]);
   });
 
-  test('an open row offers TalkBack the action "编辑", which opens the editor as a long press does', () => {
-    renderList([todo('first')]);
+  test('an open row offers TalkBack the action "编辑", which opens the editor as a long press does', async () => {
+    await renderList([todo('first')]);
     expect(row('first').props.accessibilityActions).toEqual([{ name: 'edit', label: '编辑' }]);
-    fireEvent(row('first'), 'accessibilityAction', { nativeEvent: { actionName: 'edit' } });
-    drawFrame();
+    await fireEvent(row('first'), 'accessibilityAction', { nativeEvent: { actionName: 'edit' } });
+    await drawFrame();
     expect(calls()).toEqual([['start_edit_todo', { todoId: 'id-first', value: 'first' }]]);
     expect(vibrationSoft).toHaveBeenCalledTimes(1);
     expect(editor()).toHaveDisplayValue('first');
@@ -353,25 +354,25 @@ describe('editing', () => {
   test.each([
     ['the text unchanged', 'first', 'first'],
     ['a new text', '改成 "这个" 😀', '改成 "这个" 😀'],
-  ])('submitting %s saves through modifyTodo', (_name, typed, expected) => {
+  ])('submitting %s saves through modifyTodo', async (_name, typed, expected) => {
     const item = todo('first');
-    renderList([item]);
-    fireEvent(row('first'), 'longPress');
+    await renderList([item]);
+    await fireEvent(row('first'), 'longPress');
     clock.advance(5_000);
-    if (typed !== 'first') fireEvent.changeText(editor(), typed);
-    fireEvent(editor(), 'submitEditing', { nativeEvent: { text: typed } });
+    if (typed !== 'first') await fireEvent.changeText(editor(), typed);
+    await fireEvent(editor(), 'submitEditing', { nativeEvent: { text: typed } });
 
     expect(vibrationSoft).toHaveBeenCalledTimes(2);
     expect(stored(expected)).toEqual({ ...item, content: expected, updateTime: String(NOW + 5_000) });
     expect(eventNames()).toContain('edit_todo_done');
   });
 
-  test('an empty submit vibrates, shows the toast and leaves the item as it was', () => {
+  test('an empty submit vibrates, shows the toast and leaves the item as it was', async () => {
     const item = todo('first');
-    renderList([item]);
-    fireEvent(row('first'), 'longPress');
-    fireEvent.changeText(editor(), '');
-    fireEvent(editor(), 'submitEditing', { nativeEvent: { text: '' } });
+    await renderList([item]);
+    await fireEvent(row('first'), 'longPress');
+    await fireEvent.changeText(editor(), '');
+    await fireEvent(editor(), 'submitEditing', { nativeEvent: { text: '' } });
 
     expect(vibrationSoft).toHaveBeenCalledTimes(2);
     expect(showToast).toHaveBeenCalledWith('记得填写todo喔～');
@@ -379,21 +380,21 @@ describe('editing', () => {
     expect(eventNames()).not.toContain('edit_todo_done');
   });
 
-  test('the editor refuses characters past the 50th', () => {
-    renderList([todo('first')]);
-    fireEvent(row('first'), 'longPress');
+  test('the editor refuses characters past the 50th', async () => {
+    await renderList([todo('first')]);
+    await fireEvent(row('first'), 'longPress');
     expect(editor()).toHaveProp('maxLength', 50);
-    fireEvent.changeText(editor(), `${'字'.repeat(49)}😀`);
+    await fireEvent.changeText(editor(), `${'字'.repeat(49)}😀`);
     expect(editor()).toHaveDisplayValue('字'.repeat(49));
   });
 });
 
 describe('slide-in of the first row', () => {
-  test('an addition scrolls to the top and springs the new row in from -1000 on the native driver', () => {
+  test('an addition scrolls to the top and springs the new row in from -1000 on the native driver', async () => {
     const spring = jest.spyOn(Animated, 'spring');
     const timing = jest.spyOn(Animated, 'timing');
-    renderList([todo('a')]);
-    setList([todo('b'), todo('a')]);
+    await renderList([todo('a')]);
+    await setList([todo('b'), todo('a')]);
 
     expect(calls()).toEqual([['add_todo_animate', {}]]);
     expect(scrollTo).toHaveBeenCalledTimes(1);
@@ -402,9 +403,9 @@ describe('slide-in of the first row', () => {
     expect(slidingView(screen.getAllByRole('checkbox')[0])).toHaveStyle({ opacity: 0, transform: [{ translateX: -1000 }] });
   });
 
-  test('the saved list arriving into a list first shown empty slides in too', () => {
-    renderList([]);
-    setList([todo('a'), todo('b')]);
+  test('the saved list arriving into a list first shown empty slides in too', async () => {
+    await renderList([]);
+    await setList([todo('a'), todo('b')]);
     expect(eventNames()).toEqual(['add_todo_animate']);
   });
 
@@ -412,34 +413,34 @@ describe('slide-in of the first row', () => {
     ['a status change', (list: TodoItem[]) => [{ ...list[0], status: TODO_STATUS.COMPLETED }, list[1]]],
     ['a new list of the same length', () => [todo('c'), todo('d')]],
     ['a list shrinking to empty', () => []],
-  ])('%s slides nothing in', (_name, next) => {
+  ])('%s slides nothing in', async (_name, next) => {
     const list = [todo('a'), todo('b')];
-    renderList(list);
-    setList(next(list));
+    await renderList(list);
+    await setList(next(list));
     expect(eventNames()).not.toContain('add_todo_animate');
     expect(scrollTo).not.toHaveBeenCalled();
   });
 
-  test('after an addition, completing, reopening and editing rows slide nothing in again', () => {
-    renderList([todo('a')]);
-    setList([todo('b'), todo('a')]);
+  test('after an addition, completing, reopening and editing rows slide nothing in again', async () => {
+    await renderList([todo('a')]);
+    await setList([todo('b'), todo('a')]);
     expect(eventNames()).toEqual(['add_todo_animate']);
 
-    fireEvent.press(row('b'));
-    finishCelebration();
-    fireEvent.press(row('b'));
-    fireEvent(row('a'), 'longPress');
-    fireEvent(editor(), 'submitEditing', { nativeEvent: { text: 'a' } });
+    await fireEvent.press(row('b'));
+    await finishCelebration();
+    await fireEvent.press(row('b'));
+    await fireEvent(row('a'), 'longPress');
+    await fireEvent(editor(), 'submitEditing', { nativeEvent: { text: 'a' } });
     expect(eventNames().filter((name) => name === 'add_todo_animate')).toHaveLength(1);
     expect(scrollTo).toHaveBeenCalledTimes(1);
   });
 
-  test('the length is recorded only at a slide-in', () => {
-    renderList([todo('a'), todo('b')]);
-    setList([]);
-    setList([todo('c'), todo('d')]);
+  test('the length is recorded only at a slide-in', async () => {
+    await renderList([todo('a'), todo('b')]);
+    await setList([]);
+    await setList([todo('c'), todo('d')]);
     expect(eventNames()).not.toContain('add_todo_animate');
-    setList([todo('e')]);
+    await setList([todo('e')]);
     expect(eventNames()).toEqual(['add_todo_animate']);
   });
 });

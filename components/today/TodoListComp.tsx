@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, type ScrollViewInstance } from 'react-native';
 
 import { Celebration, type CelebrationHandle } from '@/components/today/Celebration';
 import { TodoEditor, type TodoEditorHandle } from '@/components/today/TodoEditor';
@@ -38,7 +38,7 @@ export function TodoListComp() {
   // Read by a completed row's check mark when it is built, never drawn from: kept out of the rows'
   // props, so that completing one item hands no other row anything new.
   const lastCompletedId = useRef<string | null>(null);
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
   const celebration = useRef<CelebrationHandle>(null);
   const editor = useRef<TodoEditorHandle>(null);
   const [editing, setEditing] = useState(false);

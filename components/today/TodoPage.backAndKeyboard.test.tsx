@@ -29,9 +29,9 @@ const anyEditor = () => screen.getByLabelText('编辑todo', { includeHiddenEleme
 const events = (name: string) => jest.mocked(sendEvent).mock.calls.filter(([n]) => n === name).map(([, p]) => p);
 
 /** The add bar as a user brings it up: a press on the resting bar, and the focus 100 ms later. */
-function focusAddBar() {
-  fireEvent.press(screen.getByRole('button', { name: '添加todo' }));
-  act(() => jest.advanceTimersByTime(100));
+async function focusAddBar() {
+  await fireEvent.press(screen.getByRole('button', { name: '添加todo' }));
+  await act(() => jest.advanceTimersByTime(100));
 }
 
 const editorIsClosed = () => expect(anyEditor()).toHaveStyle({ transform: [{ translateY: 300 }] });
@@ -53,20 +53,20 @@ beforeEach(() => {
   exitApp = watchExitApp();
 });
 
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
+afterEach(async () => {
+  await act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
 describe('the keyboard put away (Back with the keyboard up, no blur from the platform)', () => {
-  test('ends typing in the add bar: it drops back to rest, reports the blur and plays 70 → 140', () => {
-    renderWithInsets(<TodoPage />);
-    focusAddBar();
-    showKeyboard(KEYBOARD);
+  test('ends typing in the add bar: it drops back to rest, reports the blur and plays 70 → 140', async () => {
+    await renderWithInsets(<TodoPage />);
+    await focusAddBar();
+    await showKeyboard(KEYBOARD);
     expect(addBar()).toHaveStyle({ bottom: RESTING_BOTTOM + KEYBOARD - 8, backgroundColor: 'rgba(255,255,255,0.85)' });
 
-    hideKeyboard();
+    await hideKeyboard();
     expect(addBar()).toHaveStyle({ bottom: RESTING_BOTTOM, backgroundColor: 'transparent' });
     expect(events('input_blur')).toEqual([{ value: '' }]);
     expect(plays).toEqual([
@@ -76,28 +76,28 @@ describe('the keyboard put away (Back with the keyboard up, no blur from the pla
     expect(exitApp).not.toHaveBeenCalled();
 
     // Nothing is open any more: the next Back leaves the app from Today.
-    pressBack();
+    await pressBack();
     expect(exitApp).toHaveBeenCalledTimes(1);
   });
 
-  test('keeps the half-typed text in the add bar, as a tap elsewhere does', () => {
-    renderWithInsets(<TodoPage />);
-    focusAddBar();
-    fireEvent.changeText(input(), '半句');
-    showKeyboard(KEYBOARD);
-    hideKeyboard();
+  test('keeps the half-typed text in the add bar, as a tap elsewhere does', async () => {
+    await renderWithInsets(<TodoPage />);
+    await focusAddBar();
+    await fireEvent.changeText(input(), '半句');
+    await showKeyboard(KEYBOARD);
+    await hideKeyboard();
     expect(events('input_blur')).toEqual([{ value: '半句' }]);
     expect(input()).toHaveDisplayValue('半句');
   });
 
-  test('ends an open edit unsaved and moves the editor out of view', () => {
-    renderWithInsets(<TodoPage />);
-    fireEvent(row(), 'longPress');
-    showKeyboard(KEYBOARD);
+  test('ends an open edit unsaved and moves the editor out of view', async () => {
+    await renderWithInsets(<TodoPage />);
+    await fireEvent(row(), 'longPress');
+    await showKeyboard(KEYBOARD);
     expect(anyEditor()).toHaveStyle({ transform: [{ translateY: 90 - KEYBOARD }] });
-    fireEvent.changeText(editor(), '买牛奶和面包');
+    await fireEvent.changeText(editor(), '买牛奶和面包');
 
-    hideKeyboard();
+    await hideKeyboard();
     editorIsClosed();
     expect(screen.queryByLabelText('编辑todo')).toBeNull();
     expect(useTodoStore.getState().todoList).toEqual([ITEM]);
@@ -105,15 +105,15 @@ describe('the keyboard put away (Back with the keyboard up, no blur from the pla
     expect(exitApp).not.toHaveBeenCalled();
   });
 
-  test('after a submit has already blurred the input, the keyboard going away reports nothing more', () => {
-    renderWithInsets(<TodoPage />);
-    focusAddBar();
-    showKeyboard(KEYBOARD);
-    fireEvent.changeText(input(), '遛狗');
-    fireEvent(input(), 'submitEditing', { nativeEvent: { text: '遛狗' } });
+  test('after a submit has already blurred the input, the keyboard going away reports nothing more', async () => {
+    await renderWithInsets(<TodoPage />);
+    await focusAddBar();
+    await showKeyboard(KEYBOARD);
+    await fireEvent.changeText(input(), '遛狗');
+    await fireEvent(input(), 'submitEditing', { nativeEvent: { text: '遛狗' } });
     // The toolkit blurs a one-line input after submit; the keyboard hides after that.
-    act(() => input().props.onBlur({ nativeEvent: { target: 0 } }));
-    hideKeyboard();
+    await act(() => input().props.onBlur({ nativeEvent: { target: 0 } }));
+    await hideKeyboard();
     expect(events('input_blur')).toEqual([{ value: '' }]);
     expect(useTodoStore.getState().todoList.map((t) => t.content)).toEqual(['遛狗', '买牛奶']);
   });
@@ -123,11 +123,11 @@ describe('Back with something open closes it, keeps the app, and the next Back l
   test.each([
     [
       'the bubble: as a tap beside it, with its event and read mark',
-      () => {
-        act(() => {
+      async () => {
+        await act(() => {
           useAiStore.setState({ currentAIComment: createAIComment(COMMENT) });
         });
-        fireEvent.press(screen.getByRole('button', { name: `AI评论：${COMMENT}` }));
+        await fireEvent.press(screen.getByRole('button', { name: `AI评论：${COMMENT}` }));
         expect(screen.getByTestId('ai-overlay')).toBeOnTheScreen();
         jest.mocked(sendEvent).mockClear();
       },
@@ -139,9 +139,9 @@ describe('Back with something open closes it, keeps the app, and the next Back l
     ],
     [
       'the editor opened by a long press, keyboard already hidden or a hardware one: unsaved',
-      () => {
-        fireEvent(row(), 'longPress');
-        fireEvent.changeText(editor(), '不保存');
+      async () => {
+        await fireEvent(row(), 'longPress');
+        await fireEvent.changeText(editor(), '不保存');
       },
       () => {
         editorIsClosed();
@@ -151,11 +151,11 @@ describe('Back with something open closes it, keeps the app, and the next Back l
     ],
     [
       'the editor opened by TalkBack\'s "编辑" action: unsaved',
-      () => {
+      async () => {
         expect(row().props.accessibilityActions).toEqual([{ name: 'edit', label: '编辑' }]);
-        fireEvent(row(), 'accessibilityAction', { nativeEvent: { actionName: 'edit' } });
+        await fireEvent(row(), 'accessibilityAction', { nativeEvent: { actionName: 'edit' } });
         expect(editor()).toHaveDisplayValue('买牛奶');
-        fireEvent.changeText(editor(), '不保存');
+        await fireEvent.changeText(editor(), '不保存');
       },
       () => {
         editorIsClosed();
@@ -164,8 +164,8 @@ describe('Back with something open closes it, keeps the app, and the next Back l
     ],
     [
       'the add bar typed into on a hardware keyboard: back to rest',
-      () => {
-        focusAddBar();
+      async () => {
+        await focusAddBar();
         expect(addBar()).toHaveStyle({ backgroundColor: 'rgba(255,255,255,0.85)' });
       },
       () => {
@@ -173,19 +173,19 @@ describe('Back with something open closes it, keeps the app, and the next Back l
         expect(events('input_blur')).toEqual([{ value: '' }]);
       },
     ],
-  ])('%s', (_name, open, closed) => {
-    renderWithInsets(<TodoPage />);
-    open();
-    pressBack();
+  ])('%s', async (_name, open, closed) => {
+    await renderWithInsets(<TodoPage />);
+    await open();
+    await pressBack();
     closed();
     expect(exitApp).not.toHaveBeenCalled();
-    pressBack();
+    await pressBack();
     expect(exitApp).toHaveBeenCalledTimes(1);
   });
 
-  test('Back on Today with nothing open leaves the app', () => {
-    renderWithInsets(<TodoPage />);
-    pressBack();
+  test('Back on Today with nothing open leaves the app', async () => {
+    await renderWithInsets(<TodoPage />);
+    await pressBack();
     expect(exitApp).toHaveBeenCalledTimes(1);
   });
 });

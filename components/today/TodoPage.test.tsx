@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Keyboard, TextInput, type KeyboardEvent } from 'react-native';
+import { Keyboard, type KeyboardEvent } from 'react-native';
 
 import { plays } from '@/components/ui/__fixtures__/recordingLottie';
 import { useAiStore, createAIComment } from '@/store/aiStore';
 import { TODO_STORAGE_KEY, useTodoStore } from '@/store/todoStore';
 import { TODO_STATUS, type TodoItem } from '@/store/types';
+import { inputStandIn, type InputStandIn } from '@/test/androidDevice';
 import { local, useTestClock } from '@/test/clock';
 import { memoryStorage } from '@/test/memoryStorage';
 import { renderWithInsets, TEST_INSETS } from '@/test/render';
@@ -24,8 +25,8 @@ const RESTING_BOTTOM = TEST_INSETS.bottom + 16;
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 // Every TextInput shares the mocked prototype's focus(); `this` tells which input was focused.
-const focus = jest.mocked(TextInput.prototype.focus);
-const focusedLabels = () => focus.mock.contexts.map((input) => (input as TextInput).props['aria-label']);
+const focus = jest.mocked(inputStandIn.focus);
+const focusedLabels = () => focus.mock.contexts.map((input) => (input as InputStandIn).props['aria-label']);
 
 const events = (name: string) => jest.mocked(sendEvent).mock.calls.filter(([n]) => n === name).map(([, params]) => params);
 const eventNames = () => jest.mocked(sendEvent).mock.calls.map(([name]) => name);
@@ -40,7 +41,7 @@ const savedTodoList = (): TodoItem[] => JSON.parse(memoryStorage.data.get(TODO_S
 /** Lets the store's pending writes reach the key-value store. */
 async function settle() {
   // The save waits for the next frame, which the fake clock draws when told to.
-  act(() => jest.advanceTimersByTime(300));
+  await act(() => jest.advanceTimersByTime(300));
   for (let i = 0; i < 10; i++) await act(async () => {});
 }
 
@@ -65,21 +66,21 @@ beforeEach(() => {
   plays.length = 0;
 });
 
-afterEach(() => {
+afterEach(async () => {
   // A save waiting for its frame must not be left behind on a clock that is about to go.
-  act(() => jest.runOnlyPendingTimers());
+  await act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
 describe('heading', () => {
-  test('shows the title and the date of the first showing, kept past midnight', () => {
-    renderWithInsets(<TodoPage />);
+  test('shows the title and the date of the first showing, kept past midnight', async () => {
+    await renderWithInsets(<TodoPage />);
     expect(screen.getByText('Tidra Todo ！')).toBeOnTheScreen();
     expect(screen.getByText('03/05')).toBeOnTheScreen();
 
     clock.set(local(2025, 3, 6, 0, 1));
-    act(() => {
+    await act(() => {
       useTodoStore.setState({ todoList: [item('a')] });
     });
     expect(screen.getByText('03/05')).toBeOnTheScreen();
@@ -87,114 +88,114 @@ describe('heading', () => {
 });
 
 describe('add bar', () => {
-  test('a press on the resting bar reports, plays 140 → 70, vibrates and focuses the input 100 ms later', () => {
-    renderWithInsets(<TodoPage />);
-    fireEvent.press(addButton());
+  test('a press on the resting bar reports, plays 140 → 70, vibrates and focuses the input 100 ms later', async () => {
+    await renderWithInsets(<TodoPage />);
+    await fireEvent.press(addButton());
 
     expect(events('click_add_icon')).toEqual([{ value: '' }]);
     expect(plays).toEqual([{ animation: 'add_todo', frames: [140, 70] }]);
     expect(vibrationSoft).toHaveBeenCalledTimes(1);
-    act(() => jest.advanceTimersByTime(99));
+    await act(() => jest.advanceTimersByTime(99));
     expect(focus).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(focusedLabels()).toEqual(['输入todo']);
   });
 
-  test('a press on the layer beside a resting input with text reports the text, plays nothing and focuses', () => {
-    renderWithInsets(<TodoPage />);
-    fireEvent(input(), 'focus');
-    fireEvent.changeText(input(), 'half typed');
-    fireEvent(input(), 'blur');
+  test('a press on the layer beside a resting input with text reports the text, plays nothing and focuses', async () => {
+    await renderWithInsets(<TodoPage />);
+    await fireEvent(input(), 'focus');
+    await fireEvent.changeText(input(), 'half typed');
+    await fireEvent(input(), 'blur');
     jest.mocked(sendEvent).mockClear();
 
-    fireEvent.press(addButton());
+    await fireEvent.press(addButton());
     expect(events('click_add_icon')).toEqual([{ value: 'half typed' }]);
     expect(plays).toEqual([]);
     expect(vibrationSoft).toHaveBeenCalledTimes(1);
-    act(() => jest.advanceTimersByTime(100));
+    await act(() => jest.advanceTimersByTime(100));
     expect(focusedLabels()).toEqual(['输入todo']);
   });
 
-  test('the delayed focus does nothing once the page has gone', () => {
-    const { unmount } = renderWithInsets(<TodoPage />);
-    fireEvent.press(addButton());
-    unmount();
-    act(() => jest.advanceTimersByTime(200));
+  test('the delayed focus does nothing once the page has gone', async () => {
+    const { unmount } = await renderWithInsets(<TodoPage />);
+    await fireEvent.press(addButton());
+    await unmount();
+    await act(() => jest.advanceTimersByTime(200));
     expect(focus).not.toHaveBeenCalled();
   });
 
-  test('a press while the input has focus does nothing at all', () => {
-    renderWithInsets(<TodoPage />);
-    fireEvent(input(), 'focus');
+  test('a press while the input has focus does nothing at all', async () => {
+    await renderWithInsets(<TodoPage />);
+    await fireEvent(input(), 'focus');
     jest.mocked(sendEvent).mockClear();
 
-    fireEvent.press(addButton());
-    act(() => jest.advanceTimersByTime(200));
+    await fireEvent.press(addButton());
+    await act(() => jest.advanceTimersByTime(200));
     expect(sendEvent).not.toHaveBeenCalled();
     expect(vibrationSoft).not.toHaveBeenCalled();
     expect(plays).toEqual([]);
     expect(focus).not.toHaveBeenCalled();
   });
 
-  test('focus shows the placeholder on the white bar until the first edit; blur on an empty input plays 70 → 140', () => {
-    renderWithInsets(<TodoPage />);
+  test('focus shows the placeholder on the white bar until the first edit; blur on an empty input plays 70 → 140', async () => {
+    await renderWithInsets(<TodoPage />);
     expect(input().props.placeholder).toBeUndefined();
     expect(addBar()).toHaveStyle({ backgroundColor: 'transparent' });
 
-    fireEvent(input(), 'focus');
+    await fireEvent(input(), 'focus');
     expect(events('input_focus')).toEqual([{ value: '' }]);
     expect(screen.getByPlaceholderText('to do')).toHaveProp('placeholderTextColor', '#B3B3B3');
     expect(addBar()).toHaveStyle({ backgroundColor: 'rgba(255,255,255,0.85)' });
 
-    fireEvent(input(), 'blur');
+    await fireEvent(input(), 'blur');
     expect(events('input_blur')).toEqual([{ value: '' }]);
     expect(plays).toEqual([{ animation: 'add_todo', frames: [70, 140] }]);
     expect(addBar()).toHaveStyle({ backgroundColor: 'transparent' });
 
-    fireEvent(input(), 'focus');
-    fireEvent.changeText(input(), 'a');
-    fireEvent.changeText(input(), '');
+    await fireEvent(input(), 'focus');
+    await fireEvent.changeText(input(), 'a');
+    await fireEvent.changeText(input(), '');
     expect(input().props.placeholder).toBeUndefined();
   });
 
-  test('typing moves the animation to 0.71 for good and hides it from the 10th character on', () => {
-    renderWithInsets(<TodoPage />);
+  test('typing moves the animation to 0.71 for good and hides it from the 10th character on', async () => {
+    await renderWithInsets(<TodoPage />);
     expect(addAnimation()).toHaveProp('progress', 1);
-    fireEvent(input(), 'focus');
+    await fireEvent(input(), 'focus');
 
-    fireEvent.changeText(input(), '123456789');
+    await fireEvent.changeText(input(), '123456789');
     expect(addAnimation()).toHaveProp('progress', 0.71);
     expect(addButton()).not.toHaveStyle({ opacity: 0 });
-    fireEvent.changeText(input(), '1234567890');
+    await fireEvent.changeText(input(), '1234567890');
     expect(addButton()).toHaveStyle({ opacity: 0 });
-    fireEvent.changeText(input(), '123456789');
+    await fireEvent.changeText(input(), '123456789');
     expect(addButton()).not.toHaveStyle({ opacity: 0 });
 
-    fireEvent.changeText(input(), '');
+    await fireEvent.changeText(input(), '');
     expect(addAnimation()).toHaveProp('progress', 0.71);
   });
 
-  test('the input lies beneath the touch layer only while it is empty', () => {
-    renderWithInsets(<TodoPage />);
+  test('the input lies beneath the touch layer only while it is empty', async () => {
+    await renderWithInsets(<TodoPage />);
     expect(addButton()).toHaveStyle({ zIndex: 1 });
     expect(input()).not.toHaveStyle({ zIndex: 2 });
-    fireEvent.changeText(input(), 'a');
+    await fireEvent.changeText(input(), 'a');
     expect(input()).toHaveStyle({ zIndex: 2 });
   });
 
-  test('a blur with text left in the input reports it and plays nothing', () => {
-    renderWithInsets(<TodoPage />);
-    fireEvent(input(), 'focus');
-    fireEvent.changeText(input(), 'half typed');
-    fireEvent(input(), 'blur');
+  test('a blur with text left in the input reports it and plays nothing', async () => {
+    await renderWithInsets(<TodoPage />);
+    await fireEvent(input(), 'focus');
+    await fireEvent.changeText(input(), 'half typed');
+    await fireEvent(input(), 'blur');
     expect(events('input_blur')).toEqual([{ value: 'half typed' }]);
     expect(plays).toEqual([]);
   });
 
-  test('the input refuses characters past the 50th and never keeps half an emoji', () => {
-    renderWithInsets(<TodoPage />);
+  test('the input refuses characters past the 50th and never keeps half an emoji', async () => {
+    await renderWithInsets(<TodoPage />);
     expect(input()).toHaveProp('maxLength', 50);
-    fireEvent.changeText(input(), `${'写'.repeat(49)}😀`);
+    await fireEvent.changeText(input(), `${'写'.repeat(49)}😀`);
     expect(input()).toHaveDisplayValue('写'.repeat(49));
   });
 });
@@ -206,12 +207,12 @@ describe('submit', () => {
     ['emoji, quotes and Chinese', '买"牛奶" \'今天\' 😀👍🏽'],
   ])('%s: reports add_todo, saves a new item and clears the input', async (_name, content) => {
     useTodoStore.setState({ todoList: [item('old')] });
-    renderWithInsets(<TodoPage />);
-    fireEvent(input(), 'focus');
-    fireEvent.changeText(input(), content);
-    fireEvent(input(), 'submitEditing', { nativeEvent: { text: content } });
+    await renderWithInsets(<TodoPage />);
+    await fireEvent(input(), 'focus');
+    await fireEvent.changeText(input(), content);
+    await fireEvent(input(), 'submitEditing', { nativeEvent: { text: content } });
     // The toolkit blurs a one-line input after submit.
-    fireEvent(input(), 'blur');
+    await fireEvent(input(), 'blur');
 
     expect(vibrationSoft).toHaveBeenCalledTimes(1);
     expect(events('add_todo')).toEqual([{ value: content, preTodoList: 1 }]);
@@ -225,19 +226,19 @@ describe('submit', () => {
     expect(savedTodoList()[0]).toEqual(added);
   });
 
-  test('the first todo into an empty list reports preTodoList 0', () => {
-    renderWithInsets(<TodoPage />);
-    fireEvent.changeText(input(), 'first');
-    fireEvent(input(), 'submitEditing', { nativeEvent: { text: 'first' } });
+  test('the first todo into an empty list reports preTodoList 0', async () => {
+    await renderWithInsets(<TodoPage />);
+    await fireEvent.changeText(input(), 'first');
+    await fireEvent(input(), 'submitEditing', { nativeEvent: { text: 'first' } });
     expect(events('add_todo')).toEqual([{ value: 'first', preTodoList: 0 }]);
   });
 
-  test('an empty submit vibrates and shows the toast, adds nothing and reports no add_todo', () => {
+  test('an empty submit vibrates and shows the toast, adds nothing and reports no add_todo', async () => {
     useTodoStore.setState({ todoList: [item('old')] });
-    renderWithInsets(<TodoPage />);
-    fireEvent(input(), 'focus');
-    fireEvent(input(), 'submitEditing', { nativeEvent: { text: '' } });
-    fireEvent(input(), 'blur');
+    await renderWithInsets(<TodoPage />);
+    await fireEvent(input(), 'focus');
+    await fireEvent(input(), 'submitEditing', { nativeEvent: { text: '' } });
+    await fireEvent(input(), 'blur');
 
     expect(vibrationSoft).toHaveBeenCalledTimes(1);
     expect(showToast).toHaveBeenCalledWith('记得填写todo喔～');
@@ -248,27 +249,27 @@ describe('submit', () => {
 });
 
 describe('keyboard height', () => {
-  test('stores the last shown height and lifts the focused bar to 8 below it', () => {
+  test('stores the last shown height and lifts the focused bar to 8 below it', async () => {
     const listeners = new Map<string, (event: KeyboardEvent) => void>();
     jest.spyOn(Keyboard, 'addListener').mockImplementation(((name: string, listener: (event: KeyboardEvent) => void) => {
       listeners.set(name, listener);
       return { remove: () => {} };
     }) as never);
-    const report = (name: string, height = 0) =>
-      act(() => listeners.get(name)?.({ endCoordinates: { height, screenX: 0, screenY: 0, width: 400 } } as KeyboardEvent));
+    const report = async (name: string, height = 0) =>
+      await act(() => listeners.get(name)?.({ endCoordinates: { height, screenX: 0, screenY: 0, width: 400 } } as KeyboardEvent));
 
-    renderWithInsets(<TodoPage />);
+    await renderWithInsets(<TodoPage />);
     expect(addBar()).toHaveStyle({ bottom: RESTING_BOTTOM });
-    fireEvent(input(), 'focus');
+    await fireEvent(input(), 'focus');
     // No keyboard reported yet this run: the focused bar stands 8 below its resting place.
     expect(addBar()).toHaveStyle({ bottom: RESTING_BOTTOM - 8 });
 
-    report('keyboardDidShow', 300);
+    await report('keyboardDidShow', 300);
     expect(useTodoStore.getState().keyboardHeight).toBe(300);
     expect(addBar()).toHaveStyle({ bottom: RESTING_BOTTOM + 300 - 8 });
 
-    report('keyboardDidHide');
-    fireEvent(input(), 'blur');
+    await report('keyboardDidHide');
+    await fireEvent(input(), 'blur');
     expect(useTodoStore.getState().keyboardHeight).toBe(300);
     expect(addBar()).toHaveStyle({ bottom: RESTING_BOTTOM });
   });

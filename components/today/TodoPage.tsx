@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
+import { Pressable, StyleSheet, View, type TextInputInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AddTodoAnimation, type AddTodoAnimationHandle } from '@/components/today/AddTodoAnimation';
@@ -41,7 +41,7 @@ export function TodoPage() {
   const [focused, setFocused, focusedRef] = useLatestState(false);
   const [edited, setEdited] = useState(false);
 
-  const inputRef = useRef<TextInput>(null);
+  const inputRef = useRef<TextInputInstance>(null);
   const animationRef = useRef<AddTodoAnimationHandle>(null);
   const scheduleFocus = useTimeout();
 

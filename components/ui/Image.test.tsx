@@ -10,8 +10,8 @@ describe('Image', () => {
     ['another duration', { transition: 400 }, expect.objectContaining({ duration: 400 })],
     ['explicitly none: shown at once', { transition: null }, null],
     ['zero: shown at once', { transition: 0 }, expect.objectContaining({ duration: 0 })],
-  ])('%s', (_, props, transition) => {
-    render(<Image source={VEXARO} contentFit="contain" accessibilityLabel="Vexaro" {...props} />);
+  ])('%s', async (_, props, transition) => {
+    await render(<Image source={VEXARO} contentFit="contain" accessibilityLabel="Vexaro" {...props} />);
     const image = screen.getByLabelText('Vexaro');
     expect(image.props.transition).toEqual(transition);
     expect(image.props.contentFit).toBe('contain');

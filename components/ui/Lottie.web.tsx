@@ -1,6 +1,6 @@
 import type { AnimationItem, LottiePlayer } from 'lottie-web';
 import { forwardRef, memo, useEffect, useImperativeHandle, useRef } from 'react';
-import { View } from 'react-native';
+import { View, type HostInstance } from 'react-native';
 
 import { afterNextFrame } from '@/utils/afterNextFrame';
 import { debugLog } from '@/utils/log';
@@ -26,6 +26,8 @@ function loadPlayer(): Promise<LottiePlayer> {
 
 function dataOf(source: LottieSource): { animationData: unknown } | { path: string } {
   if (typeof source === 'string') return { path: source };
+  // The bundler hands the web an animation's JSON itself; an asset number has no file to fetch here.
+  if (typeof source === 'number') throw new Error(`animation ${source} is an asset number, not its JSON`);
   if ('uri' in source) return { path: source.uri };
   return { animationData: source };
 }
@@ -66,7 +68,7 @@ export const Lottie = memo(
     { source, progress, autoPlay = false, loop = false, speed = 1, resizeMode = 'contain', style, onAnimationFinish, testID },
     ref,
   ) {
-    const box = useRef<View>(null);
+    const box = useRef<HostInstance>(null);
     const loaded = useRef<AnimationItem | null>(null);
     // A play asked for before the animation is made (a check mark drawn the moment its row
     // appears) runs once it is made instead of being dropped.

@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { Text } from './Text';
 
-function drawn(props: React.ComponentProps<typeof Text>) {
-  render(<Text {...props} testID="t" />);
+async function drawn(props: React.ComponentProps<typeof Text>) {
+  await render(<Text {...props} testID="t" />);
   return StyleSheet.flatten(screen.getByTestId('t').props.style);
 }
 
@@ -28,8 +28,8 @@ describe('Text', () => {
     [{ family: 0 }, 'sans-serif'],
     [{ family: false }, 'sans-serif'],
     [{ family: 'deyi', style: { fontFamily: 'monospace' } }, 'monospace'],
-  ] as const)('%j draws in %s', (props, family) => {
-    expect(drawn(props as never).fontFamily).toBe(family);
+  ] as const)('%j draws in %s', async (props, family) => {
+    expect((await drawn(props as never)).fontFamily).toBe(family);
   });
 
   test.each([
@@ -42,17 +42,17 @@ describe('Text', () => {
     [{ preset: 'link' }, 16, 24, '#0a7ea4'],
     [{ preset: 'heading', size: 'xs' }, 14, 21, '#000'],
     [{ preset: 'heading', family: 'deyi', style: { fontSize: 24 } }, 24, 40, '#000'],
-  ] as const)('%j has size %d / %d in %s', (props, fontSize, lineHeight, color) => {
-    expect(drawn(props as never)).toMatchObject({ fontSize, lineHeight, color });
+  ] as const)('%j has size %d / %d in %s', async (props, fontSize, lineHeight, color) => {
+    expect(await drawn(props as never)).toMatchObject({ fontSize, lineHeight, color });
   });
 
-  test('does not follow the system font size', () => {
-    render(<Text text="a" testID="t" />);
+  test('does not follow the system font size', async () => {
+    await render(<Text text="a" testID="t" />);
     expect(screen.getByTestId('t').props.allowFontScaling).toBe(false);
   });
 
-  test('a non-empty text wins over children; an empty one draws the children', () => {
-    render(
+  test('a non-empty text wins over children; an empty one draws the children', async () => {
+    await render(
       <>
         <Text text="shown">hidden</Text>
         <Text text="">

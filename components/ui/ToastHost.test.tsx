@@ -8,13 +8,13 @@ import { ToastHost } from './ToastHost';
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-test('shows each message centred, as an alert, for about two seconds, the latest one winning', () => {
-  render(<ToastHost />);
+test('shows each message centred, as an alert, for about two seconds, the latest one winning', async () => {
+  await render(<ToastHost />);
   expect(screen.queryByRole('alert')).toBeNull();
 
-  act(() => showToast('第一条'));
-  act(() => jest.advanceTimersByTime(1500));
-  act(() => showToast('记得填写todo喔～'));
+  await act(() => showToast('第一条'));
+  await act(() => jest.advanceTimersByTime(1500));
+  await act(() => showToast('记得填写todo喔～'));
   const alert = screen.getByRole('alert');
   expect(alert).toHaveTextContent('记得填写todo喔～');
   expect(screen.queryByText('第一条')).toBeNull();
@@ -23,14 +23,14 @@ test('shows each message centred, as an alert, for about two seconds, the latest
   expect(layer).toMatchObject({ position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' });
 
   // The second message keeps its own two seconds, past the first one's end.
-  act(() => jest.advanceTimersByTime(1500));
+  await act(() => jest.advanceTimersByTime(1500));
   expect(screen.getByRole('alert')).toHaveTextContent('记得填写todo喔～');
-  act(() => jest.advanceTimersByTime(500));
+  await act(() => jest.advanceTimersByTime(500));
   expect(screen.queryByRole('alert')).toBeNull();
 });
 
-test('a message without a host is dropped, and a host mounted later does not show it', () => {
+test('a message without a host is dropped, and a host mounted later does not show it', async () => {
   showToast('没人看见');
-  render(<ToastHost />);
+  await render(<ToastHost />);
   expect(screen.queryByRole('alert')).toBeNull();
 });
