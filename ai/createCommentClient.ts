@@ -2,19 +2,19 @@ import type { AppSettings } from '@/utils/config';
 import { debugLog } from '@/utils/log';
 
 /** One message of a chat request. */
-export interface ChatMessage {
+interface ChatMessage {
   role: 'system' | 'user' | 'assistant';
   content: string;
 }
 
 /** The request body, exactly the two members the service needs. */
-export interface ChatCompletionRequest {
+interface ChatCompletionRequest {
   model: string;
   messages: ChatMessage[];
 }
 
 /** The part of a chat completion the app reads; a reply is only accepted with a first choice. */
-export interface ChatCompletion {
+interface ChatCompletion {
   choices: { message: { content?: string | null } }[];
 }
 
@@ -33,9 +33,9 @@ export interface ClientOptions {
 }
 
 /** What a failed exchange was; the message never carries the reply, its headers or the key. */
-export type ChatFailure = 'connection' | 'timeout' | 'status' | 'too-large' | 'not-json' | 'not-a-completion';
+type ChatFailure = 'connection' | 'timeout' | 'status' | 'too-large' | 'not-json' | 'not-a-completion';
 
-export class ChatServiceError extends Error {
+class ChatServiceError extends Error {
   readonly failure: ChatFailure;
   /** The HTTP status, for `status` failures. */
   readonly status: number | undefined;
@@ -49,7 +49,7 @@ export class ChatServiceError extends Error {
 }
 
 /** A day's whole exchange: one attempt, so a hanging service holds the rollover for at most this. */
-export const CHAT_TIMEOUT_MS = 60_000;
+const CHAT_TIMEOUT_MS = 60_000;
 
 /** A comment is a few sentences; anything much larger is not a reply we can use. */
 export const MAX_REPLY_BYTES = 64 * 1024;

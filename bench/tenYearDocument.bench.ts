@@ -15,6 +15,7 @@ import { tenYearState } from '@/store/__fixtures__/tenYearDocument';
 import { createDocumentText } from '@/store/documentText';
 import { settleWrites } from '@/store/persistence';
 import { createTodoStore } from '@/store/todoStore';
+import { TODO_STATUS } from '@/store/types';
 import type { KeyValueStorage } from '@/utils/storage.types';
 
 jest.mock('../node_modules/expo-sqlite/build/index', () => jest.requireActual('@/test/sqliteStandIn'));
@@ -80,7 +81,7 @@ test('ten-year document: the text of one save', () => {
   for (let round = 0; round < ROUNDS; round++) {
     const text = createDocumentText<typeof state>([...fields], 0);
     cold.push(time(() => text(state)).ms);
-    const tapped = { ...state, todoList: state.todoList.map((item, i) => (i === 0 ? { ...item, status: 3 } : item)) };
+    const tapped = { ...state, todoList: state.todoList.map((item, i) => (i === 0 ? { ...item, status: TODO_STATUS.COMPLETED } : item)) };
     tap.push(time(() => text(tapped)).ms);
     const [first, ...rest] = state.historyTodoList;
     const rolled = { ...tapped, historyTodoList: [{ ...first, id: `new-${round}` }, first, ...rest] };

@@ -24,7 +24,7 @@ const light = {
   divider: '#E0E0E0',
 } as const;
 
-export type ColorKey = keyof typeof light;
+type ColorKey = keyof typeof light;
 
 const dark: { readonly [K in ColorKey]: string } = {
   primary: '#000000',

@@ -29,7 +29,8 @@
  *   as JSON) is written to localStorage, where builds before the move to IndexedDB kept their
  *   documents (the app moves them on start); `indexedDb` (same form) is written where the app keeps
  *   them now. Both are written once, before the app's scripts run; reloads keep whatever the app
- *   saved since. `time` (Date,
+ *   saved since. `path: null` stops there, on a blank page of the origin, without opening the app
+ *   (to open it in several tabs at once). `time` (Date,
  *   epoch ms or date text) fakes the clock from that moment on; it keeps running, so timers and
  *   animations still progress (use page.clock to jump further). Opens `path` (default "/") and
  *   waits until the app has drawn something (or `waitForText` is visible). `logs` collects the
@@ -48,6 +49,7 @@
  * savedDocuments(page)             every saved text by key (IndexedDB and what is left in
  *                                  localStorage), to hand to the next openApp as `indexedDb`
  * failWrites(page, on)             makes every IndexedDB write of the page fail (a full disk) or work again
+ * SAVE_WORKER                      the save worker's script in the export, as a route pattern
  * waitFor(fn, timeoutMs = 30000)   polls fn (sync or async) until it returns a truthy value and
  *                                  returns that value; throws with the last failure on timeout
  * addTodo(page, text)              adds a todo through the add bar as a user does (see below)
@@ -101,7 +103,7 @@ export async function waitFor(fn, timeoutMs = 30000, intervalMs = 50) {
   }
 }
 
-// idb-keyval's default database and object store, where the app keeps its documents.
+// Where the app keeps its documents (utils/indexedDbNames.ts; a journey cannot import TypeScript).
 const IDB_NAME = 'keyval-store';
 const IDB_STORE = 'keyval';
 
@@ -161,6 +163,9 @@ export async function failWrites(page, on) {
 }
 
 const FAULT_CHANNEL = 'tidra-e2e-write-fault';
+
+/** The save worker's script in the export (the bundler builds it from utils/saveWorker.ts), for `context.route`. */
+export const SAVE_WORKER = '**/_expo/static/js/web/saveWorker-*.js';
 
 // Installed in every page before the app's scripts: a write fails while the flag is set.
 function installWriteFault(channelName) {
@@ -227,7 +232,7 @@ export async function openApp({ storage = {}, indexedDb = {}, time, path = '/', 
     await context.clock.resume();
   }
 
-  await context.route('**/save-worker.js', async (route) => {
+  await context.route(SAVE_WORKER, async (route) => {
     try {
       const response = await route.fetch();
       await route.fulfill({ response, body: `(${installWorkerWriteFault})(${JSON.stringify(FAULT_CHANNEL)});\n${await response.text()}` });
@@ -245,7 +250,7 @@ export async function openApp({ storage = {}, indexedDb = {}, time, path = '/', 
   const asText = (documents) => Object.entries(documents).map(([key, value]) => [key, typeof value === 'string' ? value : JSON.stringify(value)]);
   const entries = asText(storage);
   const idbPairs = asText(indexedDb);
-  if (entries.length > 0 || idbPairs.length > 0) {
+  if (entries.length > 0 || idbPairs.length > 0 || path === null) {
     await page.goto(`${origin}/__e2e__/blank`);
     await page.evaluate((pairs) => {
       for (const [key, value] of pairs) window.localStorage.setItem(key, value);
@@ -253,6 +258,8 @@ export async function openApp({ storage = {}, indexedDb = {}, time, path = '/', 
     if (idbPairs.length > 0) await page.evaluate(idbWriteAndRead, [IDB_NAME, IDB_STORE, idbPairs]);
   }
 
+  const app = { page, context, logs, errors, blocked, origin, close: () => context.close() };
+  if (path === null) return app;
   await page.goto(`${origin}${path}`);
   if (waitForText) {
     await page.getByText(waitForText, { exact: false }).first().waitFor({ state: 'visible', timeout: 60000 });
@@ -260,15 +267,7 @@ export async function openApp({ storage = {}, indexedDb = {}, time, path = '/', 
     await page.waitForFunction(() => (document.getElementById('root')?.innerText ?? '').trim().length > 0, undefined, { timeout: 60000 });
   }
 
-  return {
-    page,
-    context,
-    logs,
-    errors,
-    blocked,
-    origin,
-    close: () => context.close(),
-  };
+  return app;
 }
 
 const isFocused = (locator) => locator.evaluate((element) => element === document.activeElement);

@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { beforeEach, test } from 'node:test';
 
 import { addTodo, openApp, readStorage, server, settings, waitFor } from './harness.mjs';
+import { showHistory } from './seed.mjs';
 
 const YESTERDAY = new Date(2026, 11, 21, 9, 0, 0);
 const TODAY = new Date(2026, 11, 22, 8, 30, 0);
@@ -60,4 +61,36 @@ test('a list saved yesterday is archived with the persona comment and its open i
   assert.equal(again.historyTodoList.length, 1);
   assert.equal(server.chat.requests.length, 1);
   assert.deepEqual(app.blocked, []);
+});
+
+test('two tabs opened together on a new day close it once: History shows the day once, one comment asked for', async (t) => {
+  const open = { todoId: randomUUID(), content: '两个标签页', status: 0, createTime: at(YESTERDAY) };
+  const saved = { state: { todoList: [open], historyTodoList: [], timeFlag: at(YESTERDAY, -60) }, version: 0 };
+  const app = await openApp({ time: TODAY, indexedDb: { 'todo-storage': JSON.stringify(saved) }, path: null });
+  t.after(app.close);
+  const second = await app.context.newPage();
+  const secondLogs = [];
+  second.on('console', (message) => secondLogs.push(message.text()));
+  second.on('pageerror', (error) => app.errors.push(error));
+  const tabs = [
+    { page: app.page, logs: app.logs },
+    { page: second, logs: secondLogs },
+  ];
+  await Promise.all(tabs.map(({ page }) => page.goto(`${app.origin}/`)));
+
+  // Each tab's rollover ends by closing the day or by finding it closed.
+  const ended = ({ logs }) => logs.some((line) => line.startsWith('[tidra] event inited_today_data') || line.startsWith('[tidra] no earlier day to close'));
+  await waitFor(() => tabs.every(ended), 30_000);
+  const history = async (page) => (await readStorage(page, 'todo-storage'))?.state.historyTodoList ?? [];
+  await waitFor(async () => (await history(app.page)).length > 0, 15_000);
+  assert.equal((await history(app.page)).length, 1);
+  assert.equal(server.chat.requests.length, 1);
+  for (const { page } of tabs) {
+    await page.reload();
+    await showHistory(page);
+    const days = page.getByRole('button', { name: /^昨天/ });
+    await days.first().waitFor({ timeout: 15_000 });
+    assert.equal(await days.count(), 1);
+  }
+  assert.deepEqual(app.errors, []);
 });

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 
-import { addTodo, failWrites, openApp, readStorage, savedDocuments, server, waitFor } from './harness.mjs';
+import { addTodo, failWrites, openApp, readStorage, SAVE_WORKER, savedDocuments, server, waitFor } from './harness.mjs';
 
 const TODO_KEY = 'todo-storage';
 const AI_KEY = 'AI-storage';
@@ -160,5 +160,76 @@ test('with IndexedDB blocked, a todo added is kept in localStorage and survives 
   await page.reload();
   await page.getByRole('checkbox', { name: '无痕窗口里的事' }).waitFor({ timeout: 15_000 });
   assert.equal(await page.getByText('读取数据失败', { exact: true }).count(), 0);
+  assert.deepEqual(app.errors, []);
+});
+
+test('a visit without IndexedDB never replaces the archive: the next normal visit shows its todo beside the old ones and the day', async (t) => {
+  const old = [
+    { todoId: '00000000-0000-4000-8000-00000000000a', content: '旧的一', status: 0, createTime: String(NOON.getTime() - 600_000) },
+    { todoId: '00000000-0000-4000-8000-00000000000b', content: '旧的二', status: 3, createTime: String(NOON.getTime() - 500_000), completedTime: String(NOON.getTime() - 400_000) },
+  ];
+  const day = { id: '10000000-0000-4000-8000-000000000001', todoList: [{ ...old[0], todoId: '00000000-0000-4000-8000-0000000000d1', content: '昨天的', delayed: true }], time: String(NOON.getTime() - 86_400_000), createTime: String(NOON.getTime() - 3_600_000), aiComment: [] };
+  const stored = JSON.stringify({ state: { todoList: old, timeFlag: String(NOON.getTime() - 3_600_000), historyTodoList: [day] }, version: 0 });
+  const app = await openApp({ time: NOON, indexedDb: { [TODO_KEY]: stored }, path: null });
+  t.after(app.close);
+  // A tab whose IndexedDB fails to open (a private window's glitch, a disk error): opening it throws.
+  await app.context.addInitScript(() => {
+    if (sessionStorage.getItem('e2e-no-indexeddb') !== '1') return;
+    IDBFactory.prototype.open = () => {
+      throw new DOMException('IndexedDB is off in this tab (e2e)', 'SecurityError');
+    };
+  });
+  const { page } = app;
+  await page.evaluate(() => sessionStorage.setItem('e2e-no-indexeddb', '1'));
+  await page.goto(`${app.origin}/`);
+  await page.getByRole('button', { name: '添加todo' }).waitFor();
+  await addTodo(page, '打不开数据库时加的');
+  await waitFor(() => page.evaluate((key) => localStorage.getItem(key)?.includes('打不开数据库时加的'), TODO_KEY), 15_000);
+
+  // The next visit, in a tab of its own, opens IndexedDB.
+  const next = await app.context.newPage();
+  next.on('pageerror', (error) => app.errors.push(error));
+  await next.goto(`${app.origin}/`);
+  const rows = () => next.getByRole('checkbox').evaluateAll((boxes) => boxes.map((box) => box.getAttribute('aria-label')));
+  await waitFor(async () => (await rows()).length === 3, 30_000);
+  assert.deepEqual(await rows(), ['打不开数据库时加的', '旧的一', '旧的二']);
+  const joined = await waitFor(async () => {
+    const doc = JSON.parse((await savedDocuments(next))[TODO_KEY]);
+    return doc.state.todoList.length === 3 && doc.state;
+  }, 15_000);
+  assert.deepEqual(joined.historyTodoList, [day]);
+  const documents = await savedDocuments(next);
+  assert.ok(Object.entries(documents).some(([key, text]) => key.startsWith(`${TODO_KEY}.joined.`) && text === stored), 'the replaced text is kept aside');
+  assert.deepEqual(await next.evaluate((key) => [localStorage.getItem(key), localStorage.getItem('tidra.localStorageFallback')], TODO_KEY), [null, null]);
+  assert.deepEqual(app.errors, []);
+});
+
+test('a save worker that ends without a word stops no save: the page writes from then on', async (t) => {
+  const app = await openApp({ time: NOON, path: null });
+  t.after(app.close);
+  const { page, context } = app;
+  // The worker's second save is answered by `self.close()`: no error, no reply, as a worker the browser ends.
+  await context.route(SAVE_WORKER, async (route) => {
+    const response = await route.fetch();
+    const prelude = `(() => {
+      let saves = 0;
+      let handler = null;
+      Object.defineProperty(self, 'onmessage', { configurable: true, get: () => handler, set: (fn) => { handler = fn; } });
+      self.addEventListener('message', (event) => {
+        if (event.data && event.data.type === 'save' && ++saves === 2) return self.close();
+        if (handler) handler(event);
+      });
+    })();\n`;
+    await route.fulfill({ response, body: prelude + (await response.text()) });
+  });
+  await page.goto(`${app.origin}/`);
+  const added = ['第一件', '第二件', '第三件'];
+  for (const text of added) {
+    await addTodo(page, text);
+    // One save each: the worker has answered or been given up before the next todo.
+    await waitFor(async () => ((await readStorage(page, TODO_KEY))?.state.todoList ?? []).some((item) => item.content === text), 30_000);
+  }
+  await page.reload();
+  await waitFor(async () => (await page.getByRole('checkbox').count()) === 3, 30_000);
   assert.deepEqual(app.errors, []);
 });

@@ -3,7 +3,7 @@ import { asideTexts, FAST_TIMING, memoryStorage, originalKept } from '@/test/mem
 import { showToast } from '@/utils/showToast';
 
 import { AI_STORAGE_KEY, createAIComment, createAiStore } from './aiStore';
-import { READ_FAILED_TOAST, settleWrites } from './persistence';
+import { LOAD_FAILED_TOAST, settleWrites } from './persistence';
 
 jest.mock('@/utils/showToast');
 
@@ -197,7 +197,7 @@ describe('hostile documents', () => {
     expect(asideTexts(memoryStorage, AI_STORAGE_KEY)).toEqual(outcome === 'in place' ? [] : [raw]);
     if (outcome === 'blocked') {
       expect(memoryStorage.data.get(AI_STORAGE_KEY)).toBe(raw);
-      expect(showToast).toHaveBeenCalledWith(READ_FAILED_TOAST);
+      expect(showToast).toHaveBeenCalledWith(LOAD_FAILED_TOAST);
     } else {
       expect(JSON.parse(memoryStorage.data.get(AI_STORAGE_KEY)!)).toEqual({ state: { currentAIComment: store.getState().currentAIComment }, version: 0 });
     }

@@ -7,7 +7,7 @@ import { createId } from '@/utils/createId';
 
 import { createSafePersist, type PersistEnv } from './persistence';
 import { AI_COMMENT_TYPE, AI_ROLE, type AIComment } from './types';
-import { salvageAIComment } from './validate';
+import { salvageAIComment } from './salvage';
 
 /** A new, unread comment record of the persona. */
 export function createAIComment(comment: string): AIComment {
@@ -21,14 +21,14 @@ export function createAIComment(comment: string): AIComment {
   };
 }
 
-export interface AiState {
+interface AiState {
   /** The last comment the service produced; an empty text means none yet. */
   currentAIComment: AIComment;
   /** True exactly while a comment request is under way; never saved. */
   generatingAI: boolean;
 }
 
-export interface AiActions {
+interface AiActions {
   setCurrentAIComment(comment: string): void;
   setCommentReaded(): void;
   /** The comment on a day summary, or '' when none was produced; rejects when the request fails. */

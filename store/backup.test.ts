@@ -376,6 +376,7 @@ describe('with another copy of the app open on the same storage (a second tab)',
     if (!list.includes('other-unsaved')) expect(replaced).toEqual([['other-unsaved', ...ids(mine.todo.todoList)]]);
     expect(stored(TODO_STORAGE_KEY).historyTodoList).toEqual(old.todo.historyTodoList);
     expect(saved(other.todoStore).historyTodoList).toEqual(old.todo.historyTodoList);
+    await until(() => JSON.stringify(saved(restoring.todoStore)) === JSON.stringify(stored(TODO_STORAGE_KEY)), 3000);
     expect(saved(restoring.todoStore)).toEqual(stored(TODO_STORAGE_KEY));
   });
 });

@@ -7,10 +7,10 @@ import { parseInParts, stringifyInParts } from '@/utils/jsonInParts';
 import { debugLog } from '@/utils/log';
 import type { Slicer } from '@/utils/slicer';
 
-import type { Replacement, SavedDocument } from './persistence';
+import type { Replacement, SavedDocument } from './savedDocument';
 import type { TodoStore } from './todoStore';
+import { isObject, salvageHistoryList, SalvageReport } from './salvage';
 import type { HistoryDay } from './types';
-import { isObject, salvageHistoryDay, SalvageReport } from './validate';
 
 /*
  * The backup file: every saved document of the app in one JSON file, readable without the app.
@@ -29,9 +29,9 @@ import { isObject, salvageHistoryDay, SalvageReport } from './validate';
  * the screen keeps drawing and shows that work is under way.
  */
 
-export const BACKUP_APP = 'tidra-todo';
+const BACKUP_APP = 'tidra-todo';
 /** The file's layout; a later build that changes it raises this, and older builds refuse its files. */
-export const BACKUP_FORMAT = 1;
+const BACKUP_FORMAT = 1;
 /** Larger files are refused before they are read. Ten years of daily use come to about 9 MiB. */
 export const MAX_BACKUP_BYTES = 50 * 1024 * 1024;
 
@@ -105,15 +105,18 @@ function hasContent(day: HistoryDay): boolean {
   return (time !== '' && Number.isFinite(Number(time))) || day.todoList.length > 0 || day.aiComment.some((comment) => comment.comment !== '');
 }
 
-/** The archive's days that load and have content, salvaged a day at a time; repeated ids get fresh ones, as a start gives them. */
+/** Days salvaged in one go; a slice of them takes a few milliseconds on a slow phone. */
+const DAYS_PER_SLICE = 100;
+
+/** The archive's days that load and have content, salvaged a slice at a time; repeated ids get fresh ones, as a start gives them. */
 async function salvageDays(value: unknown, slicer: Slicer): Promise<HistoryDay[]> {
   if (!Array.isArray(value)) return [];
   const report = new SalvageReport();
   const seen = new Set<string>();
   const days: HistoryDay[] = [];
-  for (const element of value as unknown[]) {
-    const day = salvageHistoryDay(element, report);
-    if (day && hasContent(day)) {
+  for (let at = 0; at < value.length; at += DAYS_PER_SLICE) {
+    for (const day of salvageHistoryList(value.slice(at, at + DAYS_PER_SLICE), report) ?? []) {
+      if (!hasContent(day)) continue;
       let { id } = day;
       while (seen.has(id)) id = createId();
       seen.add(id);

@@ -26,9 +26,9 @@ import {
 } from './backup';
 import { createSafePersist, type PersistEnv } from './persistence';
 import { useTodoStore } from './todoStore';
-import { isObject, type Salvager } from './validate';
+import { isObject, type Salvager } from './salvage';
 
-export const exportedToast = (days: number, todos: number) => `已导出 ${days} 天的记录和 ${todos} 条今天的todo`;
+const exportedToast = (days: number, todos: number) => `已导出 ${days} 天的记录和 ${todos} 条今天的todo`;
 export const offerText = ({ days, todos }: Pick<RestoreOffer, 'days' | 'todos'>) =>
   `备份里有 ${days} 天的记录和 ${todos} 条今天的todo，恢复后会替换现在的数据`;
 export const backedUpOn = (time: number) => `备份于 ${dayjs(time).format('YYYY年M月D日')}`;
@@ -59,7 +59,7 @@ export type BackupTask = 'export' | 'share' | 'pick' | 'restore' | 'undo';
 /** What the dialog asks: to restore the picked backup, or to undo the last restore. */
 export type BackupDialog = { kind: 'restore'; offer: RestoreOffer } | { kind: 'undo' };
 
-export interface BackupState {
+interface BackupState {
   dialog: BackupDialog | null;
   /** The work under way, shown where it was asked for; null while none is. */
   busy: BackupTask | null;
@@ -69,7 +69,7 @@ export interface BackupState {
   canShare: boolean;
 }
 
-export interface BackupActions {
+interface BackupActions {
   /** Writes the backup file where the user chooses (a download on the web). */
   exportBackup(): Promise<void>;
   /** Hands the backup file to the share sheet. */

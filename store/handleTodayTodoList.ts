@@ -36,7 +36,7 @@ export function rolloverSettled(store: object): Promise<void> {
  * reopening or editing it is today's business and must not vanish). Each carried item is taken in
  * its current form, so a change made during the wait reaches its copy.
  */
-export function carryOver(old: readonly TodoItem[], current: readonly TodoItem[]): TodoItem[] {
+function carryOver(old: readonly TodoItem[], current: readonly TodoItem[]): TodoItem[] {
   const oldIds = new Set(old.map((item) => item.todoId));
   const currentById = new Map(current.map((item) => [item.todoId, item]));
   const carried: TodoItem[] = [];
@@ -57,27 +57,26 @@ export function carryOver(old: readonly TodoItem[], current: readonly TodoItem[]
  * the list holds something from before today. A list begun today (also one that a document of an
  * older build kept under an empty or stale mark) is today's own and stays where the user put it.
  */
-export function isDayToClose(list: readonly TodoItem[], timeFlag: string): boolean {
+function isDayToClose(list: readonly TodoItem[], timeFlag: string): boolean {
   if (timeFlag !== '' && isTimeInToday(timeFlag)) return false;
   return list.some((item) => !isTimeInToday(item.createTime));
-}
-
-/**
- * Marks today as begun, with nothing to close: without the mark, a restart later today would
- * take the items added meanwhile for an earlier day and archive them.
- */
-async function beginDay(store: StoreApi<RolloverState>, saved: LoadGate): Promise<void> {
-  store.setState({ timeFlag: nowText() });
-  if (!(await saved.flush())) debugLog('the mark of the new day could not be saved yet');
 }
 
 /** The persona's comment on a day summary: '' when none was produced; rejects when the request fails. */
 export type Commenter = (summary: string) => Promise<string>;
 
+/** True when the day mark is empty or lies on an earlier day. */
+const isMarkStale = (timeFlag: string) => timeFlag === '' || !isTimeInToday(timeFlag);
+
 /**
  * The day rollover: archives the previous day with the persona's comment and starts the new
  * list with the unfinished items of earlier days. A start that finds no earlier day to close only
- * marks today as begun (no request, no event, no entry). Runs once at a time.
+ * marks today as begun (no request, no event, no entry): without the mark, a restart later today
+ * would take the items added meanwhile for an earlier day and archive them. Runs once at a time.
+ *
+ * Another copy of the app (a second tab) may start at the same moment: whether a day is to close
+ * is decided, and the mark set and saved, in the document's turn across copies after the stored
+ * mark was read again (`decide`), so a day is closed at most once across them.
  */
 export async function rollOverDay(store: StoreApi<RolloverState>, saved: LoadGate, getAIComment: Commenter): Promise<void> {
   if (running.has(store)) return;
@@ -85,16 +84,27 @@ export async function rollOverDay(store: StoreApi<RolloverState>, saved: LoadGat
   running.set(store, new Promise((resolve) => (ended = resolve)));
   try {
     await saved.whenLoaded();
-    const { todoList: old, timeFlag } = store.getState();
-    if (!isDayToClose(old, timeFlag)) {
-      if (timeFlag === '' || !isTimeInToday(timeFlag)) await beginDay(store, saved);
+    const { todoList, timeFlag } = store.getState();
+    if (!isDayToClose(todoList, timeFlag) && !isMarkStale(timeFlag)) {
+      debugLog('no earlier day to close');
       return;
     }
-
-    store.setState({ timeFlag: nowText() });
+    const decided: { old: TodoItem[] | null } = { old: null };
+    const marked = await saved.decide(() => {
+      const stored = store.getState();
+      if (isDayToClose(stored.todoList, stored.timeFlag)) decided.old = stored.todoList;
+      // Another copy has begun the day, or closed it, since this one loaded.
+      else if (!isMarkStale(stored.timeFlag)) return;
+      store.setState({ timeFlag: nowText() });
+    });
+    const { old } = decided;
+    if (old === null) {
+      debugLog(marked ? 'no earlier day to close' : 'the mark of the new day could not be saved yet');
+      return;
+    }
     // The day mark must be on disk before the request, so a restart mid-request closes no day
     // twice; and when it cannot be saved (a full disk) every start would ask again, so stop here.
-    if (!(await saved.flush())) {
+    if (!marked) {
       debugLog('the day mark could not be saved; the day stays open until a later start');
       return;
     }

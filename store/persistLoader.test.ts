@@ -1,7 +1,7 @@
 import { asideTexts, FAST_TIMING, memoryStorage } from '@/test/memoryStorage';
 
 import { createLoader, MAX_ASIDE } from './persistLoader';
-import type { Salvager } from './validate';
+import type { Salvager } from './salvage';
 
 interface Doc {
   items: string[];

@@ -3,7 +3,7 @@ import { debugLog } from '@/utils/log';
 import type { KeyValueStorage } from '@/utils/storage.types';
 
 import { withTimeout, type PersistTiming } from './persistTiming';
-import { isObject, SalvageReport, type Salvager } from './validate';
+import { isObject, SalvageReport, type Salvager } from './salvage';
 
 /**
  * The loader of one saved document: it reads the stored text and turns it into the state to load,
@@ -12,7 +12,7 @@ import { isObject, SalvageReport, type Salvager } from './validate';
  * - A read that fails is tried again a few times; if it still fails the stored document is left
  *   untouched: the loader says so (`blocked`), and no write of the run may replace it.
  * - A read that never settles counts as failed after `timeoutMs`.
- * - A damaged document loads what can be loaded, record by record (see validate.ts). Before
+ * - A damaged document loads what can be loaded, record by record (see salvage.ts). Before
  *   anything is left out the original text is kept under "<key>.unreadable.<ms>"; the same text is
  *   never kept twice, and at most `MAX_ASIDE` copies are kept per key, the oldest removed first. If
  *   no copy can be made the original must stay untouched, so writes are blocked as above.
@@ -32,6 +32,8 @@ import { isObject, SalvageReport, type Salvager } from './validate';
  *   whole.
  * - A start's `load` may stop short of the `lateFields` (the archive): it gives the other fields
  *   at once and their salvage, aside copy and all, as `rest`; the same rules hold for the whole.
+ * - A load always ends: `load`, `salvage` and `rest` never reject. A salvage that throws (a fault
+ *   of its own) loads nothing of the text, keeps it aside and blocks writes, as its content is unknown.
  */
 export interface LoaderConfig<T> {
   /** Key of the document in the key-value store. */
@@ -50,7 +52,7 @@ export interface LoaderConfig<T> {
 export interface Loaded<T> {
   /**
    * Set when only the fields the first frame needs are in `state`: salvages the late ones and gives
-   * the whole result, aside copy and all.
+   * the whole result, aside copy and all. Never rejects.
    */
   rest?: () => Promise<Loaded<T>>;
   /** What loads: the salvaged fields, or null when nothing does (no document, or none usable). */
@@ -66,9 +68,10 @@ export const MAX_ASIDE = 3;
 
 /**
  * Why a copy was kept: the part of its key between the document's name and the time. A restore
- * from a backup keeps the document it replaces as "replaced".
+ * from a backup keeps the document it replaces as "replaced"; joining what a run without access
+ * to the store saved elsewhere keeps both texts it joins as "joined".
  */
-export type AsideReason = 'unreadable' | 'later' | 'replaced';
+export type AsideReason = 'unreadable' | 'later' | 'replaced' | 'joined';
 const UNREADABLE: AsideReason = 'unreadable';
 /** Documents of a later build: kept once each and never rotated out. */
 const LATER: AsideReason = 'later';
@@ -84,7 +87,7 @@ function savedVersion(value: unknown, current: number): number | 'damaged' {
 }
 
 /** The aside copies of `name` kept for `reason`, oldest first. */
-export async function asideKeys(storage: KeyValueStorage, name: string, reason: AsideReason = UNREADABLE): Promise<string[]> {
+async function asideKeys(storage: KeyValueStorage, name: string, reason: AsideReason = UNREADABLE): Promise<string[]> {
   const prefix = `${name}.${reason}.`;
   const stamp = (key: string) => Number(key.slice(prefix.length));
   return (await storage.getAllKeys()).filter((key) => key.startsWith(prefix)).sort((a, b) => stamp(a) - stamp(b));
@@ -125,7 +128,7 @@ export async function keepCopy(storage: KeyValueStorage, name: string, raw: stri
 }
 
 /** Keeps `raw` aside under "<name>.<reason>.<ms>", once; false when no copy could be made. */
-export async function keepAside(storage: KeyValueStorage, name: string, raw: string, timeoutMs: number, reason: AsideReason = UNREADABLE): Promise<boolean> {
+async function keepAside(storage: KeyValueStorage, name: string, raw: string, timeoutMs: number, reason: AsideReason = UNREADABLE): Promise<boolean> {
   try {
     await keepCopy(storage, name, raw, timeoutMs, reason);
     return true;
@@ -156,7 +159,7 @@ export type Examined<T> =
   | { ok: false; reason: string; later: false };
 
 /** Reads `name`, retrying; undefined when every attempt failed. */
-export async function readDocument(storage: KeyValueStorage, name: string, timing: PersistTiming): Promise<string | null | undefined> {
+async function readDocument(storage: KeyValueStorage, name: string, timing: PersistTiming): Promise<string | null | undefined> {
   for (let attempt = 1; attempt <= timing.readAttempts; attempt++) {
     try {
       return await withTimeout(storage.getItem(name), timing.timeoutMs, `reading "${name}"`);
@@ -168,7 +171,17 @@ export async function readDocument(storage: KeyValueStorage, name: string, timin
   return undefined;
 }
 
-export function createLoader<T>(config: LoaderConfig<T>) {
+/** The loader of one document; see the top of this file. */
+export interface Loader<T> {
+  /** What a parsed document (`{state, version}`) loads as, without reading or keeping anything. */
+  examine(parsed: unknown): Examined<T>;
+  /** What a stored text loads as, aside copies made; with `split`, the late fields wait for `rest`. Never rejects. */
+  salvage(raw: string, split?: boolean): Promise<Loaded<T>>;
+  /** Reads and salvages the stored document, the late fields left for `rest`; never rejects. */
+  load(): Promise<Loaded<T>>;
+}
+
+export function createLoader<T>(config: LoaderConfig<T>): Loader<T> {
   const { name, storage, timing, version, migrate } = config;
   const fields = Object.keys(config.fields) as (keyof T & string)[];
 
@@ -237,13 +250,38 @@ export function createLoader<T>(config: LoaderConfig<T>) {
     };
   }
 
-  const examine = (parsed: unknown): Examined<T> => examineIn(parsed, false);
+  const examine = (parsed: unknown): Examined<T> => {
+    try {
+      return examineIn(parsed, false);
+    } catch (error) {
+      debugLog(`examining a "${name}" document failed`, error);
+      return { ok: false, reason: 'could not be salvaged', later: false };
+    }
+  };
+
+  /**
+   * What a salvage that throws (a fault of the salvage itself) leaves: nothing loads from the text
+   * and nothing may be written over it, as no one knows what it holds; it is kept aside as well.
+   */
+  async function broken(raw: string, error: unknown): Promise<Loaded<T>> {
+    debugLog(`salvaging "${name}" failed`, error);
+    await keepAside(storage, name, raw, timing.timeoutMs, UNREADABLE);
+    return { state: null, blocked: 'could not be salvaged', text: null };
+  }
 
   /**
    * The state that a stored text loads as, with the aside copy made wherever it differs. With
-   * `split`, the late fields wait for `rest`.
+   * `split`, the late fields wait for `rest`. Never rejects, and neither does `rest`.
    */
   async function salvage(raw: string, split = false): Promise<Loaded<T>> {
+    try {
+      return await salvageOrThrow(raw, split);
+    } catch (error) {
+      return broken(raw, error);
+    }
+  }
+
+  async function salvageOrThrow(raw: string, split: boolean): Promise<Loaded<T>> {
     const none = async (reason: string): Promise<Loaded<T>> => ({ state: null, blocked: await setAside(raw, reason), text: null });
     let parsed: unknown;
     try {
@@ -280,13 +318,23 @@ export function createLoader<T>(config: LoaderConfig<T>) {
     };
     const { rest } = result;
     if (!rest) return finish(result);
-    return { state: result.state, blocked: kept?.blocked ?? null, text: null, rest: () => finish(rest()) };
+    return {
+      state: result.state,
+      blocked: kept?.blocked ?? null,
+      text: null,
+      rest: async () => {
+        try {
+          return await finish(rest());
+        } catch (error) {
+          return broken(raw, error);
+        }
+      },
+    };
   }
 
   return {
     examine,
     salvage,
-    /** Reads and salvages the stored document. */
     async load(): Promise<Loaded<T>> {
       const began = performance.now();
       const raw = await readDocument(storage, name, timing);

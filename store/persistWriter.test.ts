@@ -19,7 +19,9 @@ function manualWriter(timing = FAST_TIMING) {
     name: 'n',
     timing,
     same: Object.is,
-    commit: (state) => {
+    commit: (take) => {
+      const state = take();
+      if (state === undefined) return Promise.resolve();
       const landed = deferred<void>();
       attempts.push({ state, landed });
       if (disk.healthy) landed.resolve();
@@ -147,18 +149,6 @@ describe('a hold, as a restore puts on the writes', () => {
     writer.resume(9);
     await settleWrites();
     expect(stored()).toBe(9);
-  });
-
-  test('a restore write that times out is put right after it lands, once per landing', async () => {
-    const { writer } = manualWriter({ timeoutMs: 10, retryMs: 1, maxRetryMs: 2, readAttempts: 1 });
-    const hung = deferred<void>();
-    await expect(writer.timed(hung.promise, 'restoring')).rejects.toThrow(/did not settle/);
-    const again = jest.fn();
-    writer.afterLate(again);
-    writer.afterLate(again);
-    hung.resolve();
-    await new Promise((resolve) => setTimeout(resolve, 1));
-    expect(again).toHaveBeenCalledTimes(1);
   });
 });
 

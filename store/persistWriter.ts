@@ -11,6 +11,11 @@ import { TimeoutError, withTimeout, type PersistTiming } from './persistTiming';
  *
  * - zustand does not order writes. Here one write runs at a time, and a burst collapses into a
  *   write of the latest state, so the stored document always ends as the newest state.
+ * - A write takes its state only when it is ready to store it (`commit` calls `take`, under the
+ *   turn it shares with the other copies), so what it stores is the newest state at that moment.
+ * - A decision that two copies of the app could both take (closing a day) runs right before a
+ *   write takes its state, under that write's turn (`decide`): it sees what the write joined in
+ *   from the other copies, and what it changes is stored before any other copy takes its turn.
  * - A write waits for the frame that shows its change and a moment after it, so the save never
  *   delays the change's own feedback; a hidden tab draws no frames, and the write goes anyway.
  * - A write that fails (a full disk) is retried with growing pauses, and at the frame of the next
@@ -28,9 +33,7 @@ import { TimeoutError, withTimeout, type PersistTiming } from './persistTiming';
  *   latest state in storage and then keeps every write back until `resume` (the restored document
  *   is in place) or `release` (the restore failed), so no old state lands over the new document. A
  *   write of the store's that lands late while writes are held is made good with one more write
- *   of the newest state once they go again. The restore's own writes are timed by `timed`: one
- *   that times out and lands after the old text was put back would cover it, so `afterLate` puts
- *   it back once more after each of them.
+ *   of the newest state once they go again.
  */
 export interface Writer<T> {
   /** Writing may begin; `saved` is what the store holds of the stored document now. */
@@ -44,6 +47,15 @@ export interface Writer<T> {
   adopt(state: T): void;
   /** Writes the latest state now; true once it is stored, false when that write failed or writing is blocked. */
   flush(): Promise<boolean>;
+  /**
+   * Runs `decision` right before the next write takes its state, and has that write go now; true
+   * once what it changed is stored (also when it changed nothing), false when the write failed or
+   * writing is blocked (then it runs at once). A write that fails before it gets so far drops the
+   * decision unrun.
+   */
+  decide(decision: () => void): Promise<boolean>;
+  /** True while a decision waits for its write, until that write takes its state. */
+  readonly deciding: boolean;
   /** True while a state asked for is not known to be stored. */
   readonly dirty: boolean;
   /**
@@ -57,18 +69,18 @@ export interface Writer<T> {
   resume(state: T): void;
   /** Writes go again; changes asked for meanwhile are saved, and `rewrite`, when given, is written even if unchanged. */
   release(rewrite?: T): void;
-  /** `attempt`, a write made around the writer, or a `TimeoutError` after the time limit; such an attempt is remembered. */
-  timed(attempt: Promise<void>, what: string): Promise<void>;
-  /** Calls `again` when any remembered timed-out attempt lands from now on, and forgets them. */
-  afterLate(again: () => void): void;
 }
 
 export interface WriterConfig<T> {
   /** Name of the document, for the log. */
   name: string;
   timing: PersistTiming;
-  /** Stores one state: the attempt that the writer times. */
-  commit: (state: T) => Promise<void>;
+  /**
+   * Stores one state: the attempt that the writer times. It calls `take` once it is ready to store
+   * (after any decision may run), which gives the state to store, or undefined when nothing is left
+   * to store; an attempt that resolves without taking stored nothing.
+   */
+  commit: (take: () => T | undefined) => Promise<void>;
   /** True when `a` and `b` need no write between them. */
   same: (a: T, b: T) => boolean;
 }
@@ -100,6 +112,11 @@ export async function settleWrites(): Promise<void> {
   await Promise.all([...savers].map((saver) => saver.idle()));
 }
 
+interface Decision {
+  run: () => void;
+  settle: (ok: boolean) => void;
+}
+
 export function createWriter<T>({ name, timing, commit, same }: WriterConfig<T>): Writer<T> {
   let opened = false;
   let blocked = false;
@@ -111,15 +128,16 @@ export function createWriter<T>({ name, timing, commit, same }: WriterConfig<T>)
   let failures = 0;
   /** Late landings so far: a write that was running during one may lie under an older state. */
   let lateLandings = 0;
+  /** `lateLandings` when the writes were held: a landing since then may lie over the held document. */
+  let landingsAtHold = 0;
   let cancelFrame: (() => void) | null = null;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
   let running: Promise<void> | null = null;
   let waiters: { seq: number; resolve: (ok: boolean) => void }[] = [];
+  let decisions: Decision[] = [];
+  /** Decisions the running write carries, until it takes its state. */
+  let carried = 0;
   let held = false;
-  /** Set when a write landed late while writes were held: the held document may lie under it. */
-  let landedWhileHeld = false;
-  /** Timed-out attempts made around the writer (a restore's) that may still land. */
-  const lateAttempts = new Set<Promise<void>>();
 
   const settleWaiters = (ok: boolean, seq = latestSeq) => {
     const due = waiters.filter((waiter) => waiter.seq <= seq);
@@ -128,9 +146,10 @@ export function createWriter<T>({ name, timing, commit, same }: WriterConfig<T>)
   };
 
   const isDirty = () => latestSeq > savedSeq;
+  const isDue = () => isDirty() || decisions.length > 0;
 
   function schedule(immediately = false) {
-    if (!opened || blocked || held || !isDirty()) return;
+    if (!opened || blocked || held || !isDue()) return;
     // A change ends a retry's pause: it is saved at its frame like any other.
     if (retryTimer !== null) {
       clearTimeout(retryTimer);
@@ -144,29 +163,45 @@ export function createWriter<T>({ name, timing, commit, same }: WriterConfig<T>)
     } else if (!cancelFrame) {
       cancelFrame = afterNextFrame(() => {
         cancelFrame = null;
-        if (!running && isDirty()) running = write();
+        if (!running && isDue()) running = write();
       }, SAVE_SETTLE_MS);
     }
   }
 
   function landedLate(seq: number) {
     lateLandings++;
-    if (held) landedWhileHeld = true;
     savedSeq = Math.min(savedSeq, seq - 1);
     debugLog(`a timed-out write of "${name}" landed late; writing the latest state again`);
     schedule();
   }
 
   async function write(): Promise<void> {
-    const seq = latestSeq;
-    const state = latest as T;
     const lateBefore = lateLandings;
+    const due = decisions;
+    decisions = [];
+    carried = due.length;
+    let ran = false;
+    let taken: { seq: number; state: T } | null = null;
+    const take = () => {
+      ran = true;
+      carried = 0;
+      for (const decision of due) {
+        try {
+          decision.run();
+        } catch (error) {
+          debugLog(`a decision about "${name}" failed`, error);
+        }
+      }
+      if (!isDirty()) return undefined;
+      taken = { seq: latestSeq, state: latest as T };
+      return taken.state;
+    };
     let ok = false;
     try {
-      const attempt = commit(state);
+      const attempt = commit(take);
       attempt.catch(() => undefined);
       await withTimeout(attempt, timing.timeoutMs, `writing "${name}"`).catch((error: unknown) => {
-        if (error instanceof TimeoutError) attempt.then(() => landedLate(seq), () => undefined);
+        if (error instanceof TimeoutError) attempt.then(() => taken && landedLate(taken.seq), () => undefined);
         throw error;
       });
       ok = true;
@@ -174,9 +209,10 @@ export function createWriter<T>({ name, timing, commit, same }: WriterConfig<T>)
       unsaved.delete(saver);
       // A late landing while this write ran may have come after it: then this state is not known to
       // be stored, and the newest one is written once more.
-      if (lateLandings === lateBefore) {
-        savedSeq = Math.max(savedSeq, seq);
-        savedState = state;
+      const stored = taken as { seq: number; state: T } | null;
+      if (stored && lateLandings === lateBefore) {
+        savedSeq = Math.max(savedSeq, stored.seq);
+        savedState = stored.state;
       }
     } catch (error) {
       failures++;
@@ -185,12 +221,14 @@ export function createWriter<T>({ name, timing, commit, same }: WriterConfig<T>)
       unsaved.add(saver);
     } finally {
       running = null;
+      carried = 0;
     }
+    for (const decision of due) decision.settle(ok && ran);
     if (ok) settleWaiters(true, savedSeq);
-    else settleWaiters(false, seq);
-    if (!isDirty()) return;
+    else settleWaiters(false, taken ? (taken as { seq: number }).seq : latestSeq);
+    if (!isDue()) return;
     if (ok) {
-      schedule(waiters.length > 0);
+      schedule(waiters.length > 0 || decisions.length > 0);
     } else {
       const pause = Math.min(timing.retryMs * 2 ** (failures - 1), timing.maxRetryMs);
       retryTimer = setTimeout(() => {
@@ -241,12 +279,16 @@ export function createWriter<T>({ name, timing, commit, same }: WriterConfig<T>)
       cancelFrame?.();
       cancelFrame = null;
       settleWaiters(false);
+      for (const decision of decisions.splice(0)) decision.settle(false);
     },
     get blocked() {
       return blocked;
     },
     get dirty() {
       return isDirty();
+    },
+    get deciding() {
+      return decisions.length > 0 || carried > 0;
     },
     request(state) {
       if (!opened || blocked) return;
@@ -258,10 +300,22 @@ export function createWriter<T>({ name, timing, commit, same }: WriterConfig<T>)
     },
     adopt,
     flush,
+    decide(run) {
+      if (!opened) return Promise.resolve(false);
+      // Nothing this run decides is stored: the decision holds for this run alone.
+      if (blocked) {
+        run();
+        return Promise.resolve(false);
+      }
+      return new Promise<boolean>((settle) => {
+        decisions.push({ run, settle });
+        schedule(true);
+      });
+    },
     async hold() {
       if (!(await flush())) return false;
       held = true;
-      landedWhileHeld = false;
+      landingsAtHold = lateLandings;
       cancelFrame?.();
       cancelFrame = null;
       // A change made while the flush ran may be on its way; it lands before the hold begins.
@@ -274,34 +328,19 @@ export function createWriter<T>({ name, timing, commit, same }: WriterConfig<T>)
     resume(state) {
       held = false;
       adopt(state);
-      if (landedWhileHeld) {
-        landedWhileHeld = false;
+      // A write of the store's that landed while held may lie over what the restore stored.
+      if (lateLandings !== landingsAtHold) {
         latestSeq++;
         schedule(true);
       }
     },
     release(rewrite) {
       held = false;
-      landedWhileHeld = false;
       if (rewrite !== undefined) {
         latest = rewrite;
         latestSeq++;
       }
       schedule(true);
-    },
-    async timed(attempt, what) {
-      attempt.catch(() => undefined);
-      try {
-        await withTimeout(attempt, timing.timeoutMs, `${what} "${name}"`);
-      } catch (error) {
-        if (error instanceof TimeoutError) lateAttempts.add(attempt);
-        throw error;
-      }
-    },
-    afterLate(again) {
-      const late = [...lateAttempts];
-      lateAttempts.clear();
-      for (const attempt of late) attempt.then(again, () => undefined);
     },
   };
 }

@@ -1,9 +1,11 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
-import { asideTexts, FAST_TIMING, memoryStorage } from '@/test/memoryStorage';
+import { asideTexts, FAST_TIMING, memoryStorage, originalKept } from '@/test/memoryStorage';
+import { showToast } from '@/utils/showToast';
 
-import { createSafePersist, MAX_ASIDE, settleWrites } from './persistence';
+import { createSafePersist, MAX_ASIDE, LOAD_FAILED_TOAST, settleWrites } from './persistence';
+import type { Salvager } from './salvage';
 
 jest.mock('@/utils/showToast');
 
@@ -92,19 +94,6 @@ test('the copy of a later build\'s document is kept once and never rotated out b
   expect(kept).toHaveLength(MAX_ASIDE + 1);
 });
 
-test('reload puts a document written behind the store\'s back in place, as saved', async () => {
-  memoryStorage.data.set('notes', notes({ text: '原来的' }, 2));
-  const { store, saved } = startNotes();
-  saved.connect(store);
-  await saved.whenLoaded();
-  memoryStorage.data.set('notes', notes({ text: '恢复的' }, 2));
-  const writes = memoryStorage.writes.length;
-  expect(await saved.reload()).toBe(true);
-  expect(store.getState().text).toBe('恢复的');
-  await settleWrites();
-  expect(memoryStorage.writes).toHaveLength(writes);
-});
-
 describe('replacing the stored document', () => {
   async function started(text: string) {
     memoryStorage.data.set('notes', notes({ text }, 2));
@@ -149,5 +138,34 @@ describe('replacing the stored document', () => {
     await settleWrites();
     expect(stored()).toBe('替换时改的');
     expect(store.getState().text).toBe('替换时改的');
+  });
+});
+
+describe('a salvage that throws', () => {
+  interface Split {
+    today: string;
+    archive: string;
+  }
+  const throwing = () => {
+    throw new Error('a salvager bug');
+  };
+  const text: Salvager<string> = (value, report) => (typeof value === 'string' ? value : void report.dropped++);
+
+  test.each([
+    ['today\'s fields', { today: throwing, archive: text }],
+    ['the archive, after the first frame', { today: text, archive: throwing }],
+  ])('in %s still ends the load: the text kept aside, writes blocked, the user told', async (_label, fields) => {
+    const raw = JSON.stringify({ state: { today: '今天', archive: '往年' }, version: 0 });
+    memoryStorage.data.set('split', raw);
+    const saved = createSafePersist<Split, 'today' | 'archive'>({ name: 'split', timing: FAST_TIMING, fields, lateFields: ['archive'] });
+    const store = create<Split>()(persist(() => ({ today: '', archive: '' }), saved.options));
+    saved.connect(store);
+    const ended = await Promise.race([saved.whenLoaded().then(() => true), new Promise((resolve) => setTimeout(() => resolve(false), 2_000))]);
+    expect(ended).toBe(true);
+    store.setState({ today: '改了' });
+    expect(await saved.flush()).toBe(false);
+    expect(memoryStorage.data.get('split')).toBe(raw);
+    expect(originalKept(memoryStorage, 'split', raw) && asideTexts(memoryStorage, 'split')).toEqual([raw]);
+    expect(showToast).toHaveBeenCalledWith(LOAD_FAILED_TOAST);
   });
 });

@@ -2,7 +2,6 @@ import type { PersistOptions, PersistStorage, StorageValue } from 'zustand/middl
 
 import { afterNextFrame } from '@/utils/afterNextFrame';
 import { openDocumentWorker } from '@/utils/documentWorker';
-import type { DocumentSeed } from '@/utils/documentWorker.types';
 import { debugLog } from '@/utils/log';
 import { showToast } from '@/utils/showToast';
 import { sharedDocuments } from '@/utils/sharedDocuments';
@@ -10,47 +9,43 @@ import type { SharedDocuments } from '@/utils/sharedDocuments.types';
 import { kvStorage } from '@/utils/storage';
 import type { KeyValueStorage } from '@/utils/storage.types';
 
-import { createDocumentText } from './documentText';
-import { createLoader, keepCopy, type Examined, type KeptCopy, type Loaded } from './persistLoader';
+import { createOtherCopies, type Stranded } from './otherCopies';
+import { createLoader, keepCopy, type Loaded } from './persistLoader';
 import { DEFAULT_TIMING, withTimeout, type PersistTiming } from './persistTiming';
 import { createWriter } from './persistWriter';
 import { rebaseFields } from './rebase';
-import { isObject, type Salvager } from './validate';
+import { isObject, type Salvager } from './salvage';
+import { createSavedDocument, type SavedDocument } from './savedDocument';
+import { createStoredDocument } from './storedDocument';
 
-export { MAX_ASIDE, type Examined } from './persistLoader';
+export { MAX_ASIDE } from './persistLoader';
 export { SAVE_FAILED_TOAST, settleWrites } from './persistWriter';
 
 /**
- * zustand's `persist`, made safe, for every store: this module joins the loader
- * (persistLoader.ts: read, salvage, aside copies, versions) and the writer (persistWriter.ts:
- * order, retries, time limits) to the store, and holds the load gate. What it guarantees:
+ * zustand's `persist`, made safe, for every store. This module joins the parts of the saved-state
+ * layer to a store and holds the load gate; each part says what it guarantees in its own header:
+ * the loader (persistLoader.ts: read, salvage, aside copies, versions), the writer
+ * (persistWriter.ts: order, retries, time limits, decisions, the hold of a restore), the stored
+ * document (storedDocument.ts: what this copy knows stored, the page's or the worker's write), the
+ * other copies (otherCopies.ts: other tabs, and what a run without IndexedDB kept), and the
+ * document a backup meets (savedDocument.ts: export, examine, replace). What it guarantees itself:
  *
- * - A `set` before hydration has finished writes defaults-plus-change over the saved document, and
- *   hydration then drops the change from memory. Actions wrapped in `deferUntilLoaded` are queued
- *   until the document is in place and then applied on top of it; writes asked for earlier are dropped.
+ * - Nothing is written before the saved document has been read: a `set` during the load writes
+ *   nothing, and the load then puts the saved fields over the state. Actions wrapped in
+ *   `deferUntilLoaded` are queued instead, and applied on top of the saved state once it is in place.
  * - The document is read once per store: a second hydration sees the same result and keeps nothing
  *   aside twice.
  * - Only the saved fields are taken from a document, so it can never replace an action.
  * - A start does not wait for the years: the fields the first frame needs are put in place first,
  *   the salvage of the `lateFields` (the archive) runs after the first frame, and until they are in
  *   place nothing is written and actions wait, as during the read.
- * - When the loader finds that the stored document must stay (unreadable, no aside copy) every
- *   write of the run is blocked and the user sees "读取数据失败".
- * - Another copy of the app (a second tab) never writes over this one's changes, nor this one over
- *   its: each write is announced, a copy that has changes of its own reads the stored document
- *   again before it writes and joins its changes onto it (`rebase`), and one that has none takes
- *   the stored document as it is. Writes of one document run one at a time across the copies, so
- *   no write lands between that read and the write after it. A read that fails there fails the
- *   write, which is retried: nothing is written blind.
- * - A restore from a backup (store/backup.ts) replaces the document in one step per document,
- *   `prepareReplace`, which is then committed or rolled back: the store's own writes are held
- *   meanwhile (see persistWriter.ts), so none of the old state lands over the new document; the
- *   old text is kept under "<key>.replaced.<ms>" first (at most `MAX_ASIDE` such copies), every
- *   new text is read back before anything is shown, and a restore write that times out and lands
- *   after the old text was put back is undone again. The restore's
- *   writes are announced and take the same turn across copies as a save, so another copy takes
- *   the restored document as it takes any other's write, or joins its unsaved changes onto it;
- *   none writes the old state back over it.
+ * - A load always ends. When it finds that the stored document must stay (unreadable, no aside
+ *   copy, a salvage that failed) every write of the run is blocked and the user sees "读取数据失败".
+ * - Every wait in the document's turn across copies has a limit: the turn ends with its task or at
+ *   `timeoutMs`, so a write that hangs never stops the other copies' saving; the task itself may
+ *   still settle later, and the writer counts a late landing as such.
+ * - A decision that two copies could both take (the day rollover) is taken in that turn, after the
+ *   stored document was read again (`decide`).
  */
 export interface SafePersist<S, P> {
   /** Options to hand to `persist`. */
@@ -64,79 +59,28 @@ export interface SafePersist<S, P> {
    * write failed or saving is blocked.
    */
   flush(): Promise<boolean>;
+  /**
+   * Runs `decision` (which reads the store and may change it) once loaded, in the document's turn
+   * across copies, after the stored document was read again and put in place; what it changes is
+   * written before the turn ends. True once that is stored, false when it failed or saving is
+   * blocked (the decision may then not have run).
+   */
+  decide(decision: () => void): Promise<boolean>;
   /** Hands over the store, so documents written by other copies of the app can be put in place. */
   connect(store: StoreApi<S>): void;
-  /**
-   * Reads the stored document again and puts it in place as saved (after a restore wrote it, say);
-   * changes not yet written are joined onto it by the next write instead. True when it was taken.
-   */
-  reload(): Promise<boolean>;
   /** The saved document as a backup meets it, bound to the store it belongs to. */
   document(api: DocumentStore<S>): SavedDocument;
 }
 
 /** The parts of a zustand store that a restore puts a document in through. */
-export interface DocumentStore<S> {
+interface DocumentStore<S> {
   getState(): S;
   getInitialState(): S;
   setState(state: S, replace: true): void;
 }
 
-/** One store's saved document, as an export writes it and a restore replaces it. */
-export interface SavedDocument {
-  /** Key of the document in the key-value store. */
-  name: string;
-  /** Resolves once the saved document has been applied at start. */
-  whenLoaded(): Promise<void>;
-  /** The document's text for the store's current state, exactly as a save writes it. */
-  currentText(): string;
-  /**
-   * What `currentText` is the JSON of: the saved fields of the store's current state, in their
-   * saved order, and the version they are saved under; for writing the text in slices instead.
-   */
-  savedState(): { state: Record<string, unknown>; version: number };
-  /** What a parsed document (`{state, version}`) would load as, by the rules of a start. */
-  examine(document: unknown): Examined<Record<string, unknown>>;
-  /**
-   * Everything of putting `text` in place of the stored document but showing it: saves the latest
-   * state, holds the store's writes, keeps the stored text under "<key>.replaced.<ms>", stores
-   * `text` (removes the key when null, so the store's defaults stand) and reads it back, and
-   * salvages it as a start would. Rejects when any of that fails, with storage and the store's
-   * writes as they were. The replacement is then either shown (`commit`) or undone (`rollback`).
-   * `salvaged`, when the caller has salvaged the document already (a restore does, in slices): what
-   * `text` loads as, taken as it is instead of parsing the text again; `text` must then be the
-   * text this store saves for it (see `savedState`).
-   */
-  prepareReplace(text: string | null, salvaged?: Record<string, unknown>): Promise<Replacement>;
-  /** The text of a copy a replacement kept (its `keptAs`), or null when it is gone. */
-  readKept(key: string): Promise<string | null>;
-}
-
-/** A document stored in place of another, not shown yet; settle it with one of its two steps. */
-export interface Replacement {
-  /**
-   * What the key held before (null: nothing): a `prepareReplace` of it, after `commit`, undoes
-   * this replacement.
-   */
-  readonly replaced: string | null;
-  /** The key under which `replaced` is kept as well; null when nothing was stored. */
-  readonly keptAs: string | null;
-  /**
-   * Puts the stored document on screen as the saved state and lets the store's writes go again;
-   * changes made since `prepareReplace` began are dropped. Runs at once, so several stores can
-   * change in one step.
-   */
-  commit(): void;
-  /**
-   * Instead of `commit`: puts `replaced` back, removes the copy this replacement made of it, and
-   * lets the store's writes go again. Never rejects: when the old text cannot be put back, its copy
-   * stays and the store writes its state (which is still the old one) over the key.
-   */
-  rollback(): Promise<void>;
-}
-
-/** What the rollover needs: the load to wait for and the writes to settle. */
-export type LoadGate = Pick<SafePersist<unknown, unknown>, 'whenLoaded' | 'flush'>;
+/** What the rollover needs: the load to wait for and its decision to take. */
+export type LoadGate = Pick<SafePersist<unknown, unknown>, 'whenLoaded' | 'decide'>;
 
 /** Where a store saves and how patiently; the app uses the defaults. */
 export interface PersistEnv {
@@ -175,126 +119,82 @@ interface StoreApi<S> {
 
 type Saved<S, K extends keyof S> = Pick<S, K>;
 
-export const READ_FAILED_TOAST = '读取数据失败';
-/** Documents longer than this (in characters) have their write times logged. */
-const LONG_DOCUMENT = 1_000_000;
+export const LOAD_FAILED_TOAST = '读取数据失败';
 
 export function createSafePersist<S, K extends keyof S>(config: SafePersistConfig<S, K>): SafePersist<S, Saved<S, K>> {
-  const { name, version = 0, migrate, storage: kv = kvStorage, shared = sharedDocuments, rebase = rebaseFields } = config;
+  type T = Saved<S, K>;
+  const { name, version = 0, migrate, storage = kvStorage, shared = sharedDocuments, rebase = rebaseFields } = config;
   const timing: PersistTiming = { ...DEFAULT_TIMING, ...config.timing };
   const fields = Object.keys(config.fields) as (K & string)[];
 
-  const partialize = (state: S): Saved<S, K> => {
-    const out = {} as Saved<S, K>;
+  const partialize = (state: S): T => {
+    const out = {} as T;
     for (const field of fields) out[field] = state[field];
     return out;
   };
-
-  const same = (a: Saved<S, K>, b: Saved<S, K>) => fields.every((field) => Object.is(a[field], b[field]));
-  const documentText = createDocumentText<Saved<S, K>>(fields, version);
-  // The app's own storage on the web builds and writes the text off the page's thread; a store given
-  // a storage of its own (tests, tools) writes it here.
-  const offThread = config.storage === undefined ? openDocumentWorker<Saved<S, K>>(name, fields, version) : null;
-  const loader = createLoader<Saved<S, K>>({ name, storage: kv, timing, fields: config.fields, version, migrate, lateFields: config.lateFields });
+  const same = (a: T, b: T) => fields.every((field) => Object.is(a[field], b[field]));
 
   let store: StoreApi<S> | null = null;
-  /** The document this copy last knew to be stored: what it loaded, wrote or took from another copy. */
-  let base: Saved<S, K> | undefined;
-  /** The text behind `base`, so a document this copy wrote itself is not read back as another's. */
-  let baseText: string | null = null;
-  /** Set when `base` was written off the page's thread: its text is made here only when it is needed. */
-  let baseTextDue = false;
-  /** A document read from storage, with its text, that the off-thread writer has not taken its parts from yet. */
-  let seed: DocumentSeed<Saved<S, K>> | undefined;
-  const setBase = (state: Saved<S, K> | undefined, text: string | null) => {
-    base = state;
-    baseText = text;
-    baseTextDue = false;
-    seed = state !== undefined && text !== null ? { state, text } : undefined;
-  };
+  const access = () =>
+    store && {
+      current: () => partialize((store as StoreApi<S>).getState()),
+      defaults: () => partialize((store as StoreApi<S>).getInitialState()),
+      put: (state: T) => (store as StoreApi<S>).setState(state as unknown as Partial<S>),
+    };
 
-  /** What another copy stored, if it is not `base`; undefined when nothing else is stored. */
-  async function readTheirs(): Promise<{ state: Saved<S, K>; text: string | null } | undefined> {
-    const text = await kv.getItem(name);
-    if (baseTextDue && base !== undefined) {
-      baseText = documentText(base);
-      baseTextDue = false;
-    }
-    if (text === baseText) return undefined;
-    // Gone where this copy knew one: a restore without this document; the defaults stand for it.
-    if (text === null) return store === null ? undefined : { state: partialize(store.getInitialState()), text };
-    const { state } = await loader.salvage(text);
-    if (state === null) return undefined;
-    // A field the stored document lacks stays as this copy has it.
-    return { state: { ...(base ?? ({} as Saved<S, K>)), ...state }, text };
-  }
+  /**
+   * Runs `task` in this document's turn across copies. The turn ends when the task settles or at
+   * the time limit, whichever comes first; the promise settles with the task, however late.
+   */
+  const turn = <R,>(task: () => Promise<R>): Promise<R> =>
+    new Promise<R>((resolve, reject) => {
+      shared
+        .exclusive(name, async () => {
+          const run = task();
+          run.then(resolve, reject);
+          await withTimeout(run, timing.timeoutMs, `the turn of "${name}"`).catch(() => undefined);
+        })
+        .catch(reject);
+    });
 
-  /** Puts another copy's document in place in the store, as saved already. */
-  function takeTheirs(theirs: { state: Saved<S, K>; text: string | null }) {
-    setBase(theirs.state, theirs.text);
-    writer.adopt(theirs.state);
-    store?.setState(theirs.state as unknown as Partial<S>);
-  }
+  const loader = createLoader<T>({ name, storage, timing, fields: config.fields, version, migrate, lateFields: config.lateFields });
+  // The app's own storage on the web builds and writes the text off the page's thread; a store given
+  // a storage of its own (tests, tools) writes it here.
+  const worker = config.storage === undefined ? openDocumentWorker<T>(name, fields, version, timing.timeoutMs / 2) : null;
+  const stored = createStoredDocument<T>({ name, storage, fields, version, worker });
 
-  const writer = createWriter<Saved<S, K>>({
+  const writer = createWriter<T>({
     name,
     timing,
     same,
-    commit: (state) =>
-      shared.exclusive(name, async () => {
-        let next = state;
-        if (shared.othersOpen()) {
-          const theirs = await readTheirs();
-          if (theirs !== undefined) {
-            next = rebase(base ?? theirs.state, state, theirs.state);
-            debugLog(`"${name}" was written by another copy of the app; joined this copy's changes onto it`);
-          }
-        }
-        const began = performance.now();
-        const length = offThread ? await offThread.write(next, seed) : null;
-        if (length !== null) {
-          seed = undefined;
-          base = next;
-          baseText = null;
-          baseTextDue = true;
-        } else {
-          const text = documentText(next);
-          await kv.setItem(name, text);
-          setBase(next, text);
-        }
-        const written = length ?? baseText?.length ?? 0;
-        if (written > LONG_DOCUMENT) debugLog(`saved "${name}" (${written} characters) in ${(performance.now() - began).toFixed(0)} ms`);
+    commit: (take) =>
+      turn(async () => {
+        // A decision reads the stored document again whatever this copy has heard: another copy
+        // opened at the same moment may not have said hello yet.
+        if (shared.othersOpen() || writer.deciding) await others.join();
+        const state = take();
+        if (state === undefined) return;
+        await stored.put(state);
         shared.announce(name);
-        // The joined state is this copy's state from now on; putting it in place asks for one more write of it.
-        if (next !== state) store?.setState(next as unknown as Partial<S>);
       }),
   });
 
-  /** Set when another copy wrote while a restore held this copy's writes. */
-  let missedWhileHeld = false;
-  /**
-   * Set when another copy wrote while this one was loading: the load may have read the text before
-   * that write, and the archive's part of it lands a frame later still.
-   */
-  let missedWhileLoading = false;
-
-  /** Takes what another copy stored, unless this copy has changes of its own: those read before their write. */
-  function catchUp() {
-    // While a restore holds the writes, the restore decides what is stored; it looks again when done.
-    if (writer.held) missedWhileHeld = true;
-    // Still loading: looked at once the whole document is in place.
-    if (!loaded) missedWhileLoading = true;
-    if (!loaded || writer.blocked || writer.held || writer.dirty) return;
-    void shared
-      .exclusive(name, readTheirs)
-      .then((theirs) => {
-        if (theirs !== undefined && !writer.dirty && !writer.held) takeTheirs(theirs);
-      })
-      .catch((error: unknown) => debugLog(`reading "${name}" after another copy wrote it failed`, error));
-  }
-  shared.onWritten(name, catchUp);
-
   let loaded = false;
+  const others = createOtherCopies<T>({
+    name,
+    storage,
+    timing,
+    shared,
+    loader,
+    writer,
+    stored,
+    store: access,
+    loaded: () => loaded,
+    turn,
+    rebase,
+    keepJoined: (text) => keepCopy(storage, name, text, timing.timeoutMs, 'joined'),
+  });
+
   let markLoaded!: () => void;
   const loadedPromise = new Promise<void>((resolve) => (markLoaded = resolve));
   const queued: (() => void)[] = [];
@@ -303,30 +203,38 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
     if (writer.blocked) return;
     writer.block();
     debugLog(`"${name}" ${reason}; keeping the stored document and not saving this run`);
-    showToast(READ_FAILED_TOAST);
+    showToast(LOAD_FAILED_TOAST);
   }
 
   /** The salvage of the fields the first frame does not need, when the load left it for later. */
-  let rest: (() => Promise<Loaded<Saved<S, K>>>) | undefined;
+  let rest: (() => Promise<Loaded<T>>) | undefined;
+  /** The stored text, when it loaded as it is. */
+  let storedText: string | null = null;
+  /** Set when the load joined a stranded copy: that is written, over the stored state. */
+  let stranded: Stranded<T> | null = null;
 
-  async function load(): Promise<StorageValue<Saved<S, K>> | null> {
+  async function load(): Promise<StorageValue<T> | null> {
     let result = await loader.load();
+    if (result.blocked === null) {
+      stranded = await others.joinStranded(result);
+      if (stranded) result = { ...stranded.loaded, state: stranded.joined };
+    }
     // Only a connected store can take the late fields when they are ready.
     if (result.rest && store) rest = result.rest;
     else if (result.rest) result = await result.rest();
     if (result.blocked !== null) blockWrites(result.blocked);
-    baseText = result.text;
-    return result.state === null ? null : { state: result.state as Saved<S, K>, version };
+    storedText = result.text;
+    return result.state === null ? null : { state: result.state as T, version };
   }
 
   /** Puts the late fields in place after the first frame; the load is finished only then. */
-  function loadTheRest(finish: () => Promise<Loaded<Saved<S, K>>>) {
+  function loadTheRest(finish: () => Promise<Loaded<T>>) {
     afterNextFrame(() => {
       const began = performance.now();
       void finish()
         .then(({ state, blocked, text }) => {
           if (blocked !== null) blockWrites(blocked);
-          baseText = text;
+          storedText = text;
           const late: Partial<S> = {};
           for (const field of fields) {
             if (state?.[field] !== undefined) late[field] = state[field] as S[K & string];
@@ -335,21 +243,12 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
           debugLog(`loaded the rest of "${name}" after the first frame in ${(performance.now() - began).toFixed(0)} ms`);
         })
         .catch((error: unknown) => {
-          // Unknown what the document holds: it must stay as it is.
           debugLog(`loading the rest of "${name}" failed`, error);
           blockWrites('could not be loaded in full');
         })
         .finally(() => finishLoading(store?.getState()));
     });
   }
-
-  let loading: Promise<StorageValue<Saved<S, K>> | null> | null = null;
-
-  const persistStorage: PersistStorage<Saved<S, K>> = {
-    getItem: () => (loading ??= load()),
-    setItem: (_key, value) => writer.request(value.state),
-    removeItem: (key) => kv.removeItem(key),
-  };
 
   function finishLoading(state: S | undefined) {
     if (loaded) return;
@@ -359,8 +258,12 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
       loadTheRest(finish);
       return;
     }
-    setBase(state === undefined ? undefined : partialize(state), baseText);
+    const now = state === undefined ? undefined : partialize(state);
+    // What is stored is what loaded, unless a stranded copy was joined onto it: that is still to write.
+    const base = stranded ? stranded.stored : now;
+    stored.know(base, storedText);
     writer.open(base);
+    if (stranded && now) writer.request(now);
     loaded = true;
     for (const action of queued.splice(0)) {
       try {
@@ -370,155 +273,57 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
       }
     }
     markLoaded();
-    if (missedWhileLoading) {
-      missedWhileLoading = false;
-      catchUp();
-    }
-    // The worker takes the loaded document's parts now, in a moment of its own, rather than with the
-    // first change: a save after a tap then sends only what the tap changed.
-    const loadedSeed = seed;
-    if (offThread && loadedSeed) {
-      afterNextFrame(() => {
-        if (seed !== loadedSeed) return;
-        seed = undefined;
-        offThread.prepare(loadedSeed);
-      });
+    others.lookIfOwed();
+    stored.seedWorker();
+    const joined = stranded;
+    if (joined) {
+      void writer
+        .flush()
+        .then(async (ok) => {
+          if (ok) await storage.dropStranded?.(name, joined.strandedText);
+        })
+        .catch((error: unknown) => debugLog(`could not let the stranded copy of "${name}" go`, error));
     }
   }
 
-  const options: PersistOptions<S, Saved<S, K>> = {
+  let loading: Promise<StorageValue<T> | null> | null = null;
+
+  const persistStorage: PersistStorage<T> = {
+    // A load that fails in a way of its own must not let the run write over what it did not read.
+    getItem: () =>
+      (loading ??= load().catch((error: unknown) => {
+        debugLog(`loading "${name}" failed`, error);
+        blockWrites('could not be loaded');
+        return null;
+      })),
+    setItem: (_key, value) => writer.request(value.state),
+    removeItem: (key) => storage.removeItem(key),
+  };
+
+  const merge = (persisted: unknown, current: S): S => {
+    if (!isObject(persisted)) return current;
+    const next: S = { ...current };
+    for (const field of fields) {
+      const value = persisted[field];
+      if (value !== undefined) next[field] = value as S[K & string];
+    }
+    return next;
+  };
+
+  const options: PersistOptions<S, T> = {
     name,
     version,
     storage: persistStorage,
     partialize,
-    merge: (persisted, current: S): S => {
-      if (!isObject(persisted)) return current;
-      const next: S = { ...current };
-      for (const field of fields) {
-        const value = (persisted as Record<string, unknown>)[field];
-        if (value !== undefined) next[field] = value as S[K & string];
-      }
-      return next;
-    },
+    merge,
     onRehydrateStorage: () => (state, error) => {
       if (error) debugLog(`loading "${name}" failed`, error);
       finishLoading(state);
     },
   };
 
-  const io = <T,>(promise: Promise<T>, what: string) => withTimeout(promise, timing.timeoutMs, `${what} "${name}"`);
-
-  /**
-   * Stores `text` (removes the key when null) in this document's turn across copies, as a save
-   * does, so no copy's read-then-write is split by it; reads it back, and tells the other copies,
-   * which then read it as any other copy's write. The caller times the whole of it, the wait for
-   * the turn included.
-   */
-  const replaceStored = (text: string | null, what: string) =>
-    shared.exclusive(name, async () => {
-      try {
-        await (text === null ? kv.removeItem(name) : kv.setItem(name, text));
-        if ((await kv.getItem(name)) !== text) throw new Error(`"${name}" did not read back as ${what}`);
-      } finally {
-        // Whatever came of it, the stored document may have changed under the other copies.
-        shared.announce(name);
-      }
-    });
-
-  /** Stores `raw` again (removes the key when null), also over a timed-out write of the replacement that lands later. */
-  const putBack = async (raw: string | null): Promise<void> => {
-    writer.afterLate(() => void putBack(raw).catch((error: unknown) => debugLog(`could not put "${name}" back again`, error)));
-    await io(replaceStored(raw, 'put back'), 'putting back');
-  };
-
-  function document(api: DocumentStore<S>): SavedDocument {
-    async function prepareReplace(text: string | null, salvaged?: Record<string, unknown>): Promise<Replacement> {
-      await loadedPromise;
-      if (!(await writer.hold())) throw new Error(`the latest "${name}" could not be saved first`);
-      let replaced: string | null = null;
-      let kept: KeptCopy | null = null;
-      let written = false;
-      let settled = false;
-
-      const release = (rewrite: boolean) => {
-        if (rewrite) {
-          // The key holds what the replacement left; the screen's state goes over it as it is, not joined onto it.
-          setBase(undefined, null);
-        }
-        writer.release(rewrite ? partialize(api.getState()) : undefined);
-        if (missedWhileHeld && !rewrite) catchUp();
-        missedWhileHeld = false;
-      };
-
-      const rollback = async () => {
-        if (settled) return;
-        settled = true;
-        let putBackOk = !written;
-        if (written) {
-          try {
-            await putBack(replaced);
-            putBackOk = true;
-          } catch (error) {
-            debugLog(`could not put "${name}" back; the screen's state will be saved over it`, error);
-          }
-        }
-        // A copy stays wherever the old text could not be put back.
-        if (kept?.made && putBackOk) await io(kv.removeItem(kept.key), 'removing').catch(() => undefined);
-        release(!putBackOk);
-      };
-
-      let loadedValue: Loaded<Saved<S, K>> | null;
-      try {
-        replaced = await io(kv.getItem(name), 'reading');
-        kept = replaced === null ? null : await keepCopy(kv, name, replaced, timing.timeoutMs, 'replaced');
-        written = true;
-        await writer.timed(replaceStored(text, 'written'), 'restoring');
-        // Salvaged in one piece, not as a start splits it: the new list and archive go on screen in
-        // one step. `hold` waited for the whole start, so the start's own archive has landed already
-        // and cannot land over them.
-        if (text === null) loadedValue = null;
-        else if (salvaged) loadedValue = { state: salvaged as Partial<Saved<S, K>>, blocked: null, text };
-        else loadedValue = await loader.salvage(text);
-      } catch (error) {
-        await rollback();
-        throw error;
-      }
-
-      return {
-        replaced,
-        keptAs: kept?.key ?? null,
-        commit: () => {
-          if (settled) return;
-          settled = true;
-          if (loadedValue?.blocked) blockWrites(loadedValue.blocked);
-          const fresh = { ...api.getState(), ...partialize(api.getInitialState()) };
-          const next = options.merge?.(loadedValue?.state ?? undefined, fresh) ?? fresh;
-          api.setState(next, true);
-          // What is on screen now came from the document on disk: nothing is left to save.
-          setBase(partialize(next), loadedValue?.text ?? null);
-          writer.resume(partialize(next));
-          // Another copy wrote while the replacement held this one's writes: read what it left.
-          if (missedWhileHeld) catchUp();
-          missedWhileHeld = false;
-        },
-        rollback,
-      };
-    }
-
-    return {
-      name,
-      whenLoaded: () => loadedPromise,
-      currentText: () => documentText(partialize(api.getState())),
-      savedState: () => ({ state: partialize(api.getState()) as Record<string, unknown>, version }),
-      examine: (document) => loader.examine(document) as Examined<Record<string, unknown>>,
-      prepareReplace,
-      readKept: (key) => io(kv.getItem(key), 'reading'),
-    };
-  }
-
   return {
     options,
-    document,
     whenLoaded: () => loadedPromise,
     deferUntilLoaded:
       (action) =>
@@ -530,16 +335,34 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
       await loadedPromise;
       return writer.flush();
     },
+    decide: async (decision) => {
+      await loadedPromise;
+      return writer.decide(decision);
+    },
     connect: (connected) => {
       store = connected;
     },
-    reload: async () => {
-      await loadedPromise;
-      if (writer.blocked || writer.dirty) return false;
-      const theirs = await shared.exclusive(name, readTheirs);
-      if (theirs === undefined || writer.dirty) return false;
-      takeTheirs(theirs);
-      return true;
-    },
+    document: (api) =>
+      createSavedDocument<T>({
+        name,
+        version,
+        storage,
+        timing,
+        loader,
+        writer,
+        stored,
+        whenLoaded: () => loadedPromise,
+        turn,
+        announce: () => shared.announce(name),
+        current: () => partialize(api.getState()),
+        show: (state) => {
+          const fresh = { ...api.getState(), ...partialize(api.getInitialState()) };
+          const next = merge(state ?? undefined, fresh);
+          api.setState(next, true);
+          return partialize(next);
+        },
+        blockWrites,
+        lookIfOwed: () => others.lookIfOwed(),
+      }),
   };
 }

@@ -1,3 +1,5 @@
+import type { HistoryDay } from './types';
+
 /*
  * Joining this copy's unsaved changes with a document another copy of the app (another tab)
  * wrote meanwhile. `base` is the document this copy last knew to be stored, `mine` this copy's
@@ -34,4 +36,37 @@ export function rebaseList<T extends object>(base: readonly T[], mine: readonly 
   };
   const rest = theirs.filter((record) => !before.has(id(record)) || kept.has(id(record))).map(join);
   return [...added, ...rest];
+}
+
+/** True when `a` and `b` are epoch-millisecond texts of one local calendar day. */
+function sameLocalDay(a: string, b: string): boolean {
+  const [first, second] = [new Date(Number(a)), new Date(Number(b))];
+  return !Number.isNaN(first.getTime()) && !Number.isNaN(second.getTime()) && first.toDateString() === second.toDateString();
+}
+
+/** Two entries that close one day: the same first item's time, made on the same day. */
+const closeOneDay = (a: HistoryDay, b: HistoryDay) => a.time === b.time && sameLocalDay(a.createTime, b.createTime);
+
+/**
+ * The archive, joined as a list of days (`rebaseList`), except that a day both copies closed (two
+ * tabs that each archived it) stays one entry: the stored one, with the items only this copy's
+ * entry held added at its end. A day is closed at most once.
+ */
+export function rebaseDays(base: readonly HistoryDay[], mine: readonly HistoryDay[], theirs: readonly HistoryDay[]): HistoryDay[] {
+  const joined = rebaseList(base, mine, theirs, (day) => day.id);
+  const before = new Set(base.map((day) => day.id));
+  const stored = new Set(theirs.map((day) => day.id));
+  const ours = joined.filter((day) => !before.has(day.id) && !stored.has(day.id));
+  if (ours.length === 0) return joined;
+  const out = joined.slice();
+  for (const entry of ours) {
+    const index = out.findIndex((day) => day !== entry && !before.has(day.id) && stored.has(day.id) && closeOneDay(day, entry));
+    if (index < 0) continue;
+    const kept = out[index];
+    const ids = new Set(kept.todoList.map((item) => item.todoId));
+    const only = entry.todoList.filter((item) => !ids.has(item.todoId));
+    out[index] = only.length === 0 ? kept : { ...kept, todoList: [...kept.todoList, ...only] };
+    out.splice(out.indexOf(entry), 1);
+  }
+  return out;
 }

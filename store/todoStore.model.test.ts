@@ -15,7 +15,8 @@ import { TODO_STATUS, type TodoItem } from './types';
  * lands late), a read that throws. Before every restart the faults clear and the app goes to the
  * background; then the saved document must equal the state, and after the restart the store must
  * hold exactly what the model holds: no item lost, none doubled. A second run does the same with
- * two copies of the app on one storage (two tabs), acting in turn, with kills of one copy.
+ * two copies of the app on one storage (two tabs), started together and acting in turn, with kills of
+ * one copy.
  */
 
 jest.mock('@/utils/sendEvent');
@@ -198,8 +199,22 @@ test(`${SEQUENCES} random sequences with storage faults match the model`, async 
  */
 const idsOf = (list: TodoItem[]) => list.map((t) => t.todoId).sort();
 const fieldsOf = (list: TodoItem[]) => JSON.stringify(rows(list).sort((a, b) => String(a[0]).localeCompare(String(b[0]))));
-/** Items whose text, status or overdue mark differ from the model's after settling, over every two-copy run. */
-let conflicts = 0;
+
+/** What the two-copy runs met, over all their sequences. */
+const tally = {
+  /** Faults injected: writes that throw or hang, reads that fail, a copy killed. */
+  faults: 0,
+  /** Views of a settled copy that differ from the model in any list's ids or the day mark. */
+  mismatches: 0,
+  /** Items the model holds that a settled copy shows nowhere, today or in the archive. */
+  lost: 0,
+  /** Views of a settled copy with an item twice in one list, or a day archived twice. */
+  doubled: 0,
+  /** Settles where the later write of two edits made at once of one item stood. */
+  conflicts: 0,
+};
+/** The first mismatched view, for the report. */
+let firstMismatch: { seed: number; shown: unknown; expected: unknown } | undefined;
 
 async function runTwoCopies(seed: number, clock: ReturnType<typeof useTestClock>) {
   const next = random(seed);
@@ -210,15 +225,20 @@ async function runTwoCopies(seed: number, clock: ReturnType<typeof useTestClock>
   let model: Model = { todoList: [], history: [], timeFlag: '' };
   let counter = 0;
 
-  // Every copy that opens closes the day if it is due; the second finds it closed already.
-  const open = async () => {
-    const shared = bus.copy();
-    const store = createTodoStore({ getAIComment: async () => '评论', timing: TIMING, shared });
-    await store.persist.rehydrate();
-    await store.whenLoaded();
+  /**
+   * Copies of the app opened at one moment, as two tabs restored together: each loads and starts
+   * its rollover at once, and the day, when due, is closed once.
+   */
+  const open = async (count: number) => {
+    const opened = Array.from({ length: count }, () => {
+      const shared = bus.copy();
+      return { store: createTodoStore({ getAIComment: async () => '评论', timing: TIMING, shared }), shared };
+    });
+    await Promise.all(opened.map(({ store }) => store.persist.rehydrate()));
+    await Promise.all(opened.map(({ store }) => store.whenLoaded()));
     rollOver(model, clock.get());
-    await store.getState().handleTodayTodoList();
-    return { store, shared };
+    await Promise.all(opened.map(({ store }) => store.getState().handleTodayTodoList()));
+    return opened;
   };
 
   /** Faults clear and both copies settle: each must then show what the disk holds, and that the model. */
@@ -239,30 +259,38 @@ async function runTwoCopies(seed: number, clock: ReturnType<typeof useTestClock>
       void settleWrites();
       return done();
     }, 10_000).catch(() => undefined);
+    const expected = { todoList: idsOf(model.todoList), history: model.history.map(idsOf), timeFlag: model.timeFlag };
+    const modelIds = new Set([...model.todoList, ...model.history.flat()].map((t) => t.todoId));
     for (const { store } of copies) {
       const { todoList, historyTodoList, timeFlag } = store.getState();
-      expect({ todoList: idsOf(todoList), history: historyTodoList.map((d) => idsOf(d.todoList)), timeFlag }).toEqual({
-        todoList: idsOf(model.todoList),
-        history: model.history.map(idsOf),
-        timeFlag: model.timeFlag,
-      });
+      const shown = { todoList: idsOf(todoList), history: historyTodoList.map((d) => idsOf(d.todoList)), timeFlag };
+      const shownIds = new Set([...shown.todoList, ...shown.history.flat()]);
+      // Counted, not thrown: the model takes the copies' state below, so the run goes on and the
+      // figures cover every settle.
+      if (JSON.stringify(shown) !== JSON.stringify(expected)) {
+        tally.mismatches++;
+        firstMismatch ??= { seed, shown, expected };
+      }
+      tally.lost += [...modelIds].filter((id) => !shownIds.has(id)).length;
+      const twice = (ids: string[]) => new Set(ids).size !== ids.length;
+      if (twice(shown.todoList) || shown.history.some(twice) || historyTodoList.length > model.history.length) tally.doubled++;
     }
     // Both copies show the same; where that differs from the model's fields, the later write of two
     // edits made at once stood. The model takes the state as the copies agree on it from here on.
     const { todoList, historyTodoList } = copies[0].store.getState();
-    if (fieldsOf(todoList) !== fieldsOf(model.todoList)) conflicts++;
+    if (fieldsOf(todoList) !== fieldsOf(model.todoList)) tally.conflicts++;
     model = { todoList: [...todoList], history: historyTodoList.map((d) => d.todoList), timeFlag: model.timeFlag };
     expect(done()).toBe(true);
   };
 
-  let copies = [await open()];
-  copies.push(await open());
+  let copies = await open(2);
   for (let step = 0; step < STEPS; step++) {
     const op = pick(['add', 'add', 'complete', 'reopen', 'edit', 'clock', 'restart', 'kill', 'throw', 'hang', 'readFault'] as const);
     const actor = pick([0, 1]);
     const { store } = copies[actor];
     const shown = store.getState().todoList;
     const target = shown.length > 0 ? pick(shown) : undefined;
+    if (op === 'kill' || op === 'throw' || op === 'hang' || op === 'readFault') tally.faults++;
     switch (op) {
       case 'add': {
         const item: TodoItem = { todoId: `id-${seed}-${String(counter).padStart(3, '0')}`, content: `事${counter++}`, status: TODO_STATUS.CREATED, createTime: String(clock.get()) };
@@ -302,14 +330,13 @@ async function runTwoCopies(seed: number, clock: ReturnType<typeof useTestClock>
         // One copy ends (its tab closed once its writes settled) and opens again while the other runs.
         await quiesce();
         copies[actor].shared.close();
-        copies[actor] = await open();
+        [copies[actor]] = await open(1);
         break;
       }
       case 'restart':
         await quiesce();
         copies.forEach(({ shared }) => shared.close());
-        copies = [await open()];
-        copies.push(await open());
+        copies = await open(2);
         break;
     }
     if (next() < 0.2) await new Promise((resolve) => setTimeout(resolve, TIMING.timeoutMs + 5));
@@ -321,7 +348,7 @@ async function runTwoCopies(seed: number, clock: ReturnType<typeof useTestClock>
   }
 }
 
-test(`${TWO_COPY_SEQUENCES} random sequences with two copies of the app on one storage keep every todo either showed`, async () => {
+test(`${TWO_COPY_SEQUENCES} random sequences with two copies of the app on one storage, started together, keep every todo either showed and close each day once`, async () => {
   const failures: number[] = [];
   const clock = useTestClock();
   for (let seed = 1; seed <= TWO_COPY_SEQUENCES; seed++) {
@@ -332,6 +359,11 @@ test(`${TWO_COPY_SEQUENCES} random sequences with two copies of the app on one s
       if (failures.length === 1) console.error(`two-copy sequence ${seed} failed`, error);
     }
   }
-  if (process.env.MODEL_REPORT) console.info(`two copies: ${TWO_COPY_SEQUENCES} x ${STEPS}, ${failures.length} failed, ${conflicts} settles with concurrent edits of one item`);
+  if (process.env.MODEL_REPORT) {
+    const { faults, mismatches, lost, doubled, conflicts } = tally;
+    console.info(`two copies started together: ${TWO_COPY_SEQUENCES} sequences x ${STEPS} steps, ${failures.length} failed; ${faults} faults, ${mismatches} mismatched views, ${lost} lost, ${doubled} doubled views, ${conflicts} settles with concurrent edits of one item`);
+  }
+  if (firstMismatch) console.error('first mismatched view', firstMismatch);
   expect(failures).toEqual([]);
+  expect({ mismatches: tally.mismatches, lost: tally.lost, doubled: tally.doubled }).toEqual({ mismatches: 0, lost: 0, doubled: 0 });
 }, 300_000);

@@ -8,7 +8,7 @@ import { sendEvent } from '@/utils/sendEvent';
 import type { KeyValueStorage } from '@/utils/storage.types';
 import { showToast } from '@/utils/showToast';
 
-import { MAX_ASIDE, READ_FAILED_TOAST, SAVE_FAILED_TOAST, settleWrites } from './persistence';
+import { MAX_ASIDE, LOAD_FAILED_TOAST, SAVE_FAILED_TOAST, settleWrites } from './persistence';
 import { createTodoStore, TODO_STORAGE_KEY, type TodoStoreApi } from './todoStore';
 import { TODO_STATUS, type HistoryDay, type TodoItem } from './types';
 
@@ -317,7 +317,7 @@ describe('failed reads and writes', () => {
     const read = jest.spyOn(memoryStorage, 'getItem');
     const store = await start();
     expect(read).toHaveBeenCalledTimes(FAST_TIMING.readAttempts);
-    expect(showToast).toHaveBeenCalledWith(READ_FAILED_TOAST);
+    expect(showToast).toHaveBeenCalledWith(LOAD_FAILED_TOAST);
 
     store.getState().addTodo(item('new'));
     clock.advance(2 * 86_400_000);
@@ -394,6 +394,23 @@ describe('two copies of the app on one storage', () => {
     const expected = { todo: ['乙', '甲', '旧改'], status: [0, 0, 3] };
     for (const list of [saved().state.todoList, first.getState().todoList, second.getState().todoList]) {
       expect({ todo: list.map((t: TodoItem) => t.content), status: list.map((t: TodoItem) => t.status) }).toEqual(expected);
+    }
+  });
+
+  test('two tabs opened together on a new day close it once: one entry in the archive, one comment asked for', async () => {
+    const yesterday = String(clock.get() - 86_400_000);
+    memoryStorage.data.set(TODO_STORAGE_KEY, envelope({ todoList: [item('open', { createTime: yesterday }), item('done', { createTime: yesterday, status: TODO_STATUS.COMPLETED })], timeFlag: yesterday, historyTodoList: [] }));
+    const bus = createSharedBus();
+    const tabs = [0, 1].map(() => createTodoStore({ getAIComment: comment, timing: FAST_TIMING, shared: bus.copy() }));
+    await Promise.all(tabs.map((tab) => tab.persist.rehydrate()));
+    await Promise.all(tabs.map((tab) => tab.getState().handleTodayTodoList()));
+    await settle();
+    await until(() => tabs.every((tab) => tab.getState().historyTodoList.length === saved().state.historyTodoList.length));
+    expect(saved().state.historyTodoList).toHaveLength(1);
+    expect(comment).toHaveBeenCalledTimes(1);
+    for (const tab of tabs) {
+      expect(tab.getState().historyTodoList.map((d) => d.todoList.map((t) => t.todoId))).toEqual([['open', 'done']]);
+      expect(tab.getState().todoList.map((t) => t.todoId)).toEqual(['open']);
     }
   });
 
@@ -500,7 +517,7 @@ describe('hostile documents', () => {
     else expect(asideTexts(memoryStorage, TODO_STORAGE_KEY)).toEqual(outcome === 'blocked' ? [raw] : []);
     if (outcome === 'blocked') {
       expect(memoryStorage.data.get(TODO_STORAGE_KEY)).toBe(raw);
-      expect(showToast).toHaveBeenCalledWith(READ_FAILED_TOAST);
+      expect(showToast).toHaveBeenCalledWith(LOAD_FAILED_TOAST);
     } else {
       const { todoList, timeFlag, historyTodoList } = store.getState();
       expect(saved().state).toEqual(JSON.parse(JSON.stringify({ todoList, timeFlag, historyTodoList })));
@@ -545,7 +562,7 @@ describe('hostile documents', () => {
     store.getState().addTodo(item('new'));
     await settle();
     expect(memoryStorage.data.get(TODO_STORAGE_KEY)).toBe(raw);
-    expect(showToast).toHaveBeenCalledWith(READ_FAILED_TOAST);
+    expect(showToast).toHaveBeenCalledWith(LOAD_FAILED_TOAST);
   });
 
   test('records without their optional fields load and are read with the defaults', async () => {

@@ -8,11 +8,11 @@ import { sendEvent } from '@/utils/sendEvent';
 import { useAiStore } from './aiStore';
 import { rollOverDay, rolloverSettled, type Commenter } from './handleTodayTodoList';
 import { createSafePersist, type PersistEnv } from './persistence';
-import { rebaseList } from './rebase';
+import { rebaseDays, rebaseList } from './rebase';
 import { TODO_STATUS, type HistoryDay, type TodoItem } from './types';
-import { salvageHistoryList, salvageTodoList } from './validate';
+import { salvageHistoryList, salvageText, salvageTodoList } from './salvage';
 
-export interface TodoState {
+interface TodoState {
   todoList: TodoItem[];
   historyTodoList: HistoryDay[];
   /** When the last rollover began; '' until the first one. */
@@ -21,7 +21,7 @@ export interface TodoState {
   keyboardHeight: number;
 }
 
-export interface TodoActions {
+interface TodoActions {
   /** Keeps the height of a shown keyboard; a hidden one (0) leaves the last height in place. */
   setKeyboardHeight(keyboardHeight: number): void;
   initTodoList(): void;
@@ -50,19 +50,16 @@ export function createTodoStore({ getAIComment, ...env }: TodoStoreOptions = {})
     name: TODO_STORAGE_KEY,
     fields: {
       todoList: salvageTodoList,
-      timeFlag: (value, report) => {
-        if (typeof value === 'string') return value;
-        report.dropped++;
-        return undefined;
-      },
+      timeFlag: salvageText,
       historyTodoList: salvageHistoryList,
     },
     // Today's list draws first; the archive's record-by-record salvage waits for the first frame.
     lateFields: ['historyTodoList'],
-    // Two tabs that each added todos keep them all: lists join record by record.
+    // Two tabs that each added todos keep them all: lists join record by record, and a day both
+    // closed stays one day. The later day mark stands.
     rebase: (base, mine, theirs) => ({
       todoList: rebaseList(base.todoList, mine.todoList, theirs.todoList, (item) => item.todoId),
-      historyTodoList: rebaseList(base.historyTodoList, mine.historyTodoList, theirs.historyTodoList, (day) => day.id),
+      historyTodoList: rebaseDays(base.historyTodoList, mine.historyTodoList, theirs.historyTodoList),
       timeFlag: mine.timeFlag === base.timeFlag ? theirs.timeFlag : theirs.timeFlag === base.timeFlag || Number(mine.timeFlag) > Number(theirs.timeFlag) ? mine.timeFlag : theirs.timeFlag,
     }),
   });

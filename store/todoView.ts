@@ -18,7 +18,7 @@ const timeOf = (text: string | undefined) => (text === undefined || text.trim() 
  * The Today list's count: whole 24-hour days from the item's creation to `at`, not calendar days,
  * so an item made at 23:00 shows 0 until 23:00 of the next day; an unknown creation time counts as none.
  */
-export function overdueDaysToNow(item: TodoItem, at: number): number {
+function overdueDaysToNow(item: TodoItem, at: number): number {
   const days = Math.floor(daysBetween(timeOf(item.createTime), at));
   return Number.isFinite(days) ? days : 0;
 }
@@ -28,7 +28,7 @@ export function overdueDaysToNow(item: TodoItem, at: number): number {
  * it is open. The floor comes before the absolute value, so a start that lies a fraction of a day
  * after the end (a clock set back) counts as one day; an unreadable time counts as none.
  */
-export function overdueDaysToCompletion(item: TodoItem, at: number): number {
+function overdueDaysToCompletion(item: TodoItem, at: number): number {
   const end = item.status === TODO_STATUS.COMPLETED ? timeOf(item.completedTime) : at;
   const delta = daysBetween(timeOf(item.createTime), end);
   return Number.isFinite(delta) ? Math.abs(Math.floor(delta)) : 0;

@@ -1,55 +1,66 @@
 /**
  * @jest-environment node
  */
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import vm from 'node:vm';
-
 import { IDBFactory } from 'fake-indexeddb';
 
 import { createDocumentText } from '@/store/documentText';
 
-// The page's side of the web's off-thread saving, against the real worker script run in a context
-// of its own with an IndexedDB of its own: what lands must be the document's exact text.
+import type { FromWorker, ToWorker } from './documentWorker.types';
+import { serveSaves, type WorkerScope } from './serveSaves';
+
+// The page's side of the web's off-thread saving, against the worker's own code with an IndexedDB
+// of its own: what lands must be the document's exact text.
 jest.mock('./storage', () => ({ indexedDbInUse: async () => true }));
 
-const script = readFileSync(path.join(__dirname, '../public/save-worker.js'), 'utf8');
 let indexedDB: IDBFactory;
 /** Set to make the worker's puts fail, as on a full disk. */
 let failPuts = false;
+/** How the worker goes silent on its n-th save: it closes itself, or it never answers. */
+let silentOn: { save: number; how: 'close' | 'hang' } | null = null;
 /** Every message the page posted to the worker. */
-let posted: { type: string; changes?: Record<string, { added?: unknown[] }> }[] = [];
+let posted: ToWorker[] = [];
 
-class VmWorker {
-  onmessage: ((event: { data: unknown }) => void) | null = null;
+/** A worker as the page meets it: messages both ways on later tasks, the saves served by serveSaves. */
+class FakeWorker {
+  onmessage: ((event: { data: FromWorker }) => void) | null = null;
   onerror: ((event: unknown) => void) | null = null;
   onmessageerror: (() => void) | null = null;
-  private context: vm.Context;
-  constructor(url: string) {
-    expect(url).toBe('/save-worker.js');
-    const factory = {
-      open: (name: string) => indexedDB.open(name),
+  private scope: WorkerScope;
+  private saves = 0;
+  private closed = false;
+  constructor(url: URL | string) {
+    expect(String(url)).toContain('saveWorker');
+    this.scope = {
+      postMessage: (data) => {
+        if (!this.closed) setTimeout(() => this.onmessage?.({ data: structuredClone(data) }), 0);
+      },
+      onmessage: null,
     };
-    const self: Record<string, unknown> = {
-      postMessage: (data: unknown) => setTimeout(() => this.onmessage?.({ data: structuredClone(data) }), 0),
-    };
-    this.context = vm.createContext(
-      Object.assign(self, {
-        self,
-        indexedDB: factory,
-        Promise,
-        JSON,
-        Map,
-        Error,
-        String,
-        Object,
-        Array,
-      }),
-    );
-    // A put into a store that refuses it: the transaction aborts, as a full disk makes it.
-    const realOpen = factory.open;
-    factory.open = (name) => {
-      const request = realOpen(name);
+    serveSaves(this.scope, failing(indexedDB));
+    workers.push(this);
+  }
+  postMessage(data: ToWorker) {
+    const copy = structuredClone(data);
+    posted.push(copy);
+    if (copy.type === 'save' && ++this.saves === silentOn?.save) {
+      if (silentOn.how === 'close') this.closed = true;
+      else return;
+    }
+    if (this.closed) return;
+    setTimeout(() => this.scope.onmessage?.({ data: copy }), 0);
+  }
+  terminate() {
+    this.closed = true;
+  }
+}
+/** Every worker the page started, the latest last. */
+const workers: FakeWorker[] = [];
+
+/** `factory`, with every transaction aborted while `failPuts` is set, as a full disk does. */
+function failing(factory: IDBFactory): IDBFactory {
+  return {
+    open: (name: string) => {
+      const request = factory.open(name);
       request.addEventListener('success', () => {
         const db = request.result;
         const transaction = db.transaction.bind(db);
@@ -60,15 +71,8 @@ class VmWorker {
         }) as typeof db.transaction;
       });
       return request;
-    };
-    vm.runInContext(script, this.context);
-  }
-  postMessage(data: unknown) {
-    const copy = structuredClone(data);
-    posted.push(copy as (typeof posted)[number]);
-    setTimeout(() => (this.context.onmessage as (event: { data: unknown }) => void)({ data: copy }), 0);
-  }
-  terminate() {}
+    },
+  } as IDBFactory;
 }
 
 function stored(key: string): Promise<unknown> {
@@ -101,14 +105,29 @@ beforeEach(() => {
   jest.resetModules();
   indexedDB = new IDBFactory();
   failPuts = false;
+  silentOn = null;
   posted = [];
-  (globalThis as { Worker?: unknown }).Worker = VmWorker;
+  (globalThis as { Worker?: unknown }).Worker = FakeWorker;
 });
 
 /** A fresh copy of the web module (its worker is started once per page). */
 async function load() {
   const { openDocumentWorker } = jest.requireActual<typeof import('./documentWorker')>('./documentWorker.web');
-  return openDocumentWorker<Doc>('todo-storage', FIELDS, 3)!;
+  return openDocumentWorker<Doc>('todo-storage', FIELDS, 3, ANSWER_MS)!;
+}
+
+/** How long the tests' worker may take to answer a save. */
+const ANSWER_MS = 200;
+
+/** What `promise` gives, or 'no answer' when it takes longer than a worker ever may. */
+async function within<T>(promise: Promise<T>): Promise<T | 'no answer'> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<'no answer'>((resolve) => (timer = setTimeout(() => resolve('no answer'), 10 * ANSWER_MS)));
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 const item = (n: number, status = 0) => ({ todoId: `t${n}`, content: `第${n}件事 "引号" \\ ✍️`, status });
@@ -156,7 +175,9 @@ test('a seed, with the first write or ahead of it, gives the unchanged records, 
   await early.write(later);
   expect(await stored('todo-storage')).toBe(JSON.stringify({ state: later, version: 3 }));
   // Only the new day's text went with the write.
-  expect(posted.at(-1)?.changes?.historyTodoList?.added).toHaveLength(1);
+  const last = posted.at(-1);
+  const change = last?.type === 'save' ? last.changes.historyTodoList : undefined;
+  expect(change && 'added' in change ? change.added : undefined).toHaveLength(1);
 
   // A seed whose text does not hold what the page holds: the worker says so and gets everything.
   const other = await load();
@@ -188,7 +209,36 @@ test('without a Worker, or when the script fails to start, the caller writes on 
     constructor() {
       setTimeout(() => this.onerror?.({ message: 'not found' }), 0);
     }
+    postMessage() {}
     terminate() {}
   };
   expect(await (await load()).write({ todoList: [], historyTodoList: [] })).toBeNull();
+});
+
+test.each([
+  ['closes itself', 'close'],
+  ['never answers', 'hang'],
+] as const)('a worker that %s is given up after its limit: the page writes that save and every later one', async (_label, how) => {
+  silentOn = { save: 2, how };
+  const worker = await load();
+  const state: Doc = { todoList: [item(1)], timeFlag: '1', historyTodoList: [day(1)] };
+  expect(await worker.write(state)).toBe(JSON.stringify({ state, version: 3 }).length);
+  expect(await within(worker.write({ ...state, todoList: [item(2)] }))).toBeNull();
+  const sent = posted.length;
+  expect(await within(worker.write({ ...state, todoList: [item(3)] }))).toBeNull();
+  expect(posted).toHaveLength(sent);
+});
+
+test('a worker that fails after it started is given up at once, the write in flight included', async () => {
+  const worker = await load();
+  const state: Doc = { todoList: [item(1)], timeFlag: '1', historyTodoList: [] };
+  await worker.write(state);
+  silentOn = { save: 2, how: 'hang' };
+  const writing = worker.write({ ...state, todoList: [item(2)] });
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  const started = performance.now();
+  workers.at(-1)!.onerror?.({ message: 'out of memory', preventDefault: () => undefined });
+  expect(await writing).toBeNull();
+  expect(performance.now() - started).toBeLessThan(ANSWER_MS);
+  expect(await worker.write(state)).toBeNull();
 });

@@ -1,9 +1,9 @@
 import { debugLog } from './log';
 import { indexedDbInUse } from './storage';
-import type { DocumentSeed, DocumentWorker } from './documentWorker.types';
+import type { DocumentSeed, DocumentWorker, FieldChange, FromWorker, SeedMessage, ToWorker } from './documentWorker.types';
 
 /*
- * Web: the saved documents are built and put into IndexedDB by a worker (public/save-worker.js),
+ * Web: the saved documents are built and put into IndexedDB by a worker (utils/saveWorker.ts),
  * so a save costs the page what changed, not the archive: every record gets a key here, the first
  * time it is saved, and the worker keeps the record's text under that key until the record leaves
  * its list. Records are never changed in place (every action makes a new one), so a record's
@@ -11,15 +11,12 @@ import type { DocumentSeed, DocumentWorker } from './documentWorker.types';
  *
  * Where the worker cannot start (no Worker, a policy that forbids it, a failed script) or IndexedDB
  * is not this run's store (the localStorage fallback), `write` resolves null and the caller writes
- * on the page's thread, for the rest of the run.
+ * on the page's thread, for the rest of the run. A worker that does not answer a write within its
+ * limit is given up the same way: one that was terminated, closed itself or hangs says nothing
+ * (no `error`), and every write would otherwise wait for it, inside the turn all tabs share.
  */
 
-const WORKER_URL = '/save-worker.js';
-/** How long the worker may take to start before this run writes on the page's thread instead. */
-const START_MS = 10_000;
-
-type Change = { absent: true } | { text: string } | { keys: number[]; added: [number, string][] };
-type Reply = { type: 'ready'; ok: boolean; error?: string } | { type: 'saved'; id: number; ok: boolean; length?: number; error?: string; outOfStep?: boolean };
+type Known = Map<string, { value: unknown; keys?: Set<number> }>;
 
 class WorkerWriteError extends Error {
   constructor(
@@ -29,6 +26,9 @@ class WorkerWriteError extends Error {
     super(message);
   }
 }
+
+/** The worker was given up while the write waited: the caller writes it itself. */
+class WorkerGone extends Error {}
 
 let started: Promise<Worker | null> | null = null;
 let nextId = 1;
@@ -40,16 +40,17 @@ function stop(worker: Worker, reason: string) {
   worker.terminate();
   for (const [id, { reject }] of pending) {
     pending.delete(id);
-    reject(new WorkerWriteError(`the save worker stopped: ${reason}`));
+    reject(new WorkerGone(reason));
   }
 }
 
-function startWorker(): Promise<Worker | null> {
+/** The worker of this page, started once; null when there is none. `limitMs` bounds the start. */
+function startWorker(limitMs: number): Promise<Worker | null> {
   return (started ??= (async () => {
     if (typeof Worker === 'undefined' || !(await indexedDbInUse())) return null;
     let worker: Worker;
     try {
-      worker = new Worker(WORKER_URL);
+      worker = new Worker(new URL('./saveWorker', import.meta.url));
     } catch (error) {
       debugLog('the save worker could not start', error);
       return null;
@@ -60,7 +61,7 @@ function startWorker(): Promise<Worker | null> {
         debugLog('the save worker did not start in time');
         worker.terminate();
         resolve(null);
-      }, START_MS);
+      }, limitMs);
       worker.onerror = (event) => {
         event.preventDefault?.();
         if (ready) return stop(worker, event.message || 'an error');
@@ -70,7 +71,7 @@ function startWorker(): Promise<Worker | null> {
         resolve(null);
       };
       worker.onmessageerror = () => stop(worker, 'a message it could not read');
-      worker.onmessage = (event: MessageEvent<Reply>) => {
+      worker.onmessage = (event: MessageEvent<FromWorker>) => {
         const reply = event.data;
         if (reply.type === 'ready') {
           clearTimeout(timer);
@@ -92,7 +93,13 @@ function startWorker(): Promise<Worker | null> {
   })());
 }
 
-export function openDocumentWorker<T extends object>(name: string, fields: readonly (keyof T & string)[], version: number): DocumentWorker<T> | null {
+const post = (worker: Worker, message: ToWorker) => worker.postMessage(message);
+
+/**
+ * The worker's side of one document. `answerMs` is how long the worker may take to start and to
+ * answer a write before the page gives it up.
+ */
+export function openDocumentWorker<T extends object>(name: string, fields: readonly (keyof T & string)[], version: number, answerMs: number): DocumentWorker<T> | null {
   let nextKey = 1;
   const keyOf = new WeakMap<object, number>();
   const key = (record: unknown): number | null => {
@@ -105,11 +112,11 @@ export function openDocumentWorker<T extends object>(name: string, fields: reado
     return found;
   };
   /** What the worker holds of each field, as last sent: the value, and for a list its records' keys. */
-  let sent: Map<string, { value: unknown; keys?: Set<number> }> | null = null;
+  let sent: Known | null = null;
 
   function changesOf(state: T) {
-    const known = sent ?? new Map<string, { value: unknown; keys?: Set<number> }>();
-    const changes: Record<string, Change> = {};
+    const known: Known = sent ?? new Map();
+    const changes: Record<string, FieldChange> = {};
     for (const field of fields) {
       const value = state[field];
       const before = known.get(field);
@@ -135,8 +142,8 @@ export function openDocumentWorker<T extends object>(name: string, fields: reado
     return { changes, known };
   }
 
-  function seedOf(seed: DocumentSeed<T>) {
-    const known = new Map<string, { value: unknown; keys?: Set<number> }>();
+  function seedOf(seed: DocumentSeed<T>): { known: Known; message: SeedMessage } {
+    const known: Known = new Map();
     const keys: Record<string, number[]> = {};
     for (const field of fields) {
       const value = seed.state[field];
@@ -151,7 +158,7 @@ export function openDocumentWorker<T extends object>(name: string, fields: reado
 
   async function send(worker: Worker, state: T, seed: DocumentSeed<T> | undefined): Promise<number> {
     const reset = sent === null && !seed;
-    let seedMessage: { text: string; keys: Record<string, number[]> } | undefined;
+    let seedMessage: SeedMessage | undefined;
     if (seed) {
       const seeded = seedOf(seed);
       sent = seeded.known;
@@ -162,36 +169,43 @@ export function openDocumentWorker<T extends object>(name: string, fields: reado
     const id = nextId++;
     const landed = new Promise<number>((resolve, reject) => pending.set(id, { resolve, reject }));
     try {
-      worker.postMessage({ type: 'save', id, name, fields, version, reset, seed: seedMessage, changes });
+      post(worker, { type: 'save', id, name, fields: [...fields], version, reset, seed: seedMessage, changes });
     } catch (error) {
       pending.delete(id);
       sent = null;
       throw error;
     }
-    return landed;
+    const silence = setTimeout(() => stop(worker, `no answer to a save within ${answerMs} ms`), answerMs);
+    return landed.finally(() => clearTimeout(silence));
+  }
+
+  async function write(state: T, seed?: DocumentSeed<T>): Promise<number | null> {
+    const worker = await startWorker(answerMs);
+    if (!worker) return null;
+    try {
+      return await send(worker, state, seed);
+    } catch (error) {
+      if (error instanceof WorkerGone) return null;
+      // The worker's parts are not what this side thinks: send the whole state again, once.
+      if (!(error instanceof WorkerWriteError && error.outOfStep)) throw error;
+      debugLog(`the save worker had lost track of "${name}"; sending it whole`);
+      sent = null;
+      return send(worker, state, undefined).catch((again: unknown) => {
+        if (again instanceof WorkerGone) return null;
+        throw again;
+      });
+    }
   }
 
   return {
     prepare(seed) {
-      void startWorker().then((worker) => {
+      void startWorker(answerMs).then((worker) => {
         if (!worker || sent !== null) return;
         const seeded = seedOf(seed);
         sent = seeded.known;
-        worker.postMessage({ type: 'seed', name, seed: seeded.message });
+        post(worker, { type: 'seed', name, seed: seeded.message });
       });
     },
-    async write(state, seed) {
-      const worker = await startWorker();
-      if (!worker) return null;
-      try {
-        return await send(worker, state, seed);
-      } catch (error) {
-        // The worker's parts are not what this side thinks: send the whole state again, once.
-        if (!(error instanceof WorkerWriteError && error.outOfStep)) throw error;
-        debugLog(`the save worker had lost track of "${name}"; sending it whole`);
-        sent = null;
-        return send(worker, state, undefined);
-      }
-    },
+    write,
   };
 }

@@ -1,4 +1,5 @@
 import { debugLog } from './log';
+import { indexedDbInUse } from './storage';
 import type { SharedDocuments } from './sharedDocuments.types';
 
 /*
@@ -7,14 +8,23 @@ import type { SharedDocuments } from './sharedDocuments.types';
  * over a change it has not seen. Writes of one document run one at a time across tabs (Web
  * Locks), so a read and the write after it cannot be split by another tab's write. Browsers
  * without Web Locks (and plain-http origins, which do not get them) keep the read-before-write.
+ *
+ * A tab that could not open IndexedDB keeps its documents in localStorage (utils/storage.web.ts):
+ * it shares them only with tabs in the same plight, so every message says which store its tab
+ * uses, and a tab hears only those of its own store.
  */
 
-type Message = { type: 'hello' } | { type: 'here' } | { type: 'written'; name: string };
+type Store = 'indexeddb' | 'localStorage';
+type Message = { type: 'hello'; store: Store } | { type: 'here'; store: Store } | { type: 'written'; name: string; store: Store };
 
 const CHANNEL = 'tidra-documents';
 
 let heard = false;
 const listeners = new Map<string, Set<() => void>>();
+const store: Promise<Store> = indexedDbInUse().then(
+  (inUse): Store => (inUse ? 'indexeddb' : 'localStorage'),
+  (): Store => 'indexeddb',
+);
 
 function openChannel(): BroadcastChannel | null {
   try {
@@ -25,14 +35,26 @@ function openChannel(): BroadcastChannel | null {
 }
 
 const channel = openChannel();
+
+function post(message: Message) {
+  try {
+    channel?.postMessage(message);
+  } catch (error) {
+    debugLog(`could not tell the other tabs (${message.type})`, error);
+  }
+}
+
 if (channel) {
   channel.onmessage = (event: MessageEvent<Message>) => {
-    heard = true;
     const message = event.data;
-    if (message.type === 'hello') channel.postMessage({ type: 'here' } satisfies Message);
-    if (message.type === 'written') listeners.get(message.name)?.forEach((listener) => listener());
+    void store.then((mine) => {
+      if (message.store !== mine) return;
+      heard = true;
+      if (message.type === 'hello') post({ type: 'here', store: mine });
+      if (message.type === 'written') listeners.get(message.name)?.forEach((listener) => listener());
+    });
   };
-  channel.postMessage({ type: 'hello' } satisfies Message);
+  void store.then((mine) => post({ type: 'hello', store: mine }));
 }
 
 /** Within this tab, one task per name at a time, for browsers without Web Locks. */
@@ -48,13 +70,7 @@ const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
 export const sharedDocuments: SharedDocuments = {
   exclusive: <T,>(name: string, task: () => Promise<T>) => (locks ? (locks.request(`tidra:${name}`, task) as Promise<T>) : locally(name, task)),
   othersOpen: () => heard,
-  announce: (name) => {
-    try {
-      channel?.postMessage({ type: 'written', name } satisfies Message);
-    } catch (error) {
-      debugLog(`could not tell the other tabs that "${name}" was written`, error);
-    }
-  },
+  announce: (name) => void store.then((mine) => post({ type: 'written', name, store: mine })),
   onWritten: (name, listener) => {
     const set = listeners.get(name) ?? new Set();
     set.add(listener);

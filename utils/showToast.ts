@@ -8,7 +8,7 @@
  */
 
 /** How long a toast stays, in ms: Android's short toast. */
-export const TOAST_MS = 2000;
+const TOAST_MS = 2000;
 
 export interface Toast {
   /** New for every message, so a repeated message is announced again. */

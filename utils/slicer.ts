@@ -12,7 +12,7 @@ export interface Slicer {
  * The web's frames need the page's thread at least every 50 ms to stay smooth; a slice of 25 ms
  * leaves room for the frame and a tap between two slices, even on a slow phone.
  */
-export const SLICE_MS = 25;
+const SLICE_MS = 25;
 
 export function createSlicer(budgetMs = SLICE_MS): Slicer {
   let began = performance.now();

@@ -5,4 +5,12 @@ export interface KeyValueStorage {
   removeItem(key: string): Promise<void>;
   /** Every key in the store, in no particular order. */
   getAllKeys(): Promise<string[]>;
+  /**
+   * The text of `key` that a run without access to this store saved elsewhere, never having read
+   * what the store holds (the web's localStorage while IndexedDB would not open): to be joined onto
+   * the stored document, never put over it. Null when there is none; absent where that cannot happen.
+   */
+  readStranded?(key: string): Promise<string | null>;
+  /** Lets the stranded `text` of `key` go once it has been joined; one that changed since stays. */
+  dropStranded?(key: string, text: string): Promise<void>;
 }

@@ -3,7 +3,8 @@ import 'fake-indexeddb/auto';
 import { get, set } from 'idb-keyval';
 
 import { tenYearState } from '@/store/__fixtures__/tenYearDocument';
-import { TODO_STORAGE_KEY } from '@/store/todoStore';
+import { settleWrites } from '@/store/persistence';
+import { createTodoStore, TODO_STORAGE_KEY } from '@/store/todoStore';
 import { saveAndLoad } from '@/test/roundTrip';
 
 import type { KeyValueStorage } from './storage.types';
@@ -113,15 +114,23 @@ test('without IndexedDB the run keeps its documents in localStorage; a full one 
   expect(await startWithoutIndexedDb().getItem(TODO_STORAGE_KEY)).toBe(oldDocument);
 });
 
-test('once IndexedDB opens again, what a run without it saved wins over the older IndexedDB copy', async () => {
-  await set(TODO_STORAGE_KEY, 'older, from before IndexedDB was off');
-  await startWithoutIndexedDb().setItem(TODO_STORAGE_KEY, oldDocument);
+test('once IndexedDB opens again, what a run without it saved stays beside the IndexedDB copy until it is joined', async () => {
+  await set(TODO_STORAGE_KEY, 'before IndexedDB was off');
+  const blocked = startWithoutIndexedDb();
+  await blocked.setItem(TODO_STORAGE_KEY, oldDocument);
+  await blocked.setItem(`${TODO_STORAGE_KEY}.unreadable.7`, 'aside');
   jest.restoreAllMocks();
   const storage = freshStart();
-  expect(await storage.getItem(TODO_STORAGE_KEY)).toBe(oldDocument);
-  expect(await get(TODO_STORAGE_KEY)).toBe(oldDocument);
-  expect(legacy.getItem(TODO_STORAGE_KEY)).toBeNull();
-  expect(legacy.getItem(FALLBACK_MARK)).toBeNull();
+  expect(await storage.getItem(TODO_STORAGE_KEY)).toBe('before IndexedDB was off');
+  expect(await storage.readStranded!(TODO_STORAGE_KEY)).toBe(oldDocument);
+  // A key IndexedDB lacks is moved as it is.
+  expect(await storage.getItem(`${TODO_STORAGE_KEY}.unreadable.7`)).toBe('aside');
+  // A copy that changed since it was read stays for the next join.
+  await storage.dropStranded!(TODO_STORAGE_KEY, 'something older');
+  expect(legacy.getItem(TODO_STORAGE_KEY)).toBe(oldDocument);
+  await storage.dropStranded!(TODO_STORAGE_KEY, oldDocument);
+  expect(await storage.readStranded!(TODO_STORAGE_KEY)).toBeNull();
+  expect([...legacy.data.keys()]).toEqual([]);
 });
 
 test('a copy that IndexedDB already holds wins over what localStorage still has', async () => {
@@ -141,4 +150,40 @@ test('a ten-year document saves and loads whole', async () => {
   const { text, loaded } = await saveAndLoad(kvStorage, state);
   expect(Buffer.byteLength(text)).toBeGreaterThan(8 * 2 ** 20);
   expect(loaded).toEqual(state);
+});
+
+describe('a run without IndexedDB, and the next one with it', () => {
+  const todo = (todoId: string) => ({ todoId, content: `事 ${todoId}`, status: 0 as const, createTime: '1766000000000' });
+  const day = { id: 'd', todoList: [todo('x')], time: '1766000000000', createTime: '1766000001000', aiComment: [] };
+  const start = async (storage: KeyValueStorage) => {
+    const store = createTodoStore({ storage, getAIComment: async () => '' });
+    await store.persist.rehydrate();
+    await store.whenLoaded();
+    return store;
+  };
+
+  test('never replaces the document it could not read: its changes are joined onto it, and both texts kept aside', async () => {
+    const stored = JSON.stringify({ state: { todoList: [todo('a'), todo('b')], timeFlag: '1766000002000', historyTodoList: [day] }, version: 0 });
+    await set(TODO_STORAGE_KEY, stored);
+    legacy.setItem('someone-else', 'x');
+    const blocked = await start(startWithoutIndexedDb());
+    blocked.getState().addTodo(todo('c'));
+    await settleWrites();
+    const stranded = legacy.getItem(TODO_STORAGE_KEY);
+
+    jest.restoreAllMocks();
+    const storage = freshStart();
+    const next = await start(storage);
+    expect(next.getState().todoList.map((t) => t.todoId)).toEqual(['c', 'a', 'b']);
+    expect(next.getState().historyTodoList).toEqual([day]);
+    await settleWrites();
+    expect(JSON.parse((await get(TODO_STORAGE_KEY)) as string).state.todoList.map((t: { todoId: string }) => t.todoId)).toEqual(['c', 'a', 'b']);
+    const kept = await Promise.all((await storage.getAllKeys()).filter((key) => key.startsWith(`${TODO_STORAGE_KEY}.joined.`)).map((key) => storage.getItem(key)));
+    expect(kept.sort()).toEqual([stored, stranded].sort());
+    // Nothing is left to join, and the mark goes though another site's key stays.
+    expect(legacy.getItem(TODO_STORAGE_KEY)).toBeNull();
+    expect(legacy.getItem(FALLBACK_MARK)).toBeNull();
+    expect(legacy.getItem('someone-else')).toBe('x');
+    expect((await start(freshStart())).getState().todoList.map((t) => t.todoId)).toEqual(['c', 'a', 'b']);
+  });
 });

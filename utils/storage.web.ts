@@ -1,5 +1,6 @@
-import { del, get, keys, set } from 'idb-keyval';
+import { createStore, del, get, keys, set } from 'idb-keyval';
 
+import { DB_NAME, STORE_NAME } from './indexedDbNames';
 import { debugLog } from './log';
 import type { KeyValueStorage } from './storage.types';
 
@@ -10,16 +11,18 @@ import type { KeyValueStorage } from './storage.types';
  * read: written, read back, and only then removed from localStorage, so a crash at any point
  * leaves a full copy in one place or the other and the next read finishes the move.
  *
- * Where IndexedDB cannot be opened at all (some private modes, locked-down browsers) the run keeps
- * its documents in localStorage instead, and marks them so: once IndexedDB opens again, those
- * copies are the newer ones and are moved over whatever IndexedDB held before.
+ * Where IndexedDB cannot be opened (some private modes, locked-down browsers, a glitch of one
+ * visit) the run keeps its documents in localStorage instead, and the mark lists every key it
+ * wrote there. Such a run never read what IndexedDB holds, so once IndexedDB opens again its copy
+ * of a document IndexedDB also holds never goes over it: it is "stranded", and the store joins it
+ * onto the stored document (`readStranded`, `dropStranded`). A copy of a key IndexedDB lacks is
+ * moved over like an earlier build's.
  */
 
-// idb-keyval's default database and object store.
-const DB_NAME = 'keyval-store';
-const STORE_NAME = 'keyval';
-/** Set while documents live in localStorage because IndexedDB could not be opened. */
+/** The keys written to localStorage by runs that could not open IndexedDB, as a JSON list. */
 export const FALLBACK_MARK = 'tidra.localStorageFallback';
+
+const idb = createStore(DB_NAME, STORE_NAME);
 
 function legacyStore(): Storage | null {
   try {
@@ -39,6 +42,31 @@ function legacyKeys(): string[] {
     if (key !== null && key !== FALLBACK_MARK) found.push(key);
   }
   return found;
+}
+
+/** The keys the mark lists. A mark of an earlier build ("1") stands for every saved document in localStorage. */
+function markedKeys(): Set<string> {
+  const store = legacyStore();
+  const mark = store?.getItem(FALLBACK_MARK) ?? null;
+  if (mark === null || !store) return new Set();
+  if (mark === '1') return new Set(legacyKeys().filter((key) => store.getItem(key)?.startsWith('{"state":')));
+  try {
+    const listed: unknown = JSON.parse(mark);
+    return new Set(Array.isArray(listed) ? listed.filter((key): key is string => typeof key === 'string') : []);
+  } catch {
+    return new Set();
+  }
+}
+
+function setMarked(marked: Set<string>) {
+  const store = legacyStore();
+  if (marked.size === 0) store?.removeItem(FALLBACK_MARK);
+  else store?.setItem(FALLBACK_MARK, JSON.stringify([...marked]));
+}
+
+function unmark(key: string) {
+  const marked = markedKeys();
+  if (marked.delete(key) || marked.size === 0) setMarked(marked);
 }
 
 /** False when IndexedDB refuses to open: it is missing, `open` throws, or the request fails. */
@@ -68,6 +96,10 @@ let chosen: Promise<KeyValueStorage> | null = null;
 const backend = () =>
   (chosen ??= canOpenIndexedDb().then((ok) => {
     const local = legacyStore();
+    if (ok && local?.getItem(FALLBACK_MARK) != null) {
+      // Keys whose copy is gone leave the mark (and an earlier build's mark takes the list's form).
+      setMarked(new Set([...markedKeys()].filter((key) => local.getItem(key) !== null)));
+    }
     if (ok || !local) return indexedDbStorage;
     debugLog('keeping the documents in localStorage for this run');
     return localStorageFallback(local);
@@ -76,48 +108,65 @@ const backend = () =>
 function localStorageFallback(store: Storage): KeyValueStorage {
   return {
     getItem: async (key) => store.getItem(key),
-    // A full localStorage throws QuotaExceededError: a failed write like any other.
+    // Marked before it is written, so no copy is ever there unmarked. A full localStorage throws
+    // QuotaExceededError: a failed write like any other.
     setItem: async (key, value) => {
-      store.setItem(FALLBACK_MARK, '1');
+      const marked = markedKeys();
+      if (!marked.has(key)) setMarked(marked.add(key));
       store.setItem(key, value);
     },
-    removeItem: async (key) => store.removeItem(key),
+    removeItem: async (key) => {
+      store.removeItem(key);
+      unmark(key);
+    },
     getAllKeys: async () => legacyKeys(),
   };
 }
 
 async function moveToIndexedDb(key: string, legacy: string): Promise<void> {
-  await set(key, legacy);
-  if ((await get<unknown>(key)) !== legacy) throw new Error(`moving "${key}" to IndexedDB did not read back`);
+  await set(key, legacy, idb);
+  if ((await get<unknown>(key, idb)) !== legacy) throw new Error(`moving "${key}" to IndexedDB did not read back`);
   legacyStore()?.removeItem(key);
-  if (legacyKeys().length === 0) legacyStore()?.removeItem(FALLBACK_MARK);
+  unmark(key);
 }
 
 async function getItem(key: string): Promise<string | null> {
-  const stored = await get<unknown>(key);
-  const local = legacyStore();
-  const legacy = local?.getItem(key) ?? null;
-  if (legacy === null) return typeof stored === 'string' ? stored : null;
-  // Written by a run without IndexedDB: newer than anything IndexedDB holds.
-  if (stored === undefined || local?.getItem(FALLBACK_MARK) !== null) {
+  const stored = await get<unknown>(key, idb);
+  const legacy = legacyStore()?.getItem(key) ?? null;
+  if (legacy === null) {
+    if (markedKeys().has(key)) unmark(key);
+    return typeof stored === 'string' ? stored : null;
+  }
+  // Nothing of its own here: the copy in localStorage is the document.
+  if (typeof stored !== 'string') {
     await moveToIndexedDb(key, legacy);
     return legacy;
   }
-  // The move wrote and checked this copy before; only the removal was left undone.
-  local?.removeItem(key);
-  return typeof stored === 'string' ? stored : null;
+  // Written by a run that never read this one: stranded until the store has joined it.
+  if (markedKeys().has(key)) return stored;
+  // An earlier build's copy: the move wrote and checked it before; only the removal was left undone.
+  legacyStore()?.removeItem(key);
+  return stored;
 }
 
 const indexedDbStorage: KeyValueStorage = {
   getItem,
-  setItem: (key, value) => set(key, value),
+  setItem: (key, value) => set(key, value, idb),
   removeItem: async (key) => {
-    await del(key);
+    await del(key, idb);
     legacyStore()?.removeItem(key);
+    unmark(key);
   },
   // Keys still waiting in localStorage count too: they are moved when read. Only the app's own
   // keys are of interest to its callers, who filter by name.
-  getAllKeys: async () => [...new Set([...(await keys()).map(String), ...legacyKeys()])],
+  getAllKeys: async () => [...new Set([...(await keys(idb)).map(String), ...legacyKeys()])],
+  readStranded: async (key) => (markedKeys().has(key) && typeof (await get<unknown>(key, idb)) === 'string' ? (legacyStore()?.getItem(key) ?? null) : null),
+  dropStranded: async (key, text) => {
+    const store = legacyStore();
+    if (store?.getItem(key) !== text) return;
+    store.removeItem(key);
+    unmark(key);
+  },
 };
 
 /** True when this run keeps its documents in IndexedDB (not in the localStorage fallback). */
@@ -128,4 +177,6 @@ export const kvStorage: KeyValueStorage = {
   setItem: async (key, value) => (await backend()).setItem(key, value),
   removeItem: async (key) => (await backend()).removeItem(key),
   getAllKeys: async () => (await backend()).getAllKeys(),
+  readStranded: async (key) => (await backend()).readStranded?.(key) ?? null,
+  dropStranded: async (key, text) => (await backend()).dropStranded?.(key, text),
 };

@@ -1,7 +1,7 @@
 import { Vibration } from 'react-native';
 
 /** Length of every vibration in the app, in ms. */
-export const VIBRATION_MS = 50;
+const VIBRATION_MS = 50;
 
 /** Light feedback: reopening an item, starting an edit, opening settings. */
 export function vibrationSoft(): void {

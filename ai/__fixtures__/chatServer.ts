@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import type { AppSettings } from '@/utils/config';
 
 /** One request as the local chat service received it. */
-export interface ReceivedRequest {
+interface ReceivedRequest {
   method: string | undefined;
   path: string | undefined;
   headers: IncomingHttpHeaders;

@@ -27,7 +27,7 @@ export interface TodoRowProps {
 }
 
 /** The name of the row's screen-reader action that opens the editor, as TalkBack lists it. */
-export const EDIT_ACTION_LABEL = '编辑';
+const EDIT_ACTION_LABEL = '编辑';
 const EDIT_ACTION = 'edit';
 // Only an item still in its first status can be edited, by a long press or by this action.
 const editActions = [{ name: EDIT_ACTION, label: EDIT_ACTION_LABEL }];

@@ -1,7 +1,7 @@
 import Head from 'expo-router/head';
 
 /** The app's name, after each screen's own title in the browser's tab. */
-export const APP_TITLE = 'Tidra Todo';
+const APP_TITLE = 'Tidra Todo';
 
 /**
  * The title of the screen it is drawn on, for the browser's tab and history (the web has one

@@ -4,7 +4,7 @@ import { memo } from 'react';
 export type { ImageProps };
 
 /** How long a newly loaded image fades in, in ms, unless the caller says otherwise. */
-export const DEFAULT_TRANSITION = 150;
+const DEFAULT_TRANSITION = 150;
 
 /**
  * The app's image view: expo-image with a short fade-in by default. A caller may pass another
