@@ -198,11 +198,14 @@ describe('the file', () => {
 });
 
 describe('undoing a restore', () => {
-  async function restoredOver(mine: ReturnType<typeof phone> | null) {
+  async function restoredOver(mine: ReturnType<typeof phone> | null, extra: Record<string, unknown> = {}) {
     seed(phone('old', 3));
     const { text } = await exportText((await start()).archive);
     memoryStorage.reset();
-    if (mine) seed(mine);
+    if (mine) {
+      seed(mine);
+      memoryStorage.data.set(TODO_STORAGE_KEY, envelope({ ...mine.todo, ...extra }));
+    }
     const before = new Map(memoryStorage.data);
     const restoring = await start();
     const record = await restoreBackup(restoring.archive, await offerOf(text, restoring.archive));
@@ -211,13 +214,16 @@ describe('undoing a restore', () => {
   }
   const documents = () => new Map([...memoryStorage.data].filter(([key]) => key === TODO_STORAGE_KEY || key === AI_STORAGE_KEY));
 
-  test('puts back exactly what the restore replaced, also after a restart, and the screens show it', async () => {
+  test.each([
+    ['as the app saved them', {}],
+    ['one of them with a member this build does not know', { theme: 'dark' }],
+  ])('puts back exactly the documents the restore replaced (%s), also after a restart, and the screens show them', async (_label, extra) => {
     const mine = phone('mine', 2);
-    const { before, record } = await restoredOver(mine);
+    const { before, record } = await restoredOver(mine, extra);
     expect(record.documents.map((d) => d.name)).toEqual([TODO_STORAGE_KEY, AI_STORAGE_KEY]);
 
     const restarted = await start();
-    await undoRestore(restarted.archive, record);
+    await undoRestore(restarted.archive, record, createSlicer());
     expect(documents()).toEqual(before);
     expect(saved(restarted.todoStore)).toEqual(mine.todo);
     expect(restarted.aiStore.getState().currentAIComment).toEqual(mine.ai.currentAIComment);
@@ -226,7 +232,7 @@ describe('undoing a restore', () => {
   test('a restore into a fresh profile is undone to nothing stored', async () => {
     const { record, restoring } = await restoredOver(null);
     expect(record.documents.map((d) => d.keptAs)).toEqual([null, null]);
-    await undoRestore(restoring.archive, record);
+    await undoRestore(restoring.archive, record, createSlicer());
     expect(documents()).toEqual(new Map());
     expect(saved(restoring.todoStore)).toEqual({ todoList: [], timeFlag: '', historyTodoList: [] });
   });
@@ -240,7 +246,7 @@ describe('undoing a restore', () => {
       memoryStorage.failWriteWhen = null;
       return true;
     };
-    await expect(undoRestore(restoring.archive, record)).rejects.toThrow();
+    await expect(undoRestore(restoring.archive, record, createSlicer())).rejects.toThrow();
     expect(documents()).toEqual(restored);
     expect(saved(restoring.todoStore)).toEqual(shown);
   });
@@ -249,7 +255,7 @@ describe('undoing a restore', () => {
     const { record, restoring } = await restoredOver(phone('mine', 2));
     const restored = documents();
     memoryStorage.data.delete(record.documents[1].keptAs!);
-    await expect(undoRestore(restoring.archive, record)).rejects.toBeInstanceOf(NothingToUndo);
+    await expect(undoRestore(restoring.archive, record, createSlicer())).rejects.toBeInstanceOf(NothingToUndo);
     expect(documents()).toEqual(restored);
   });
 });

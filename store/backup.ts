@@ -7,6 +7,7 @@ import { parseInParts, stringifyInParts } from '@/utils/jsonInParts';
 import { debugLog } from '@/utils/log';
 import type { Slicer } from '@/utils/slicer';
 
+import type { Examined } from './persistLoader';
 import type { Replacement, SavedDocument } from './savedDocument';
 import type { TodoStore } from './todoStore';
 import { isObject, salvageHistoryList, SalvageReport } from './salvage';
@@ -108,15 +109,17 @@ function hasContent(day: HistoryDay): boolean {
 /** Days salvaged in one go; a slice of them takes a few milliseconds on a slow phone. */
 const DAYS_PER_SLICE = 100;
 
-/** The archive's days that load and have content, salvaged a slice at a time; repeated ids get fresh ones, as a start gives them. */
-async function salvageDays(value: unknown, slicer: Slicer): Promise<HistoryDay[]> {
-  if (!Array.isArray(value)) return [];
+/**
+ * The archive's days that load and that `keep` takes, salvaged a slice at a time; repeated ids get
+ * fresh ones, as a start gives them.
+ */
+async function salvageDays(value: unknown[], slicer: Slicer, keep: (day: HistoryDay) => boolean): Promise<HistoryDay[]> {
   const report = new SalvageReport();
   const seen = new Set<string>();
   const days: HistoryDay[] = [];
   for (let at = 0; at < value.length; at += DAYS_PER_SLICE) {
     for (const day of salvageHistoryList(value.slice(at, at + DAYS_PER_SLICE), report) ?? []) {
-      if (!hasContent(day)) continue;
+      if (!keep(day)) continue;
       let { id } = day;
       while (seen.has(id)) id = createId();
       seen.add(id);
@@ -124,8 +127,20 @@ async function salvageDays(value: unknown, slicer: Slicer): Promise<HistoryDay[]
     }
     if (slicer.due()) await slicer.pause();
   }
-  if (days.length < value.length) debugLog(`left out ${value.length - days.length} of the backup's ${value.length} days: no day of their own`);
+  if (days.length < value.length) debugLog(`left out ${value.length - days.length} of ${value.length} days`);
   return days;
+}
+
+/**
+ * What a parsed document (`{state, version}`) loads as, by the rules of a start; an archive's days
+ * are salvaged a slice at a time, the rest of it (versions, today's list, the day mark) as a
+ * start does. `keep` picks the days that stay.
+ */
+async function examineInSlices(doc: SavedDocument, value: unknown, slicer: Slicer, keep: (day: HistoryDay) => boolean): Promise<Examined<Record<string, unknown>>> {
+  if (!isObject(value) || !isObject(value.state) || !Array.isArray(value.state.historyTodoList)) return doc.examine(value);
+  const head = doc.examine({ ...value, state: { ...value.state, historyTodoList: [] } });
+  if (!head.ok) return head;
+  return { ...head, state: { ...head.state, historyTodoList: await salvageDays(value.state.historyTodoList, slicer, keep) } };
 }
 
 /** `state` with its fields in the order the store saves them, so its text is the one the store writes. */
@@ -173,16 +188,14 @@ export async function readBackup(bytes: Uint8Array, archive: Archive, slicer: Sl
   const todoDocument = archive.todoStore.savedDocument;
   const todoValue = file.documents[todoDocument.name];
   if (!isObject(todoValue) || !isObject(todoValue.state)) return refuse('unusable', 'no todo document');
-  // Everything but the archive by the rules of a start (versions, today's list, the day mark);
-  // the archive's days in slices of their own below.
-  const head = todoDocument.examine({ ...todoValue, state: { ...todoValue.state, historyTodoList: [] } });
+  const todo = await examineInSlices(todoDocument, todoValue, slicer, hasContent);
   // A start keeps such a document aside and loads what it can; a restore would put this build's
   // reading of it in place of data that is whole, so the file waits for the build that wrote it.
-  if (head.later) return refuse('later', 'the todo document was written by a later build');
-  if (!head.ok) return refuse('unusable', `the todo document ${head.reason}`);
-  const historyTodoList = await salvageDays(todoValue.state.historyTodoList, slicer);
-  const todos = listLength(head.state.todoList);
-  if (historyTodoList.length === 0 && todos === 0) return refuse('unusable', 'no todos in it');
+  if (todo.later) return refuse('later', 'the todo document was written by a later build');
+  if (!todo.ok) return refuse('unusable', `the todo document ${todo.reason}`);
+  const days = listLength(todo.state.historyTodoList);
+  const todos = listLength(todo.state.todoList);
+  if (days === 0 && todos === 0) return refuse('unusable', 'no todos in it');
 
   // The comment is no reason to refuse a file of years: without a usable one the current comment
   // stays, unless the comment comes from a later build, which says the whole file does.
@@ -194,10 +207,10 @@ export async function readBackup(bytes: Uint8Array, archive: Archive, slicer: Sl
   if (!aiState) debugLog('the backup brings no usable comment; the current one stays');
 
   const offer: RestoreOffer = {
-    days: historyTodoList.length,
+    days,
     todos,
     exportedAt: exportTime(file.exportedAt),
-    replacing: [await replacing(todoDocument, { ...head.state, historyTodoList }, slicer)],
+    replacing: [await replacing(todoDocument, todo.state, slicer)],
   };
   if (aiState) offer.replacing.push(await replacing(aiDocument, aiState, slicer));
   return { ok: true, offer };
@@ -244,16 +257,36 @@ export async function restoreBackup(archive: Archive, offer: RestoreOffer): Prom
 /** Thrown when what a restore replaced is no longer kept: there is nothing to go back to. */
 export class NothingToUndo extends Error {}
 
+/**
+ * What puts `raw`, a text the store saved, back in place: salvaged in slices when it loads as it
+ * is (its own text again, as the app's own documents do); otherwise the text alone, which the
+ * store then reads as a start would, aside copy and all.
+ */
+async function puttingBack(doc: SavedDocument, raw: string | null, slicer: Slicer): Promise<{ name: string; text: string | null; state?: Record<string, unknown> }> {
+  const asItIs = { name: doc.name, text: raw };
+  if (raw === null) return asItIs;
+  let parsed: unknown;
+  try {
+    parsed = await parseInParts(raw, slicer);
+  } catch {
+    return asItIs;
+  }
+  const examined = await examineInSlices(doc, parsed, slicer, () => true);
+  if (!examined.ok || examined.found !== doc.savedState().version) return asItIs;
+  const again = await replacing(doc, examined.state, slicer);
+  return again.text === raw ? again : asItIs;
+}
+
 /** Puts back what the restore of `record` replaced, all or nothing. */
-export async function undoRestore(archive: Archive, record: RestoreRecord): Promise<void> {
+export async function undoRestore(archive: Archive, record: RestoreRecord, slicer: Slicer): Promise<void> {
   const documents = documentsOf(archive);
-  const texts: { name: string; text: string | null }[] = [];
+  const texts: { name: string; text: string | null; state?: Record<string, unknown> }[] = [];
   for (const { name, keptAs } of record.documents) {
     const doc = documents.find((candidate) => candidate.name === name);
     if (!doc) throw new NothingToUndo(`no document "${name}" in this build`);
     const text = keptAs === null ? null : await doc.readKept(keptAs);
     if (keptAs !== null && text === null) throw new NothingToUndo(`"${keptAs}" is gone`);
-    texts.push({ name, text });
+    texts.push(await puttingBack(doc, text, slicer));
   }
   await replaceAll(archive, texts);
 }

@@ -232,7 +232,7 @@ export function createBackupStore({ archive = { todoStore: useTodoStore, aiStore
                 } else {
                   const record = get().lastRestore;
                   if (!record) throw new NothingToUndo('no restore to undo');
-                  await undoRestore(archive, record);
+                  await undoRestore(archive, record, createSlicer());
                   setLastRestore(null);
                   debugLog(`undid the restore in ${elapsed(began)}`);
                   showToast(UNDONE_TOAST);
