@@ -6,7 +6,9 @@
 // aria-busy) was drawn:
 //   export:  press on "导出备份" → the download and the toast;
 //   pick:    the file handed to the file dialog → the confirmation;
-//   restore: press on "恢复" → "已恢复" (the documents written, read back and on screen).
+//   restore: press on "恢复" → "已恢复" (the documents written, read back and on screen);
+//   undo:    press on "撤销" → "已撤销恢复", after a backup of one day was restored over the ten
+//            years (the ten years read back, salvaged and put on screen again).
 // Beside them, in the same run, the reference: one JSON.parse of the same file in a blank page at
 // the same slowdown, the least any page that reads the file on its own thread must spend; the
 // ratios say how far each step's longest task is from it.
@@ -26,6 +28,8 @@ const { tenYearState } = require('../store/__fixtures__/tenYearDocument.js');
 const CPU_SLOWDOWN = 4;
 const state = tenYearState();
 const todoDocument = JSON.stringify({ state, version: 0 });
+/** A backup of one day, restored over the ten years before the undo is timed. */
+const oneDay = JSON.stringify({ app: 'tidra-todo', format: 1, exportedAt: '1', documents: { 'todo-storage': { state: tenYearState(1, 2), version: 0 } } });
 const aiDocument = JSON.stringify({ state: { currentAIComment: { comment: '哼', role: 0, id: 'c', readed: true, type: 2, createTime: '1' } }, version: 0 });
 const { server, browser } = await openLastExport();
 
@@ -106,7 +110,7 @@ async function referenceParse(text) {
 }
 
 const saved = path.join(os.tmpdir(), `tidra-backup-bench-${process.env.E2E_PORT || 8765}.json`);
-const steps = { export: [], pick: [], restore: [] };
+const steps = { export: [], pick: [], restore: [], undo: [] };
 const references = [];
 let size = 0;
 try {
@@ -121,6 +125,18 @@ try {
     await download.saveAs(saved);
     const text = await readFile(saved, 'utf8');
     size = Buffer.byteLength(text);
+
+    const [picker] = await Promise.all([source.page.waitForEvent('filechooser'), source.page.getByRole('button', { name: '从备份恢复' }).click()]);
+    await picker.setFiles({ name: 'one-day.json', mimeType: 'application/json', buffer: Buffer.from(oneDay) });
+    await source.page.getByRole('button', { name: '恢复', exact: true }).click();
+    await source.page.getByText('已恢复', { exact: true }).waitFor({ timeout: 120_000 });
+    await source.page.getByRole('button', { name: '撤销恢复' }).click();
+    const undo = source.page.getByRole('button', { name: '撤销', exact: true });
+    await undo.waitFor();
+    await begin(source.page);
+    await press(source.page, undo);
+    await source.page.getByText('已撤销恢复', { exact: true }).waitFor({ timeout: 120_000 });
+    steps.undo.push(await finish(source.page));
     await source.context.close();
     references.push(await referenceParse(text));
 
