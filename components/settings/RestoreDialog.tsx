@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
     borderRadius: spacing.md,
     backgroundColor: Colors.light.white,
   },
-  date: { fontSize: 14, color: Colors.light.grey3, marginBottom: spacing.sm },
+  date: { fontSize: 14, color: Colors.light.grey5, marginBottom: spacing.sm },
   message: { color: Colors.light.black },
   actions: {
     flexDirection: 'row',
