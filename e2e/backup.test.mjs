@@ -1,7 +1,9 @@
-// Journey: a user exports the archive from the settings as a download, opens the app in a fresh browser profile, is refused files that are no backup (another encoding, a later version), restores the file from the empty History page after confirming, finds every day in History again after a reload, and then undoes the restore from the settings and is back where they started.
+// Journey: a user exports the archive from the settings as a download, opens the app in a fresh browser profile, is refused files that are no backup (over the size limit, unread; another encoding; a later version), restores the file from the empty History page after confirming, finds every day in History again after a reload, and then undoes the restore from the settings and is back where they started.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
-import { readFile } from 'node:fs/promises';
+import { readFile, rm, truncate, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import { beforeEach, test } from 'node:test';
 
 import { openApp, readStorage, savedDocuments, server, steps, waitFor } from './harness.mjs';
@@ -120,6 +122,27 @@ test('the archive goes to a file, comes back in a fresh profile, and the restore
     assert.deepEqual(look, { border: 'solid', underline: 'none' });
 
     freshDocuments = await savedDocuments(page);
+    // Every way the page could read a picked file is counted: one over the limit is refused by its size alone.
+    await page.evaluate(() => {
+      window.__reads = 0;
+      for (const [owner, method] of [[Blob.prototype, 'arrayBuffer'], [Blob.prototype, 'text'], [Blob.prototype, 'stream'], [Blob.prototype, 'slice'], [FileReader.prototype, 'readAsArrayBuffer'], [FileReader.prototype, 'readAsText']]) {
+        const original = owner[method];
+        owner[method] = function (...args) {
+          if (this instanceof File || this instanceof FileReader) window.__reads++;
+          return original.apply(this, args);
+        };
+      }
+    });
+    const tooLarge = path.join(os.tmpdir(), `tidra-too-large-${process.pid}.json`);
+    await writeFile(tooLarge, '');
+    await truncate(tooLarge, 50 * 1024 * 1024 + 1);
+    t.after(() => rm(tooLarge, { force: true }));
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), restore.click()]);
+    await chooser.setFiles(tooLarge);
+    await page.getByText('备份文件太大', { exact: true }).waitFor();
+    assert.equal(await page.evaluate(() => window.__reads), 0, 'the file over the limit was read');
+    await page.getByText('备份文件太大', { exact: true }).waitFor({ state: 'detached' });
+
     const refused = [
       ['notes.json', { text: '{"notes":[]}' }, '这不是可用的备份文件'],
       ['saved-again-as-gbk.json', { buffer: gbk(file.text) }, '这不是可用的备份文件'],
@@ -132,6 +155,7 @@ test('the archive goes to a file, comes back in a fresh profile, and the restore
       await page.getByText(answer, { exact: true }).waitFor({ state: 'detached' });
     }
     assert.deepEqual(await savedDocuments(page), freshDocuments);
+    assert.ok((await page.evaluate(() => window.__reads)) > 0, 'the files within the limit were read through what is counted');
 
     // Escape calls the offer off: nothing changes.
     await pickFile(page, restore, file);

@@ -225,6 +225,8 @@ describe('restore', () => {
     ['a todo document of a later version', pickedFile(utf8(backup({}, { [TODO_STORAGE_KEY]: todoDocument(2, 1, 1) }))), LATER_VERSION_TOAST],
     ['a comment document of a later version', pickedFile(utf8(backup({}, { [AI_STORAGE_KEY]: aiDocument(1) }))), LATER_VERSION_TOAST],
     ['an empty archive with no todos', pickedFile(utf8(backup({}, { [TODO_STORAGE_KEY]: todoDocument(0, 0) }))), UNUSABLE_TOAST],
+    ['archived days and no todos today', pickedFile(utf8(backup({}, { [TODO_STORAGE_KEY]: todoDocument(2, 0) }))), { asks: '2 天的记录和 0 条', stores: (todo) => expect(todo).toEqual(todoDocument(2, 0)) }],
+    ['todos today and no archived days (a first day)', pickedFile(utf8(backup({}, { [TODO_STORAGE_KEY]: todoDocument(0, 3) }))), { asks: '0 天的记录和 3 条', stores: (todo) => expect(todo).toEqual(todoDocument(0, 3)) }],
     ['only junk records', pickedFile(utf8(withDays([{ bar: 2 }, 'x'], [{ foo: 1 }, 7, null]))), UNUSABLE_TOAST],
     ['5 of 10 days junk', pickedFile(utf8(halfDamaged)), { asks: '5 天的记录和 1 条', stores: (todo) => expect((todo as ReturnType<typeof todoDocument>).state.historyTodoList.map((d) => d.id)).toEqual(['real1', 'real3', 'real5', 'real7', 'real9']) }],
     ['a damaged comment document', pickedFile(utf8(backup({}, { [AI_STORAGE_KEY]: { state: { currentAIComment: 'broken' }, version: 0 } }))), { asks: '2 天', stores: (_todo, ai) => expect(ai).toEqual(MY_COMMENT) }],
