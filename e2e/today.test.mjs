@@ -167,25 +167,13 @@ test('with text in it, a tap on the add bar goes to the input, not to the add bu
 });
 
 /**
- * The transform of each layer of the SVG animation inside `locator`, once it has stopped moving:
- * unchanged for a whole second, longer than any of its plays, so a page too busy to draw for a
- * moment is not taken for one at rest.
+ * The transform of each layer of the SVG animation inside `locator`, once its player reports its
+ * `plays`-th play ended (0: the animation is made and rests where it was put).
  */
-async function restingLayers(locator) {
-  let last = null;
-  let since = 0;
-  return waitFor(async () => {
-    const layers = await locator.evaluate((element) =>
-      [...(element.querySelector('svg > g')?.children ?? [])].map((layer) => layer.getAttribute('transform') ?? ''),
-    );
-    const text = JSON.stringify(layers);
-    if (layers.length === 0 || text !== last) {
-      last = text;
-      since = Date.now();
-      return false;
-    }
-    return Date.now() - since >= 1000 && layers;
-  });
+async function layersAfter(locator, plays) {
+  const player = locator.locator('[data-plays]');
+  await waitFor(async () => Number((await player.getAttribute('data-plays', { timeout: 1000 })) ?? -1) >= plays, 60_000);
+  return player.evaluate((element) => [...(element.querySelector('svg > g')?.children ?? [])].map((layer) => layer.getAttribute('transform') ?? ''));
 }
 
 test('the animations are drawn as SVG, play their frames both ways and end where they should, with no WASM fetched', async (t) => {
@@ -196,26 +184,22 @@ test('the animations are drawn as SVG, play their frames both ways and end where
   page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
 
   // The add button rests on its last frame, the plus; pressed, it plays back to the pencil at
-  // frame 70; the input left empty, it plays forward to frame 140 again.
-  // The first resting frame is not compared: the player may still be drawing its first frame,
-  // before it rests on the plus. Two rounds give the same two resting frames.
+  // frame 70; the input left empty, it plays forward to frame 140 again. Two rounds end on the
+  // same two frames.
   const addButton = page.getByRole('button', { name: '添加todo' });
-  const same = (a, b) => JSON.stringify(a) === JSON.stringify(b);
-  await restingLayers(addButton);
+  await layersAfter(addButton, 0);
   await addButton.click();
   await waitFor(() => isInputFocused(page));
-  const pencil = await restingLayers(addButton);
+  const pencil = await layersAfter(addButton, 1);
   await page.keyboard.press('Enter');
-  const plus = await waitFor(async () => {
-    const layers = await restingLayers(addButton);
-    return !same(layers, pencil) && layers;
-  });
+  const plus = await layersAfter(addButton, 2);
   assert.equal(plus.length, 2, 'the pencil and the plus');
+  assert.notDeepEqual(plus, pencil);
   await addButton.click();
   await waitFor(() => isInputFocused(page));
-  await waitFor(async () => same(await restingLayers(addButton), pencil));
+  assert.deepEqual(await layersAfter(addButton, 3), pencil);
   await page.keyboard.press('Enter');
-  await waitFor(async () => same(await restingLayers(addButton), plus));
+  assert.deepEqual(await layersAfter(addButton, 4), plus);
 
   await addTodo(page, '倒垃圾');
   const row = page.getByRole('checkbox', { name: '倒垃圾' });

@@ -71,3 +71,26 @@ test.each([
   expect(loader().examine(parsed)).toMatchObject(expected);
   expect(memoryStorage.data).toEqual(before);
 });
+
+test(`a disk too full for a new aside copy keeps all ${MAX_ASIDE} old ones, and nothing is written over the original`, async () => {
+  const texts = ['1', '2', '3'].map((n) => doc({ items: [Number(n)] }));
+  for (const raw of texts) {
+    memoryStorage.data.set('doc', raw);
+    await loader().load();
+  }
+  const raw = doc({ items: [4] });
+  memoryStorage.data.set('doc', raw);
+  memoryStorage.failWrite = new Error('ENOSPC');
+  expect(await loader().load()).toMatchObject({ blocked: 'could not be kept aside' });
+  expect(asideTexts(memoryStorage, 'doc')).toEqual(texts);
+  expect(memoryStorage.data.get('doc')).toBe(raw);
+});
+
+test(`every later build's document is kept, ${MAX_ASIDE + 2} of them, none rotated out`, async () => {
+  const later = Array.from({ length: MAX_ASIDE + 2 }, (_, n) => doc({ items: ['a'], mark: String(n) }, 2 + n));
+  for (const raw of later) {
+    memoryStorage.data.set('doc', raw);
+    expect(await loader().load()).toMatchObject({ state: { items: ['a'] }, blocked: null });
+  }
+  expect(asideTexts(memoryStorage, 'doc').sort()).toEqual([...later].sort());
+});

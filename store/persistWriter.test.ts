@@ -89,6 +89,29 @@ test('a document text is what JSON.stringify makes of the document, and reuses t
   expect(JSON.parse(text({ ...next, list: [{ n: 3 }, { n: 99 }] })).state.list).toEqual([{ n: 3 }, { n: 99 }]);
 });
 
+test('a write stores the newest state when its turn comes, not the one it was started for', async () => {
+  const turn = deferred<void>();
+  const stored: number[] = [];
+  const writer = createWriter<number>({
+    name: 'n',
+    timing: FAST_TIMING,
+    same: Object.is,
+    commit: async (take) => {
+      await turn.promise;
+      const state = take();
+      if (state !== undefined) stored.push(state);
+    },
+  });
+  writer.open(undefined);
+  writer.request(1);
+  const flushed = writer.flush();
+  writer.request(2);
+  turn.resolve();
+  expect(await flushed).toBe(true);
+  expect(stored).toEqual([2]);
+  expect(writer.dirty).toBe(false);
+});
+
 const orders = [
   [0, 1, 2],
   [0, 2, 1],
@@ -134,6 +157,25 @@ describe('a hold, as a restore puts on the writes', () => {
     writer.release(7);
     expect(await writer.flush()).toBe(true);
     expect(stored()).toBe(7);
+  });
+
+  test('waits for a write that started while the latest state was being saved', async () => {
+    const { writer, attempts, stored } = manualWriter();
+    writer.request(1);
+    const holding = writer.hold();
+    await nextAttempt(attempts, 1);
+    // A change and a flush of it while the hold's own save runs: its write goes as soon as that lands.
+    writer.request(2);
+    void writer.flush();
+    attempts[0].landed.resolve();
+    await nextAttempt(attempts, 2);
+    let held = false;
+    void holding.then(() => (held = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(held).toBe(false);
+    attempts[1].landed.resolve();
+    expect(await holding).toBe(true);
+    expect(stored()).toBe(2);
   });
 
   test('a write that times out and lands while held is made good with one more write of the resumed state', async () => {

@@ -122,6 +122,16 @@ describe('replacing the stored document', () => {
     expect(memoryStorage.writes).toHaveLength(writes);
   });
 
+  test('a new text that does not read back as written is no replacement: it rejects, with everything as it was', async () => {
+    const { store, document } = await started('原来的');
+    const before = new Map(memoryStorage.data);
+    const text = notes({ text: '备份的' }, 2);
+    memoryStorage.loseWriteWhen = (key, value) => key === 'notes' && value === text;
+    await expect(document.prepareReplace(text)).rejects.toThrow(/did not read back/);
+    expect(memoryStorage.data).toEqual(before);
+    expect(store.getState().text).toBe('原来的');
+  });
+
   test('rolled back, storage holds what it held, and a change made meanwhile is saved over it', async () => {
     const { store, document } = await started('原来的');
     const before = new Map(memoryStorage.data);

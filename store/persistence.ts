@@ -43,7 +43,8 @@ export { SAVE_FAILED_TOAST, settleWrites } from './persistWriter';
  *   copy, a salvage that failed) every write of the run is blocked and the user sees "读取数据失败".
  * - Every wait in the document's turn across copies has a limit: the turn ends with its task or at
  *   `timeoutMs`, so a write that hangs never stops the other copies' saving; the task itself may
- *   still settle later, and the writer counts a late landing as such.
+ *   still settle later, and the writer counts a late landing as such. IndexedDB runs transactions
+ *   in the order they were made, so a write that lands late never lands after another tab's later one.
  * - A decision that two copies could both take (the day rollover) is taken in that turn, after the
  *   stored document was read again (`decide`).
  */

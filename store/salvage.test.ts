@@ -154,3 +154,14 @@ test('a todo list of an item nested 5,000 deep loses only that item', () => {
   expect(withinTime(() => salvageTodoList([item('a'), nested, item('b')], report))).toEqual([item('a'), item('b')]);
   expect(report.dropped).toBe(1);
 });
+
+test.each([
+  ['CREATED', TODO_STATUS.CREATED],
+  ['DELETED', TODO_STATUS.DELETED],
+  ['DELAY', TODO_STATUS.DELAY],
+  ['COMPLETED', TODO_STATUS.COMPLETED],
+])('an item saved as %s loads as it was saved, which is no change', (_name, status) => {
+  const report = new SalvageReport();
+  expect(salvageTodoList([item('a', { status })], report)).toEqual([item('a', { status })]);
+  expect(report).toMatchObject({ dropped: 0, stripped: 0 });
+});

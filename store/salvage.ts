@@ -60,7 +60,7 @@ interface FieldRule {
 }
 
 /** Every field of a record, each with its rule; a field the type has and the schema lacks fails to compile. */
-type Schema<T> = { readonly [K in keyof T]-?: FieldRule };
+export type Schema<T> = { readonly [K in keyof T]-?: FieldRule };
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isId = (value: unknown): value is string => typeof value === 'string' && value !== '';
@@ -207,6 +207,9 @@ const HISTORY_DAY = {
 } as const satisfies Schema<HistoryDay>;
 
 const salvageHistoryDay: Salvager<HistoryDay> = (value, report) => salvageRecord<HistoryDay>(HISTORY_DAY, value, report);
+
+/** The records' schemas, for the type-level test (salvage.typecheck.ts). */
+export const RECORD_SCHEMAS = { todoItem: TODO_ITEM, aiComment: AI_COMMENT, historyDay: HISTORY_DAY } as const;
 
 /** The saved archive: the entries that salvage, repeated entry ids replaced. */
 export const salvageHistoryList: Salvager<HistoryDay[]> = (value, report) => {

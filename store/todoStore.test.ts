@@ -397,6 +397,19 @@ describe('two copies of the app on one storage', () => {
     }
   });
 
+  test('a write that never settles holds the turn only up to its limit: the other tab still saves', async () => {
+    const [stuck, other] = await twoTabs();
+    memoryStorage.hangWriteWhen = (_key, value) => value.includes('卡住的');
+    add(stuck, '卡住的');
+    await until(() => memoryStorage.hungWrites > 0);
+    try {
+      add(other, '照样存');
+      await until(() => memoryStorage.writes.some(({ value }) => value.includes('照样存')));
+    } finally {
+      memoryStorage.releaseHungWrites();
+    }
+  });
+
   test('two tabs opened together on a new day close it once: one entry in the archive, one comment asked for', async () => {
     const yesterday = String(clock.get() - 86_400_000);
     memoryStorage.data.set(TODO_STORAGE_KEY, envelope({ todoList: [item('open', { createTime: yesterday }), item('done', { createTime: yesterday, status: TODO_STATUS.COMPLETED })], timeFlag: yesterday, historyTodoList: [] }));

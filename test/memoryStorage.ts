@@ -16,6 +16,8 @@ export class MemoryStorage implements KeyValueStorage {
   failWriteWhen: ((key: string, value: string) => boolean) | null = null;
   /** Makes only the writes it picks hang, as `hangWrites` does. */
   hangWriteWhen: ((key: string, value: string) => boolean) | null = null;
+  /** The writes it picks report success and store nothing, as a disk that lies. */
+  loseWriteWhen: ((key: string, value: string) => boolean) | null = null;
   private readGate: Promise<void> | null = null;
   private releaseRead: (() => void) | null = null;
   writeDelayMs = 0;
@@ -73,6 +75,7 @@ export class MemoryStorage implements KeyValueStorage {
     else await Promise.resolve();
     if (this.failWrite) throw this.failWrite;
     if (this.failWriteWhen?.(key, value)) throw new Error(`writing "${key}" failed (test)`);
+    if (this.loseWriteWhen?.(key, value)) return;
     this.data.set(key, value);
     this.writes.push({ key, value });
   }
@@ -97,6 +100,7 @@ export class MemoryStorage implements KeyValueStorage {
     this.failWrite = null;
     this.failWriteWhen = null;
     this.hangWriteWhen = null;
+    this.loseWriteWhen = null;
     this.writeDelayMs = 0;
     this.releaseReads();
   }

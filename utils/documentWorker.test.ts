@@ -236,9 +236,9 @@ test('a worker that fails after it started is given up at once, the write in fli
   silentOn = { save: 2, how: 'hang' };
   const writing = worker.write({ ...state, todoList: [item(2)] });
   await new Promise((resolve) => setTimeout(resolve, 10));
-  const started = performance.now();
   workers.at(-1)!.onerror?.({ message: 'out of memory', preventDefault: () => undefined });
-  expect(await writing).toBeNull();
-  expect(performance.now() - started).toBeLessThan(ANSWER_MS);
+  // Well before the write's own limit would give the worker up.
+  const soon = new Promise((resolve) => setTimeout(() => resolve('not yet'), ANSWER_MS / 4));
+  expect(await Promise.race([writing, soon])).toBeNull();
   expect(await worker.write(state)).toBeNull();
 });

@@ -86,8 +86,12 @@ export const Lottie = memo(
       if (!container) return undefined;
       let animation: AnimationItem | undefined;
       let gone = false;
+      // The plays that have ended, on the element: what the player reports, for a browser test to
+      // wait on instead of watching the frames for a moment of rest.
+      let ended = 0;
       const made = (current: AnimationItem) => {
         loaded.current = current;
+        container.dataset.plays = String(ended);
         const pending = pendingPlay.current;
         pendingPlay.current = null;
         if (pending) play(current, pending);
@@ -109,7 +113,10 @@ export const Lottie = memo(
             });
             animation = current;
             current.setSpeed(latest.current.speed);
-            current.addEventListener('complete', () => latest.current.onAnimationFinish?.(false));
+            current.addEventListener('complete', () => {
+              container.dataset.plays = String(++ended);
+              latest.current.onAnimationFinish?.(false);
+            });
             if (current.isLoaded) made(current);
             else current.addEventListener('DOMLoaded', () => made(current));
           })
