@@ -5,8 +5,10 @@ import { deferred } from '@/test/deferred';
 import { asideTexts, FAST_TIMING, memoryStorage } from '@/test/memoryStorage';
 import { until } from '@/test/until';
 
+import { createSlicer } from '@/utils/slicer';
+
 import { AI_STORAGE_KEY, createAiStore } from './aiStore';
-import { backupFileName, readBackup, restoreBackup, writeBackup, type Archive, type RestoreOffer } from './backup';
+import { backupFileName, NothingToUndo, readBackup, restoreBackup, undoRestore, writeBackup, type Archive, type RestoreOffer } from './backup';
 import { settleWrites } from './persistence';
 import { createTodoStore, TODO_STORAGE_KEY } from './todoStore';
 import { TODO_STATUS, type HistoryDay, type TodoItem } from './types';
@@ -69,8 +71,16 @@ const saved = (todoStore: Awaited<ReturnType<typeof start>>['todoStore']) => {
   return { todoList, timeFlag, historyTodoList };
 };
 
-function offerOf(text: string, archive: Archive): RestoreOffer {
-  const reading = readBackup(text, archive);
+const bytes = (text: string) => new TextEncoder().encode(text);
+
+/** The file an export of `archive` writes, as one text. */
+async function exportText(archive: Archive, time = NOON) {
+  const { parts, ...counts } = await writeBackup(archive, time, createSlicer());
+  return { text: parts.join(''), ...counts };
+}
+
+async function offerOf(text: string, archive: Archive): Promise<RestoreOffer> {
+  const reading = await readBackup(bytes(text), archive, createSlicer());
   if (!reading.ok) throw new Error(`not a usable backup: ${reading.problem}`);
   return reading.offer;
 }
@@ -96,10 +106,10 @@ describe('the file', () => {
     seed(old);
     const { archive, todoStore } = await start();
     todoStore.getState().addTodo(item('added-before-export', NOON));
-    const { text, days } = await writeBackup(archive, NOON);
+    const { text, days, todos } = await exportText(archive);
 
     expect(backupFileName(local(2025, 1, 5, 23, 59))).toBe('tidra-todo-2025-01-05.json');
-    expect(days).toBe(3);
+    expect([days, todos]).toEqual([3, 3]);
     const file = JSON.parse(text);
     expect(Object.keys(file)).toEqual(['app', 'format', 'exportedAt', 'documents']);
     expect(file).toMatchObject({ app: 'tidra-todo', format: 1, exportedAt: String(NOON) });
@@ -112,7 +122,7 @@ describe('the file', () => {
     const old = phone('old', 4);
     seed(old);
     const first = await start();
-    const { text } = await writeBackup(first.archive, NOON);
+    const { text } = await exportText(first.archive);
 
     // The other phone has data of its own, which the restore keeps aside.
     memoryStorage.reset();
@@ -120,15 +130,16 @@ describe('the file', () => {
     seed(other);
     const otherTexts = [memoryStorage.data.get(TODO_STORAGE_KEY), memoryStorage.data.get(AI_STORAGE_KEY)];
     const second = await start();
-    const offer = offerOf(text, second.archive);
+    const offer = await offerOf(text, second.archive);
     expect(offer).toMatchObject({ days: 4, todos: 2 });
     await restoreBackup(second.archive, offer);
 
     expect(saved(second.todoStore)).toEqual(old.todo);
     expect(second.aiStore.getState().currentAIComment).toEqual(old.ai.currentAIComment);
     const file = JSON.parse(text);
-    expect(JSON.parse(memoryStorage.data.get(TODO_STORAGE_KEY)!)).toEqual(file.documents[TODO_STORAGE_KEY]);
-    expect(JSON.parse(memoryStorage.data.get(AI_STORAGE_KEY)!)).toEqual(file.documents[AI_STORAGE_KEY]);
+    // Stored character for character as the file holds them, which is as the app saves them.
+    expect(memoryStorage.data.get(TODO_STORAGE_KEY)).toBe(JSON.stringify(file.documents[TODO_STORAGE_KEY]));
+    expect(memoryStorage.data.get(AI_STORAGE_KEY)).toBe(JSON.stringify(file.documents[AI_STORAGE_KEY]));
     expect([replacedTexts(TODO_STORAGE_KEY), replacedTexts(AI_STORAGE_KEY)]).toEqual(otherTexts.map((t) => [t]));
 
     // A later start loads the restored documents, and the next change saves on top of them.
@@ -139,24 +150,113 @@ describe('the file', () => {
     expect(third.aiStore.getState().currentAIComment).toEqual(old.ai.currentAIComment);
   });
 
-  test('partly damaged records: the count is what loads, the rest is salvaged and the file text kept aside', async () => {
+  test('junk and damaged records: only what loads with content of its own is counted and stored, as the app saves it, and nothing is kept aside', async () => {
     const old = phone('old', 3);
+    const [first, second, third] = old.todo.historyTodoList;
     const broken = {
       ...old.todo,
-      historyTodoList: [...old.todo.historyTodoList, 'no day'],
-      todoList: [...old.todo.todoList, { todoId: 'x', content: 5 }],
+      historyTodoList: [
+        first,
+        { foo: 1 },
+        7,
+        null,
+        'no day',
+        { id: 'empty', todoList: 'none', aiComment: [{ comment: '' }] },
+        { ...second, mood: 'unknown member' },
+        { ...third, id: first.id },
+      ],
+      todoList: [...old.todo.todoList, { todoId: 'x', content: 5 }, { bar: 2 }, 'x'],
+      theme: 'dark',
     };
     const file = JSON.stringify({ app: 'tidra-todo', format: 1, exportedAt: '1', documents: { [TODO_STORAGE_KEY]: { state: broken, version: 0 }, [AI_STORAGE_KEY]: { state: { currentAIComment: 'broken' }, version: 0 } } });
-    seed(phone('mine', 1));
+    const mine = phone('mine', 1);
+    seed(mine);
+    const aiBefore = memoryStorage.data.get(AI_STORAGE_KEY);
     const { archive, todoStore, aiStore } = await start();
-    const offer = offerOf(file, archive);
+    const offer = await offerOf(file, archive);
     expect(offer).toMatchObject({ days: 3, todos: 2 });
     await restoreBackup(archive, offer);
-    expect(saved(todoStore)).toEqual(old.todo);
-    // The file's comment cannot be used, and this phone's own does not stay: none is shown, as on a new phone.
-    expect(aiStore.getState().currentAIComment).toMatchObject({ comment: '', readed: false });
-    expect(asideTexts(memoryStorage, TODO_STORAGE_KEY)).toEqual([JSON.stringify({ state: broken, version: 0 })]);
-    expect(asideTexts(memoryStorage, AI_STORAGE_KEY)).toEqual([JSON.stringify({ state: { currentAIComment: 'broken' }, version: 0 })]);
+
+    const days = todoStore.getState().historyTodoList;
+    // The repeated id is given a fresh one, as a start gives it; the unknown member is dropped.
+    expect(days.map((d) => d.id)).toEqual([first.id, second.id, expect.not.stringMatching(first.id)]);
+    expect(saved(todoStore)).toEqual({ ...old.todo, historyTodoList: [first, second, { ...third, id: days[2].id }] });
+    expect(memoryStorage.data.get(TODO_STORAGE_KEY)).toBe(JSON.stringify({ state: saved(todoStore), version: 0 }));
+    // The file is the user's own copy: nothing of it is kept aside.
+    expect([asideTexts(memoryStorage, TODO_STORAGE_KEY), asideTexts(memoryStorage, AI_STORAGE_KEY)]).toEqual([[], []]);
+    // The file's comment cannot be used: this phone's own stays, untouched.
+    expect(aiStore.getState().currentAIComment).toEqual(mine.ai.currentAIComment);
+    expect(memoryStorage.data.get(AI_STORAGE_KEY)).toBe(aiBefore);
+    expect(replacedTexts(AI_STORAGE_KEY)).toEqual([]);
+
+    // A later start loads it as it is: nothing to salvage, nothing kept aside.
+    await settleWrites();
+    const again = await start();
+    expect(saved(again.todoStore)).toEqual(saved(todoStore));
+    expect(asideTexts(memoryStorage, TODO_STORAGE_KEY)).toEqual([]);
+  });
+});
+
+describe('undoing a restore', () => {
+  async function restoredOver(mine: ReturnType<typeof phone> | null, extra: Record<string, unknown> = {}) {
+    seed(phone('old', 3));
+    const { text } = await exportText((await start()).archive);
+    memoryStorage.reset();
+    if (mine) {
+      seed(mine);
+      memoryStorage.data.set(TODO_STORAGE_KEY, envelope({ ...mine.todo, ...extra }));
+    }
+    const before = new Map(memoryStorage.data);
+    const restoring = await start();
+    const record = await restoreBackup(restoring.archive, await offerOf(text, restoring.archive));
+    await settleWrites();
+    return { before, record, restoring };
+  }
+  const documents = () => new Map([...memoryStorage.data].filter(([key]) => key === TODO_STORAGE_KEY || key === AI_STORAGE_KEY));
+
+  test.each([
+    ['as the app saved them', {}],
+    ['one of them with a member this build does not know', { theme: 'dark' }],
+  ])('puts back exactly the documents the restore replaced (%s), also after a restart, and the screens show them', async (_label, extra) => {
+    const mine = phone('mine', 2);
+    const { before, record } = await restoredOver(mine, extra);
+    expect(record.documents.map((d) => d.name)).toEqual([TODO_STORAGE_KEY, AI_STORAGE_KEY]);
+
+    const restarted = await start();
+    await undoRestore(restarted.archive, record, createSlicer());
+    expect(documents()).toEqual(before);
+    expect(saved(restarted.todoStore)).toEqual(mine.todo);
+    expect(restarted.aiStore.getState().currentAIComment).toEqual(mine.ai.currentAIComment);
+  });
+
+  test('a restore into a fresh profile is undone to nothing stored', async () => {
+    const { record, restoring } = await restoredOver(null);
+    expect(record.documents.map((d) => d.keptAs)).toEqual([null, null]);
+    await undoRestore(restoring.archive, record, createSlicer());
+    expect(documents()).toEqual(new Map());
+    expect(saved(restoring.todoStore)).toEqual({ todoList: [], timeFlag: '', historyTodoList: [] });
+  });
+
+  test('is all or nothing: when a document cannot be put back, the restored ones stay, on screen too', async () => {
+    const { record, restoring } = await restoredOver(phone('mine', 2));
+    const restored = documents();
+    const shown = saved(restoring.todoStore);
+    memoryStorage.failWriteWhen = (key) => {
+      if (key !== AI_STORAGE_KEY) return false;
+      memoryStorage.failWriteWhen = null;
+      return true;
+    };
+    await expect(undoRestore(restoring.archive, record, createSlicer())).rejects.toThrow();
+    expect(documents()).toEqual(restored);
+    expect(saved(restoring.todoStore)).toEqual(shown);
+  });
+
+  test('says so when what the restore replaced is no longer kept, and changes nothing', async () => {
+    const { record, restoring } = await restoredOver(phone('mine', 2));
+    const restored = documents();
+    memoryStorage.data.delete(record.documents[1].keptAs!);
+    await expect(undoRestore(restoring.archive, record, createSlicer())).rejects.toBeInstanceOf(NothingToUndo);
+    expect(documents()).toEqual(restored);
   });
 });
 
@@ -169,12 +269,12 @@ describe('a restore is all or nothing', () => {
     const old = phone('old', 2);
     const current = phone('mine', 5);
     seed(old);
-    const { text } = await writeBackup((await start()).archive, NOON);
+    const { text } = await exportText((await start()).archive);
     memoryStorage.reset();
     seed(current);
     const before = new Map(memoryStorage.data);
     const { archive, todoStore, aiStore } = await start();
-    const offer = offerOf(text, archive);
+    const offer = await offerOf(text, archive);
 
     // The first write it picks fails; putting the old document back then works.
     memoryStorage.failWriteWhen = (key) => {
@@ -196,14 +296,14 @@ describe('a restore is all or nothing', () => {
   test('a write that times out and lands after the old document was put back is undone', async () => {
     const old = phone('old', 2);
     seed(old);
-    const { text } = await writeBackup((await start()).archive, NOON);
+    const { text } = await exportText((await start()).archive);
     memoryStorage.reset();
     seed(phone('mine', 3));
     const before = new Map(memoryStorage.data);
     const { archive } = await start();
-    const offer = offerOf(text, archive);
+    const offer = await offerOf(text, archive);
 
-    memoryStorage.hangWriteWhen = (key, value) => key === TODO_STORAGE_KEY && value === offer.texts.todo;
+    memoryStorage.hangWriteWhen = (key, value) => key === TODO_STORAGE_KEY && value === offer.replacing[0].text;
     await expect(restoreBackup(archive, offer)).rejects.toThrow(/did not settle/);
     expect(memoryStorage.data).toEqual(before);
     memoryStorage.releaseHungWrites();
@@ -214,11 +314,11 @@ describe('a restore is all or nothing', () => {
   test('a change made while the documents are replaced never lands over the restored ones', async () => {
     const old = phone('old', 2);
     seed(old);
-    const { text } = await writeBackup((await start()).archive, NOON);
+    const { text } = await exportText((await start()).archive);
     memoryStorage.reset();
     seed(phone('mine', 1));
     const { archive, todoStore } = await start();
-    const offer = offerOf(text, archive);
+    const offer = await offerOf(text, archive);
 
     memoryStorage.writeDelayMs = 20;
     const restoring = restoreBackup(archive, offer);
@@ -238,14 +338,14 @@ describe('with another copy of the app open on the same storage (a second tab)',
   async function twoTabs() {
     const old = phone('old', 3);
     seed(old);
-    const { text } = await writeBackup((await start()).archive, NOON);
+    const { text } = await exportText((await start()).archive);
     memoryStorage.reset();
     const mine = phone('mine', 2);
     seed(mine);
     const bus = createSharedBus();
     const restoring = await start(undefined, bus.copy());
     const other = await start(undefined, bus.copy());
-    return { old, mine, restoring, other, offer: offerOf(text, restoring.archive) };
+    return { old, mine, restoring, other, offer: await offerOf(text, restoring.archive) };
   }
   const ids = (list: { todoId: string }[]) => list.map((t) => t.todoId);
   const stored = (key: string) => JSON.parse(memoryStorage.data.get(key)!).state;
@@ -302,7 +402,7 @@ describe('while a start is still putting the archive in place', () => {
     seed(old);
     const { archive, todoStore } = await firstFrame();
     expect(todoStore.getState().historyTodoList).toEqual([]);
-    const { text, days } = await writeBackup(archive, NOON);
+    const { text, days } = await exportText(archive);
     expect(days).toBe(3);
     expect(JSON.parse(text).documents[TODO_STORAGE_KEY]).toEqual({ state: old.todo, version: 0 });
   });
@@ -310,13 +410,13 @@ describe('while a start is still putting the archive in place', () => {
   test('a restore shows today\'s list and the archive in one step, and the start\'s own archive never lands over them', async () => {
     const old = phone('old', 3);
     seed(old);
-    const { text } = await writeBackup((await start()).archive, NOON);
+    const { text } = await exportText((await start()).archive);
     memoryStorage.reset();
     seed(phone('mine', 2));
     const { archive, todoStore } = await firstFrame();
     const shown: string[] = [];
     const unsubscribe = todoStore.subscribe((state) => shown.push(`${state.todoList[0]?.todoId} ${state.historyTodoList.length}`));
-    await restoreBackup(archive, offerOf(text, archive));
+    await restoreBackup(archive, await offerOf(text, archive));
     await settleWrites();
     unsubscribe();
     expect(saved(todoStore)).toEqual(old.todo);
@@ -330,7 +430,7 @@ describe('with the day rollover', () => {
   test('a restore waits for a rollover under way, and the restored day mark holds for the day', async () => {
     const old = phone('old', 2);
     seed(old);
-    const { text } = await writeBackup((await start()).archive, NOON);
+    const { text } = await exportText((await start()).archive);
 
     // This phone was last used yesterday: its start closes that day, and the comment takes a while.
     memoryStorage.reset();
@@ -342,7 +442,8 @@ describe('with the day rollover', () => {
     await until(() => getAIComment.mock.calls.length === 1);
 
     let restored = false;
-    const restoring = restoreBackup(archive, offerOf(text, archive)).then(() => (restored = true));
+    const offer = await offerOf(text, archive);
+    const restoring = restoreBackup(archive, offer).then(() => (restored = true));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(restored).toBe(false);
     comment.resolve('昨天也就那样');

@@ -1,139 +1,292 @@
 import dayjs from 'dayjs';
 
+import { decodeBackupText } from '@/utils/backupFileText';
+import { now } from '@/utils/clock';
+import { createId } from '@/utils/createId';
+import { parseInParts, stringifyInParts } from '@/utils/jsonInParts';
 import { debugLog } from '@/utils/log';
+import type { Slicer } from '@/utils/slicer';
 
-import { isObject } from './salvage';
+import type { Examined } from './persistLoader';
 import type { Replacement, SavedDocument } from './savedDocument';
 import type { TodoStore } from './todoStore';
+import { isObject, salvageHistoryList, SalvageReport } from './salvage';
+import type { HistoryDay } from './types';
 
 /*
  * The backup file: every saved document of the app in one JSON file, readable without the app.
  *
  *   {"app":"tidra-todo","format":1,"exportedAt":"<ms>","documents":{"todo-storage":{state,version},"AI-storage":{state,version}}}
  *
- * Each document is the envelope the stores save, byte for byte as they would write it, and a
- * restore stores it as it is, so it loads through the same salvage as a start. A restore is all or
- * nothing: the current documents are kept aside, the new ones written and read back, and only then
- * shown; on any failure the old ones are put back and the screens never change.
+ * Each document is the envelope the stores save, as they would write it. A restore stores what
+ * the app itself would save for what the file holds: the records that load, each with content
+ * of its own, and none of the rest; so nothing of the file needs keeping aside, as the file
+ * itself is the user's copy. It is all or nothing: the documents it replaces are kept, the new
+ * ones written and read back, and only then shown; on any failure the old ones are put back and
+ * the screens never change. The documents it replaced stay kept until the next restore, so it
+ * can be undone, again all or nothing.
+ *
+ * Ten years make a file of 9 MB: reading, checking and writing it run in slices (`Slicer`), so
+ * the screen keeps drawing and shows that work is under way.
  */
 
 const BACKUP_APP = 'tidra-todo';
 /** The file's layout; a later build that changes it raises this, and older builds refuse its files. */
 const BACKUP_FORMAT = 1;
-/** Larger files are refused before they are read. Ten years of daily use come to about 8 MiB. */
+/** Larger files are refused before they are read. Ten years of daily use come to about 9 MiB. */
 export const MAX_BACKUP_BYTES = 50 * 1024 * 1024;
 
 /** The stores a backup carries, each with its saved document. */
 export interface Archive {
-  todoStore: { getState(): TodoStore; savedDocument: SavedDocument };
+  todoStore: { getState(): Pick<TodoStore, 'rolloverSettled'>; savedDocument: SavedDocument };
   aiStore: { savedDocument: SavedDocument };
 }
+
+const documentsOf = (archive: Archive) => [archive.todoStore.savedDocument, archive.aiStore.savedDocument];
 
 /** "tidra-todo-YYYY-MM-DD.json" for the local day of `time`. */
 export function backupFileName(time: number): string {
   return `${BACKUP_APP}-${dayjs(time).format('YYYY-MM-DD')}.json`;
 }
 
-/** The backup file's text for the documents as they stand, with the numbers of archived days and of today's todos in it. */
-export async function writeBackup(archive: Archive, exportedAt: number): Promise<{ text: string; days: number; todos: number }> {
-  const { todoStore, aiStore } = archive;
-  await Promise.all([todoStore.savedDocument.whenLoaded(), aiStore.savedDocument.whenLoaded()]);
-  // Put together from the texts a save would write. On Android the records' texts are kept from
-  // the last save, so ten years are not turned into JSON once more; on the web the save worker
-  // keeps them, and the page makes them here.
-  const documents = [todoStore.savedDocument, aiStore.savedDocument].map((doc) => `${JSON.stringify(doc.name)}:${doc.currentText()}`);
-  const text = `{"app":${JSON.stringify(BACKUP_APP)},"format":${BACKUP_FORMAT},"exportedAt":${JSON.stringify(String(exportedAt))},"documents":{${documents.join(',')}}}`;
-  const { historyTodoList, todoList } = todoStore.getState();
-  return { text, days: historyTodoList.length, todos: todoList.length };
+const listLength = (value: unknown) => (Array.isArray(value) ? value.length : 0);
+
+/**
+ * The backup file's text, in pieces, for the documents as they stand (the latest change
+ * included, saved yet or not), with the numbers of archived days and of today's todos it holds.
+ */
+export async function writeBackup(archive: Archive, exportedAt: number, slicer: Slicer): Promise<{ parts: string[]; days: number; todos: number }> {
+  await Promise.all(documentsOf(archive).map((doc) => doc.whenLoaded()));
+  const saved = documentsOf(archive).map((doc) => ({ name: doc.name, ...doc.savedState() }));
+  const parts = [`{"app":${JSON.stringify(BACKUP_APP)},"format":${BACKUP_FORMAT},"exportedAt":${JSON.stringify(String(exportedAt))},"documents":{`];
+  for (const [index, { name, state, version }] of saved.entries()) {
+    parts.push(`${index > 0 ? ',' : ''}${JSON.stringify(name)}:`);
+    parts.push(...(await stringifyInParts({ state, version }, slicer)));
+  }
+  parts.push('}}');
+  const { state } = saved[0];
+  return { parts, days: listLength(state.historyTodoList), todos: listLength(state.todoList) };
 }
 
-/** A backup that can be restored: what it holds, and the document texts to store. */
+/** One document a restore puts in place: its text, as the store would save it, and the state it loads as. */
+interface Replacing {
+  name: string;
+  text: string;
+  state: Record<string, unknown>;
+}
+
+/** A backup that can be restored: what it holds, and the documents to store. */
 export interface RestoreOffer {
   /** Archived days that will load. */
   days: number;
   /** Items of the day's list that will load. */
   todos: number;
-  /** The text to store per document; null stores none, so the store starts from its defaults. */
-  texts: { todo: string; ai: string | null };
+  /** When the file was made (ms), or null when it does not say. */
+  exportedAt: number | null;
+  /** The documents the restore replaces; one the file brings nothing usable for stays as it is. */
+  replacing: Replacing[];
 }
 
-export type BackupReading = { ok: true; offer: RestoreOffer } | { ok: false; problem: 'unusable' | 'tooLarge' };
+/**
+ * Why a file cannot be restored: no backup of this app (or no text at all), over the size
+ * limit, or written by a later build that this one cannot read fully.
+ */
+export type BackupProblem = 'unusable' | 'tooLarge' | 'later';
 
-const unusable = (why: string): BackupReading => {
+export type BackupReading = { ok: true; offer: RestoreOffer } | { ok: false; problem: BackupProblem };
+
+const refuse = (problem: BackupProblem, why: string): BackupReading => {
   debugLog(`not a usable backup: ${why}`);
-  return { ok: false, problem: 'unusable' };
+  return { ok: false, problem };
 };
 
+/** A day with something of its own to show: a time, an item or a comment. What salvage makes of junk ({"foo":1}) has none. */
+function hasContent(day: HistoryDay): boolean {
+  const time = day.time ?? '';
+  return (time !== '' && Number.isFinite(Number(time))) || day.todoList.length > 0 || day.aiComment.some((comment) => comment.comment !== '');
+}
+
+/** Days salvaged in one go; a slice of them takes a few milliseconds on a slow phone. */
+const DAYS_PER_SLICE = 100;
+
 /**
- * Reads a backup file's text without changing anything: counts what will load, by the same rules
- * as a start, or says why the file cannot be used.
+ * The archive's days that load and that `keep` takes, salvaged a slice at a time; repeated ids get
+ * fresh ones, as a start gives them.
  */
-export function readBackup(text: string, archive: Archive): BackupReading {
+async function salvageDays(value: unknown[], slicer: Slicer, keep: (day: HistoryDay) => boolean): Promise<HistoryDay[]> {
+  const report = new SalvageReport();
+  const seen = new Set<string>();
+  const days: HistoryDay[] = [];
+  for (let at = 0; at < value.length; at += DAYS_PER_SLICE) {
+    for (const day of salvageHistoryList(value.slice(at, at + DAYS_PER_SLICE), report) ?? []) {
+      if (!keep(day)) continue;
+      let { id } = day;
+      while (seen.has(id)) id = createId();
+      seen.add(id);
+      days.push(id === day.id ? day : { ...day, id });
+    }
+    if (slicer.due()) await slicer.pause();
+  }
+  if (days.length < value.length) debugLog(`left out ${value.length - days.length} of ${value.length} days`);
+  return days;
+}
+
+/**
+ * What a parsed document (`{state, version}`) loads as, by the rules of a start; an archive's days
+ * are salvaged a slice at a time, the rest of it (versions, today's list, the day mark) as a
+ * start does. `keep` picks the days that stay.
+ */
+async function examineInSlices(doc: SavedDocument, value: unknown, slicer: Slicer, keep: (day: HistoryDay) => boolean): Promise<Examined<Record<string, unknown>>> {
+  if (!isObject(value) || !isObject(value.state) || !Array.isArray(value.state.historyTodoList)) return doc.examine(value);
+  const head = doc.examine({ ...value, state: { ...value.state, historyTodoList: [] } });
+  if (!head.ok) return head;
+  return { ...head, state: { ...head.state, historyTodoList: await salvageDays(value.state.historyTodoList, slicer, keep) } };
+}
+
+/** `state` with its fields in the order the store saves them, so its text is the one the store writes. */
+function inSavedOrder(doc: SavedDocument, state: Record<string, unknown>): Record<string, unknown> {
+  const ordered: Record<string, unknown> = {};
+  for (const field of Object.keys(doc.savedState().state)) {
+    if (state[field] !== undefined) ordered[field] = state[field];
+  }
+  return ordered;
+}
+
+async function replacing(doc: SavedDocument, state: Record<string, unknown>, slicer: Slicer): Promise<Replacing> {
+  const ordered = inSavedOrder(doc, state);
+  const text = (await stringifyInParts({ state: ordered, version: doc.savedState().version }, slicer)).join('');
+  return { name: doc.name, text, state: ordered };
+}
+
+/** The text of `exportedAt`, a time in ms, as a number; null when the file gives none that can be. */
+function exportTime(value: unknown): number | null {
+  const time = typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : NaN;
+  return Number.isFinite(time) && time > 0 ? time : null;
+}
+
+/**
+ * Reads a backup file's bytes without changing anything: what would be stored and how many days
+ * and todos that is, by the same salvage as a start, or why the file cannot be used.
+ */
+export async function readBackup(bytes: Uint8Array, archive: Archive, slicer: Slicer): Promise<BackupReading> {
   // Some platforms cannot say how large a picked file is before it is read.
-  if (text.length > MAX_BACKUP_BYTES) return { ok: false, problem: 'tooLarge' };
+  if (bytes.length > MAX_BACKUP_BYTES) return { ok: false, problem: 'tooLarge' };
+  const text = await decodeBackupText(bytes, slicer);
+  if (text === null) return refuse('unusable', 'no UTF-8 or UTF-16 text');
   let file: unknown;
   try {
-    file = JSON.parse(text);
+    file = await parseInParts(text, slicer);
   } catch {
-    return unusable('not JSON');
+    return refuse('unusable', 'not JSON');
   }
-  if (!isObject(file) || file.app !== BACKUP_APP) return unusable('not from this app');
-  if (typeof file.format !== 'number') return unusable('no format');
-  if (file.format > BACKUP_FORMAT) return unusable(`format ${file.format} is from a later build`);
-  if (file.format !== BACKUP_FORMAT) return unusable(`unknown format ${file.format}`);
-  if (!isObject(file.documents)) return unusable('no documents');
+  if (!isObject(file) || file.app !== BACKUP_APP) return refuse('unusable', 'not from this app');
+  if (typeof file.format !== 'number' || !Number.isInteger(file.format)) return refuse('unusable', 'no format');
+  if (file.format > BACKUP_FORMAT) return refuse('later', `format ${file.format} is from a later build`);
+  if (file.format !== BACKUP_FORMAT) return refuse('unusable', `unknown format ${file.format}`);
+  if (!isObject(file.documents)) return refuse('unusable', 'no documents');
 
   const todoDocument = archive.todoStore.savedDocument;
-  const todo = todoDocument.examine(file.documents[todoDocument.name]);
-  if (!todo.ok) return unusable(`the todo document ${todo.reason}`);
+  const todoValue = file.documents[todoDocument.name];
+  if (!isObject(todoValue) || !isObject(todoValue.state)) return refuse('unusable', 'no todo document');
+  const todo = await examineInSlices(todoDocument, todoValue, slicer, hasContent);
   // A start keeps such a document aside and loads what it can; a restore would put this build's
   // reading of it in place of data that is whole, so the file waits for the build that wrote it.
-  if (todo.later) return unusable('the todo document was written by a later build');
-  const historyTodoList = todo.state.historyTodoList;
-  const todoList = todo.state.todoList;
-  const days = Array.isArray(historyTodoList) ? historyTodoList.length : 0;
-  const todos = Array.isArray(todoList) ? todoList.length : 0;
-  if (days === 0 && todos === 0) return unusable('no todos in it');
+  if (todo.later) return refuse('later', 'the todo document was written by a later build');
+  if (!todo.ok) return refuse('unusable', `the todo document ${todo.reason}`);
+  const days = listLength(todo.state.historyTodoList);
+  const todos = listLength(todo.state.todoList);
+  if (days === 0 && todos === 0) return refuse('unusable', 'no todos in it');
 
-  // The comment is no reason to refuse a file of years: an unusable one is left out, unless it
-  // comes from a later build, which says the whole file does.
+  // The comment is no reason to refuse a file of years: without a usable one the current comment
+  // stays, unless the comment comes from a later build, which says the whole file does.
   const aiDocument = archive.aiStore.savedDocument;
   const aiValue = file.documents[aiDocument.name];
   const ai = aiValue === undefined ? null : aiDocument.examine(aiValue);
-  if (ai?.later) return unusable('the comment document was written by a later build');
+  if (ai?.later) return refuse('later', 'the comment document was written by a later build');
+  const aiState = ai?.ok && ai.state.currentAIComment !== undefined ? ai.state : null;
+  if (!aiState) debugLog('the backup brings no usable comment; the current one stays');
 
-  return {
-    ok: true,
-    offer: {
-      days,
-      todos,
-      texts: {
-        todo: JSON.stringify(file.documents[todoDocument.name]),
-        ai: ai?.ok ? JSON.stringify(aiValue) : null,
-      },
-    },
+  const offer: RestoreOffer = {
+    days,
+    todos,
+    exportedAt: exportTime(file.exportedAt),
+    replacing: [await replacing(todoDocument, todo.state, slicer)],
   };
+  if (aiState) offer.replacing.push(await replacing(aiDocument, aiState, slicer));
+  return { ok: true, offer };
+}
+
+/** What a restore replaced, so it can be undone: per document, where its old text is kept (null: there was none). */
+export interface RestoreRecord {
+  /** When it was restored (ms, as text). */
+  at: string;
+  documents: { name: string; keptAs: string | null }[];
 }
 
 /**
- * Replaces the saved documents with the offer's, all or nothing. Waits for a day rollover under
- * way, so it cannot land on the restored documents; their own day mark then holds. Rejects when
- * anything fails, after the old documents are back in place.
+ * Puts `texts` in place of the documents they name, all or nothing, and shows them in one step.
+ * Waits for a day rollover under way first, so it cannot land on what is put in place; their own
+ * day mark then holds. Rejects when anything fails, after the old documents are back in place.
  */
-export async function restoreBackup(archive: Archive, offer: RestoreOffer): Promise<void> {
+async function replaceAll(archive: Archive, texts: { name: string; text: string | null; state?: Record<string, unknown> }[]): Promise<Replacement[]> {
   await archive.todoStore.getState().rolloverSettled();
-  const steps: [SavedDocument, string | null][] = [
-    [archive.todoStore.savedDocument, offer.texts.todo],
-    [archive.aiStore.savedDocument, offer.texts.ai],
-  ];
+  const documents = documentsOf(archive);
   const prepared: Replacement[] = [];
   try {
-    for (const [doc, text] of steps) prepared.push(await doc.prepareReplace(text));
+    for (const { name, text, state } of texts) {
+      const doc = documents.find((candidate) => candidate.name === name);
+      if (!doc) throw new Error(`no document "${name}" in this build`);
+      prepared.push(await doc.prepareReplace(text, state));
+    }
   } catch (error) {
-    debugLog('restore failed; putting the old documents back', error);
-    for (const replacement of prepared.reverse()) await replacement.rollback();
+    debugLog('replacing the documents failed; putting the old ones back', error);
+    for (const replacement of [...prepared].reverse()) await replacement.rollback();
     throw error;
   }
-  // Both stores change in one step, so no screen ever draws one restored and one old.
+  // Both stores change in one step, so no screen ever draws one replaced and one old.
   for (const replacement of prepared) replacement.commit();
+  return prepared;
+}
+
+/** Replaces the saved documents with the offer's, all or nothing; resolves to what it takes to undo it. */
+export async function restoreBackup(archive: Archive, offer: RestoreOffer): Promise<RestoreRecord> {
+  const replaced = await replaceAll(archive, offer.replacing);
+  return { at: String(now()), documents: offer.replacing.map(({ name }, index) => ({ name, keptAs: replaced[index].keptAs })) };
+}
+
+/** Thrown when what a restore replaced is no longer kept: there is nothing to go back to. */
+export class NothingToUndo extends Error {}
+
+/**
+ * What puts `raw`, a text the store saved, back in place: salvaged in slices when it loads as it
+ * is (its own text again, as the app's own documents do); otherwise the text alone, which the
+ * store then reads as a start would, aside copy and all.
+ */
+async function puttingBack(doc: SavedDocument, raw: string | null, slicer: Slicer): Promise<{ name: string; text: string | null; state?: Record<string, unknown> }> {
+  const asItIs = { name: doc.name, text: raw };
+  if (raw === null) return asItIs;
+  let parsed: unknown;
+  try {
+    parsed = await parseInParts(raw, slicer);
+  } catch {
+    return asItIs;
+  }
+  const examined = await examineInSlices(doc, parsed, slicer, () => true);
+  if (!examined.ok || examined.found !== doc.savedState().version) return asItIs;
+  const again = await replacing(doc, examined.state, slicer);
+  return again.text === raw ? again : asItIs;
+}
+
+/** Puts back what the restore of `record` replaced, all or nothing. */
+export async function undoRestore(archive: Archive, record: RestoreRecord, slicer: Slicer): Promise<void> {
+  const documents = documentsOf(archive);
+  const texts: { name: string; text: string | null; state?: Record<string, unknown> }[] = [];
+  for (const { name, keptAs } of record.documents) {
+    const doc = documents.find((candidate) => candidate.name === name);
+    if (!doc) throw new NothingToUndo(`no document "${name}" in this build`);
+    const text = keptAs === null ? null : await doc.readKept(keptAs);
+    if (keptAs !== null && text === null) throw new NothingToUndo(`"${keptAs}" is gone`);
+    texts.push(await puttingBack(doc, text, slicer));
+  }
+  await replaceAll(archive, texts);
 }

@@ -1,19 +1,26 @@
 import { local, useTestClock } from '@/test/clock';
-import { FAST_TIMING, memoryStorage } from '@/test/memoryStorage';
-import type { BackupFiles, PickedBackup } from '@/utils/backupFile.types';
+import { deferred } from '@/test/deferred';
+import { asideTexts, FAST_TIMING, memoryStorage } from '@/test/memoryStorage';
+import { gbk, utf16 } from '@/utils/__fixtures__/encodings';
+import type { BackupFiles, PickedFile } from '@/utils/backupFile.types';
 import { showToast } from '@/utils/showToast';
 
 import { AI_STORAGE_KEY, createAiStore } from './aiStore';
 import { MAX_BACKUP_BYTES } from './backup';
 import {
+  backedUpOn,
   createBackupStore,
   EXPORT_FAILED_TOAST,
+  LATER_VERSION_TOAST,
   NOTHING_TO_EXPORT_TOAST,
   offerText,
   READ_FAILED_TOAST,
   RESTORE_FAILED_TOAST,
+  RESTORE_STORAGE_KEY,
   RESTORED_TOAST,
   TOO_LARGE_TOAST,
+  UNDO_FAILED_TOAST,
+  UNDONE_TOAST,
   UNUSABLE_TOAST,
 } from './backupStore';
 import { settleWrites } from './persistence';
@@ -34,28 +41,49 @@ const todoDocument = (days: number, todos = 1, version = 0) => ({
   version,
 });
 const aiDocument = (version = 0) => ({ state: { currentAIComment: { comment: '备份里的评论', role: 0, id: 'c', readed: false, type: 2, createTime: '1' } }, version });
+const MY_COMMENT = { state: { currentAIComment: { comment: '这台手机的评论', role: 0, id: 'mine', readed: true, type: 2, createTime: '2' } }, version: 0 };
 const backup = (fields: Record<string, unknown> = {}, documents: Record<string, unknown> = {}) =>
-  JSON.stringify({ app: 'tidra-todo', format: 1, exportedAt: String(NOON), documents: { [TODO_STORAGE_KEY]: todoDocument(2), [AI_STORAGE_KEY]: aiDocument(), ...documents }, ...fields });
+  JSON.stringify({ app: 'tidra-todo', format: 1, exportedAt: String(local(2025, 3, 2, 9)), documents: { [TODO_STORAGE_KEY]: todoDocument(2), [AI_STORAGE_KEY]: aiDocument(), ...documents }, ...fields });
+const utf8 = (text: string) => new TextEncoder().encode(text);
 
-async function setup(picked: PickedBackup | Error = { kind: 'cancelled' }) {
+/** A file the picker hands over; `read` counts how often it is read. */
+function pickedFile(bytes: Uint8Array, size: number | null = bytes.length) {
+  const read = jest.fn(async (maxBytes: number) => (bytes.length > maxBytes ? null : bytes));
+  return { size, read } satisfies PickedFile;
+}
+
+async function setup(picked: PickedFile | null | Error = null) {
   const files = {
-    share: jest.fn<Promise<boolean>, [string, string]>(async () => true),
-    pick: jest.fn<Promise<PickedBackup>, [number]>(async () => {
+    save: jest.fn<Promise<'saved' | 'cancelled'>, Parameters<BackupFiles['save']>>(async () => 'saved'),
+    share: jest.fn<Promise<void>, Parameters<NonNullable<BackupFiles['share']>>>(async () => undefined),
+    pick: jest.fn(async () => {
       if (picked instanceof Error) throw picked;
       return picked;
     }),
   } satisfies BackupFiles;
   const todoStore = createTodoStore({ timing: FAST_TIMING, getAIComment: async () => '' });
   const aiStore = createAiStore({ timing: FAST_TIMING, getComment: async () => '' });
-  const store = createBackupStore({ archive: { todoStore, aiStore }, files });
-  await Promise.all([todoStore.persist.rehydrate(), aiStore.persist.rehydrate()]);
-  await todoStore.whenLoaded();
+  const store = createBackupStore({ archive: { todoStore, aiStore }, files, timing: FAST_TIMING });
+  await Promise.all([todoStore.persist.rehydrate(), aiStore.persist.rehydrate(), store.persist.rehydrate()]);
+  await Promise.all([todoStore.whenLoaded(), store.whenLoaded()]);
   return { files, todoStore, aiStore, store };
 }
+
+const documents = () => new Map([...memoryStorage.data].filter(([key]) => key === TODO_STORAGE_KEY || key === AI_STORAGE_KEY));
+const toasts = () => jest.mocked(showToast).mock.calls.map(([message]) => message);
+/** The next write of `key` fails, as a disk that is full for a moment. */
+const failNextWrite = (key: string) => {
+  memoryStorage.failWriteWhen = (written) => {
+    if (written !== key) return false;
+    memoryStorage.failWriteWhen = null;
+    return true;
+  };
+};
 
 beforeEach(() => {
   memoryStorage.reset();
   memoryStorage.data.set(TODO_STORAGE_KEY, JSON.stringify(todoDocument(5, 3)));
+  memoryStorage.data.set(AI_STORAGE_KEY, JSON.stringify(MY_COMMENT));
   jest.mocked(showToast).mockClear();
   useTestClock(NOON);
 });
@@ -67,112 +95,233 @@ afterEach(async () => {
 });
 
 describe('export', () => {
-  test('hands the file to the system and says how many days went', async () => {
+  test('shows its work at once, saves the file where the user chose and says what it holds', async () => {
     const { files, store } = await setup();
-    await store.getState().exportBackup();
-    expect(files.share).toHaveBeenCalledWith('tidra-todo-2025-06-15.json', expect.any(String));
-    expect(JSON.parse(files.share.mock.calls[0][1]).documents[TODO_STORAGE_KEY]).toEqual(todoDocument(5, 3));
-    expect(showToast).toHaveBeenCalledWith('已导出 5 天的记录');
+    const exporting = store.getState().exportBackup();
+    expect(store.getState().busy).toBe('export');
+    await exporting;
+    expect(store.getState().busy).toBeNull();
+    const [name, parts] = files.save.mock.calls[0];
+    expect(name).toBe('tidra-todo-2025-06-15.json');
+    expect(JSON.parse(parts.join('')).documents).toEqual({ [TODO_STORAGE_KEY]: todoDocument(5, 3), [AI_STORAGE_KEY]: MY_COMMENT });
+    expect(toasts()).toEqual(['已导出 5 天的记录和 3 条今天的todo']);
   });
 
-  test('an empty archive is not exported', async () => {
-    memoryStorage.data.set(TODO_STORAGE_KEY, JSON.stringify(todoDocument(0, 0)));
-    const { files, store } = await setup();
+  test('a first day\'s export counts the todos the file holds', async () => {
+    memoryStorage.data.set(TODO_STORAGE_KEY, JSON.stringify(todoDocument(0, 6)));
+    const { store } = await setup();
     await store.getState().exportBackup();
-    expect(files.share).not.toHaveBeenCalled();
-    expect(showToast).toHaveBeenCalledWith(NOTHING_TO_EXPORT_TOAST);
+    expect(toasts()).toEqual(['已导出 0 天的记录和 6 条今天的todo']);
   });
 
   test.each([
-    ['a cancelled share shows nothing', async () => false, null],
-    ['a file that cannot be made is told', async () => Promise.reject(new Error('disk full')), EXPORT_FAILED_TOAST],
-  ])('%s', async (_label, share, toast) => {
+    ['an empty archive is not exported', { days: 0, todos: 0 }, async () => 'saved' as const, [NOTHING_TO_EXPORT_TOAST], 0],
+    ['a save the user backed out of claims nothing', { days: 5, todos: 3 }, async () => 'cancelled' as const, [], 1],
+    ['a file that cannot be written is told', { days: 5, todos: 3 }, async () => Promise.reject(new Error('disk full')), [EXPORT_FAILED_TOAST], 1],
+  ])('%s', async (_label, { days, todos }, save, expected, saves) => {
+    memoryStorage.data.set(TODO_STORAGE_KEY, JSON.stringify(todoDocument(days, todos)));
     const { files, store } = await setup();
-    files.share.mockImplementation(share);
+    files.save.mockImplementation(save);
     await store.getState().exportBackup();
-    expect(jest.mocked(showToast).mock.calls).toEqual(toast ? [[toast]] : []);
-    expect(store.getState().busy).toBe(false);
+    expect(toasts()).toEqual(expected);
+    expect(files.save).toHaveBeenCalledTimes(saves);
+    expect(store.getState().busy).toBeNull();
+  });
+
+  test('the share sheet gets the same file, and as it cannot say what became of it, nothing is claimed', async () => {
+    const { files, store } = await setup();
+    expect(store.getState().canShare).toBe(true);
+    const sheet = deferred<void>();
+    files.share.mockReturnValueOnce(sheet.promise);
+    const sharing = store.getState().shareBackup();
+    // While the sheet is up, the other rows wait.
+    await store.getState().exportBackup();
+    expect(files.save).not.toHaveBeenCalled();
+    sheet.resolve();
+    await sharing;
+    expect(files.share.mock.calls[0][0]).toBe('tidra-todo-2025-06-15.json');
+    expect(JSON.parse(files.share.mock.calls[0][1].join('')).documents[TODO_STORAGE_KEY]).toEqual(todoDocument(5, 3));
+    expect(toasts()).toEqual([]);
   });
 });
 
 describe('restore', () => {
-  test('offers what the file holds, and replaces the data only on "恢复"', async () => {
-    const { files, store, todoStore, aiStore } = await setup({ kind: 'text', text: backup() });
-    await store.getState().chooseBackup();
-    expect(files.pick).toHaveBeenCalledWith(MAX_BACKUP_BYTES);
-    expect(store.getState().offer).toMatchObject({ days: 2, todos: 1 });
-    expect(offerText(store.getState().offer!)).toBe('备份里有 2 天的记录和 1 条今天的todo，恢复后会替换现在的数据');
+  test('asks with what the file holds and when it was made, and replaces the data only on "恢复"', async () => {
+    const { files, store, todoStore, aiStore } = await setup(pickedFile(utf8(backup())));
+    const choosing = store.getState().chooseBackup();
+    await Promise.resolve();
+    expect(files.pick).toHaveBeenCalled();
+    await choosing;
+    const dialog = store.getState().dialog;
+    expect(dialog).toMatchObject({ kind: 'restore', offer: { days: 2, todos: 1 } });
+    if (dialog?.kind !== 'restore') throw new Error('no offer');
+    expect([backedUpOn(dialog.offer.exportedAt!), offerText(dialog.offer)]).toEqual(['备份于 2025年3月2日', '备份里有 2 天的记录和 1 条今天的todo，恢复后会替换现在的数据']);
     expect(todoStore.getState().historyTodoList).toHaveLength(5);
 
-    await store.getState().confirmRestore();
-    expect(store.getState()).toMatchObject({ offer: null, busy: false });
+    const restoring = store.getState().confirm();
+    expect(store.getState().busy).toBe('restore');
+    await restoring;
+    expect(store.getState()).toMatchObject({ dialog: null, busy: null });
     expect(todoStore.getState().historyTodoList.map((d) => d.id)).toEqual(['d0', 'd1']);
     expect(aiStore.getState().currentAIComment.comment).toBe('备份里的评论');
-    expect(showToast).toHaveBeenCalledWith(RESTORED_TOAST);
+    expect(toasts()).toEqual([RESTORED_TOAST]);
   });
 
   test('a file dialog that never reports back leaves the restore usable', async () => {
-    const { files, store } = await setup({ kind: 'text', text: backup() });
+    const { files, store } = await setup(pickedFile(utf8(backup())));
     files.pick.mockReturnValueOnce(new Promise(() => undefined));
     void store.getState().chooseBackup();
     await store.getState().chooseBackup();
     expect(files.pick).toHaveBeenCalledTimes(2);
-    expect(store.getState().offer).toMatchObject({ days: 2, todos: 1 });
+    expect(store.getState().dialog).toMatchObject({ kind: 'restore', offer: { days: 2, todos: 1 } });
   });
 
   test('"取消" drops the offer and changes nothing', async () => {
-    const { store, todoStore } = await setup({ kind: 'text', text: backup() });
+    const { store, todoStore } = await setup(pickedFile(utf8(backup())));
     const before = new Map(memoryStorage.data);
     await store.getState().chooseBackup();
-    store.getState().cancelRestore();
-    expect(store.getState().offer).toBeNull();
+    store.getState().cancel();
+    expect(store.getState().dialog).toBeNull();
     await settleWrites();
     expect(memoryStorage.data).toEqual(before);
     expect(todoStore.getState().historyTodoList).toHaveLength(5);
-    expect(showToast).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([]);
   });
 
-  const badFiles: [string, PickedBackup | Error, string | null][] = [
-    ['the picker cancelled', { kind: 'cancelled' }, null],
-    ['a read that fails', new Error('the provider went away'), READ_FAILED_TOAST],
-    ['a file over 50 MB by its size', { kind: 'tooLarge' }, TOO_LARGE_TOAST],
-    ['a text over 50 MB', { kind: 'text', text: ' '.repeat(MAX_BACKUP_BYTES + 1) }, TOO_LARGE_TOAST],
-    ['not JSON', { kind: 'text', text: '{"app":"tidra-todo",' }, UNUSABLE_TOAST],
-    ['JSON that is no object', { kind: 'text', text: '[1,2]' }, UNUSABLE_TOAST],
-    ['no app', { kind: 'text', text: backup({ app: undefined }) }, UNUSABLE_TOAST],
-    ['another app', { kind: 'text', text: backup({ app: 'other-todo' }) }, UNUSABLE_TOAST],
-    ['no format', { kind: 'text', text: backup({ format: undefined }) }, UNUSABLE_TOAST],
-    ['a format as text', { kind: 'text', text: backup({ format: '1' }) }, UNUSABLE_TOAST],
-    ['a format from a later build', { kind: 'text', text: backup({ format: 2 }) }, UNUSABLE_TOAST],
-    ['no documents', { kind: 'text', text: backup({ documents: undefined }) }, UNUSABLE_TOAST],
-    ['no todo document', { kind: 'text', text: backup({}, { [TODO_STORAGE_KEY]: undefined }) }, UNUSABLE_TOAST],
-    ['a todo document that is no saved state', { kind: 'text', text: backup({}, { [TODO_STORAGE_KEY]: { todoList: [] } }) }, UNUSABLE_TOAST],
-    ['a todo document of a later build', { kind: 'text', text: backup({}, { [TODO_STORAGE_KEY]: todoDocument(2, 1, 1) }) }, UNUSABLE_TOAST],
-    ['a comment document of a later build', { kind: 'text', text: backup({}, { [AI_STORAGE_KEY]: aiDocument(1) }) }, UNUSABLE_TOAST],
-    ['an empty archive with no todos', { kind: 'text', text: backup({}, { [TODO_STORAGE_KEY]: todoDocument(0, 0) }) }, UNUSABLE_TOAST],
-    ['only damaged records', { kind: 'text', text: backup({}, { [TODO_STORAGE_KEY]: { state: { todoList: [{ todoId: 1 }], historyTodoList: [null] }, version: 0 } }) }, UNUSABLE_TOAST],
+  test('a file the picker reports larger than allowed is refused before a byte is read', async () => {
+    const picked = pickedFile(utf8(backup()), 4 * 1024 ** 3);
+    const { store } = await setup(picked);
+    await store.getState().chooseBackup();
+    expect(picked.read).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([TOO_LARGE_TOAST]);
+  });
+
+  /** The file whose days are `days`, each either whole or junk. */
+  const withDays = (days: unknown[], todoList: unknown[] = todoDocument(0, 1).state.todoList) =>
+    backup({}, { [TODO_STORAGE_KEY]: { state: { ...todoDocument(0).state, todoList, historyTodoList: days }, version: 0 } });
+  const halfDamaged = withDays(Array.from({ length: 10 }, (_, i) => (i % 2 ? day(`real${i}`) : { bar: i })));
+
+  /**
+   * The files tried, by what the user sees: the question (and, on "恢复", what is stored in the
+   * end), or the answer that refuses it with storage as it was.
+   */
+  const files: [string, PickedFile | null | Error, { asks: string; date?: boolean; stores: (todo: unknown, ai: unknown) => void } | string | null][] = [
+    ['the picker cancelled', null, null],
+    ['a read that fails', { size: 10, read: async () => Promise.reject(new Error('the provider went away')) }, READ_FAILED_TOAST],
+    ['a file of no reported size that turns out over the limit', pickedFile(new Uint8Array(MAX_BACKUP_BYTES + 1), null), TOO_LARGE_TOAST],
+    ['a backup saved again as GBK', pickedFile(gbk(backup())), UNUSABLE_TOAST],
+    ['a backup with a UTF-8 byte-order mark', pickedFile(Uint8Array.from([0xef, 0xbb, 0xbf, ...utf8(backup())])), { asks: '2 天的记录和 1 条', stores: (todo) => expect(todo).toEqual(todoDocument(2)) }],
+    ['a backup saved as UTF-16 with its mark', pickedFile(utf16(backup(), true)), { asks: '2 天的记录和 1 条', stores: (todo) => expect(todo).toEqual(todoDocument(2)) }],
+    ['UTF-16 without its mark', pickedFile(utf16(backup(), true, false)), UNUSABLE_TOAST],
+    ['not JSON', pickedFile(utf8('{"app":"tidra-todo",')), UNUSABLE_TOAST],
+    ['JSON that is no object', pickedFile(utf8('[1,2]')), UNUSABLE_TOAST],
+    ['another app', pickedFile(utf8(backup({ app: 'other-todo' }))), UNUSABLE_TOAST],
+    ['no format', pickedFile(utf8(backup({ format: undefined }))), UNUSABLE_TOAST],
+    ['a format as text', pickedFile(utf8(backup({ format: '1' }))), UNUSABLE_TOAST],
+    ['a format from a later build', pickedFile(utf8(backup({ format: 2 }))), LATER_VERSION_TOAST],
+    ['no documents', pickedFile(utf8(backup({ documents: undefined }))), UNUSABLE_TOAST],
+    ['no todo document', pickedFile(utf8(backup({}, { [TODO_STORAGE_KEY]: undefined }))), UNUSABLE_TOAST],
+    ['a todo document that is no saved state', pickedFile(utf8(backup({}, { [TODO_STORAGE_KEY]: { todoList: [] } }))), UNUSABLE_TOAST],
+    ['a todo document of a later version', pickedFile(utf8(backup({}, { [TODO_STORAGE_KEY]: todoDocument(2, 1, 1) }))), LATER_VERSION_TOAST],
+    ['a comment document of a later version', pickedFile(utf8(backup({}, { [AI_STORAGE_KEY]: aiDocument(1) }))), LATER_VERSION_TOAST],
+    ['an empty archive with no todos', pickedFile(utf8(backup({}, { [TODO_STORAGE_KEY]: todoDocument(0, 0) }))), UNUSABLE_TOAST],
+    ['archived days and no todos today', pickedFile(utf8(backup({}, { [TODO_STORAGE_KEY]: todoDocument(2, 0) }))), { asks: '2 天的记录和 0 条', stores: (todo) => expect(todo).toEqual(todoDocument(2, 0)) }],
+    ['todos today and no archived days (a first day)', pickedFile(utf8(backup({}, { [TODO_STORAGE_KEY]: todoDocument(0, 3) }))), { asks: '0 天的记录和 3 条', stores: (todo) => expect(todo).toEqual(todoDocument(0, 3)) }],
+    ['only junk records', pickedFile(utf8(withDays([{ bar: 2 }, 'x'], [{ foo: 1 }, 7, null]))), UNUSABLE_TOAST],
+    ['5 of 10 days junk', pickedFile(utf8(halfDamaged)), { asks: '5 天的记录和 1 条', stores: (todo) => expect((todo as ReturnType<typeof todoDocument>).state.historyTodoList.map((d) => d.id)).toEqual(['real1', 'real3', 'real5', 'real7', 'real9']) }],
+    ['a damaged comment document', pickedFile(utf8(backup({}, { [AI_STORAGE_KEY]: { state: { currentAIComment: 'broken' }, version: 0 } }))), { asks: '2 天', stores: (_todo, ai) => expect(ai).toEqual(MY_COMMENT) }],
+    ['no comment document', pickedFile(utf8(backup({}, { [AI_STORAGE_KEY]: undefined }))), { asks: '2 天', stores: (_todo, ai) => expect(ai).toEqual(MY_COMMENT) }],
+    ['no time of export', pickedFile(utf8(backup({ exportedAt: undefined }))), { asks: '2 天', date: false, stores: (todo) => expect(todo).toEqual(todoDocument(2)) }],
   ];
 
-  test.each(badFiles)('%s: answered, nothing offered, nothing changed', async (_label, picked, toast) => {
+  test.each(files)('%s', async (_label, picked, outcome) => {
     const { store, todoStore } = await setup(picked);
     const before = new Map(memoryStorage.data);
     await store.getState().chooseBackup();
-    expect(jest.mocked(showToast).mock.calls).toEqual(toast ? [[toast]] : []);
-    expect(store.getState()).toMatchObject({ offer: null, busy: false });
-    await settleWrites();
-    expect(memoryStorage.data).toEqual(before);
-    expect(todoStore.getState().historyTodoList).toHaveLength(5);
+    const dialog = store.getState().dialog;
+    if (outcome === null || typeof outcome === 'string') {
+      expect(toasts()).toEqual(outcome ? [outcome] : []);
+      expect(dialog).toBeNull();
+      await settleWrites();
+      expect(memoryStorage.data).toEqual(before);
+      expect(todoStore.getState().historyTodoList).toHaveLength(5);
+      return;
+    }
+    if (dialog?.kind !== 'restore') throw new Error(`not offered: ${toasts().join()}`);
+    expect(offerText(dialog.offer)).toContain(outcome.asks);
+    expect(dialog.offer.exportedAt === null ? null : backedUpOn(dialog.offer.exportedAt)).toBe(outcome.date === false ? null : '备份于 2025年3月2日');
+    await store.getState().confirm();
+    expect(toasts()).toEqual([RESTORED_TOAST]);
+    outcome.stores(JSON.parse(memoryStorage.data.get(TODO_STORAGE_KEY)!), JSON.parse(memoryStorage.data.get(AI_STORAGE_KEY)!));
+    expect([asideTexts(memoryStorage, TODO_STORAGE_KEY), asideTexts(memoryStorage, AI_STORAGE_KEY)]).toEqual([[], []]);
   });
 
   test('storage that fails mid-restore is told, and the data stays', async () => {
-    const { store, todoStore } = await setup({ kind: 'text', text: backup() });
+    const { store, todoStore } = await setup(pickedFile(utf8(backup())));
     await store.getState().chooseBackup();
-    memoryStorage.failWriteWhen = (key) => key === AI_STORAGE_KEY;
-    await store.getState().confirmRestore();
-    expect(showToast).toHaveBeenCalledWith(RESTORE_FAILED_TOAST);
-    expect(showToast).not.toHaveBeenCalledWith(RESTORED_TOAST);
+    failNextWrite(AI_STORAGE_KEY);
+    await store.getState().confirm();
+    expect(toasts()).toEqual([RESTORE_FAILED_TOAST]);
     expect(todoStore.getState().historyTodoList).toHaveLength(5);
     expect(JSON.parse(memoryStorage.data.get(TODO_STORAGE_KEY)!)).toEqual(todoDocument(5, 3));
-    expect(store.getState().offer).toBeNull();
+    expect(store.getState()).toMatchObject({ dialog: null, lastRestore: null });
+  });
+});
+
+describe('undo', () => {
+  async function restored() {
+    const before = documents();
+    const setupResult = await setup(pickedFile(utf8(backup())));
+    await setupResult.store.getState().chooseBackup();
+    await setupResult.store.getState().confirm();
+    await settleWrites();
+    jest.mocked(showToast).mockClear();
+    return { before, ...setupResult };
+  }
+
+  test('is offered after a restore, also after a restart, asks first, and puts back what the restore replaced', async () => {
+    const { before, store } = await restored();
+    expect(store.getState().lastRestore).not.toBeNull();
+    expect(JSON.parse(memoryStorage.data.get(RESTORE_STORAGE_KEY)!).state.lastRestore).toEqual(store.getState().lastRestore);
+
+    const restarted = await setup();
+    expect(restarted.store.getState().lastRestore).toEqual(store.getState().lastRestore);
+    restarted.store.getState().askUndo();
+    expect(restarted.store.getState().dialog).toEqual({ kind: 'undo' });
+    restarted.store.getState().cancel();
+    expect(documents()).not.toEqual(before);
+
+    restarted.store.getState().askUndo();
+    await restarted.store.getState().confirm();
+    expect(toasts()).toEqual([UNDONE_TOAST]);
+    expect(documents()).toEqual(before);
+    expect(restarted.todoStore.getState().historyTodoList).toHaveLength(5);
+    expect(restarted.aiStore.getState().currentAIComment).toEqual(MY_COMMENT.state.currentAIComment);
+    // Nothing more to undo: the row goes.
+    expect(restarted.store.getState().lastRestore).toBeNull();
+    await settleWrites();
+    expect(JSON.parse(memoryStorage.data.get(RESTORE_STORAGE_KEY)!).state.lastRestore).toBeNull();
+  });
+
+  test('that fails leaves the restored data and the way back', async () => {
+    const { store } = await restored();
+    const restoredDocuments = documents();
+    failNextWrite(AI_STORAGE_KEY);
+    store.getState().askUndo();
+    await store.getState().confirm();
+    expect(toasts()).toEqual([UNDO_FAILED_TOAST]);
+    expect(documents()).toEqual(restoredDocuments);
+    expect(store.getState().lastRestore).not.toBeNull();
+  });
+
+  test('whose kept documents are gone says so once, and is no longer offered', async () => {
+    const { store } = await restored();
+    for (const { keptAs } of store.getState().lastRestore!.documents) memoryStorage.data.delete(keptAs!);
+    const restoredDocuments = documents();
+    store.getState().askUndo();
+    await store.getState().confirm();
+    expect(toasts()).toEqual([UNDO_FAILED_TOAST]);
+    expect(documents()).toEqual(restoredDocuments);
+    expect(store.getState().lastRestore).toBeNull();
   });
 });

@@ -1,136 +1,265 @@
+import dayjs from 'dayjs';
 import { create } from 'zustand';
+import { persist } from 'zustand/middleware';
 
+import { afterNextFrame } from '@/utils/afterNextFrame';
 import { backupFiles } from '@/utils/backupFile';
-import type { BackupFiles } from '@/utils/backupFile.types';
+import type { BackupFiles, PickedFile } from '@/utils/backupFile.types';
 import { now } from '@/utils/clock';
 import { debugLog } from '@/utils/log';
 import { showToast } from '@/utils/showToast';
+import { createSlicer } from '@/utils/slicer';
 
 import { useAiStore } from './aiStore';
-import { backupFileName, MAX_BACKUP_BYTES, readBackup, restoreBackup, writeBackup, type Archive, type RestoreOffer } from './backup';
+import {
+  backupFileName,
+  MAX_BACKUP_BYTES,
+  NothingToUndo,
+  readBackup,
+  restoreBackup,
+  undoRestore,
+  writeBackup,
+  type Archive,
+  type BackupProblem,
+  type RestoreOffer,
+  type RestoreRecord,
+} from './backup';
+import { createSafePersist, type PersistEnv } from './persistence';
 import { useTodoStore } from './todoStore';
+import { isObject, type Salvager } from './salvage';
 
-const exportedToast = (days: number) => `已导出 ${days} 天的记录`;
+const exportedToast = (days: number, todos: number) => `已导出 ${days} 天的记录和 ${todos} 条今天的todo`;
 export const offerText = ({ days, todos }: Pick<RestoreOffer, 'days' | 'todos'>) =>
   `备份里有 ${days} 天的记录和 ${todos} 条今天的todo，恢复后会替换现在的数据`;
+export const backedUpOn = (time: number) => `备份于 ${dayjs(time).format('YYYY年M月D日')}`;
+export const UNDO_TEXT = '撤销后会回到恢复前的数据';
 export const RESTORED_TOAST = '已恢复';
+export const UNDONE_TOAST = '已撤销恢复';
 export const UNUSABLE_TOAST = '这不是可用的备份文件';
+export const LATER_VERSION_TOAST = '这个备份来自更新的版本，请先更新应用';
 export const TOO_LARGE_TOAST = '备份文件太大';
 export const EXPORT_FAILED_TOAST = '导出失败';
 export const NOTHING_TO_EXPORT_TOAST = '还没有可以导出的记录';
 export const READ_FAILED_TOAST = '读取备份文件失败';
 export const RESTORE_FAILED_TOAST = '恢复失败，数据没有改动';
+export const UNDO_FAILED_TOAST = '撤销失败，数据没有改动';
+
+const PROBLEM_TOASTS: Record<BackupProblem, string> = {
+  unusable: UNUSABLE_TOAST,
+  tooLarge: TOO_LARGE_TOAST,
+  later: LATER_VERSION_TOAST,
+};
+
+/** Key of the saved record of the last restore. */
+export const RESTORE_STORAGE_KEY = 'restore-storage';
+
+/** Work of the backup that takes a while; while one runs, the others are ignored. */
+export type BackupTask = 'export' | 'share' | 'pick' | 'restore' | 'undo';
+
+/** What the dialog asks: to restore the picked backup, or to undo the last restore. */
+export type BackupDialog = { kind: 'restore'; offer: RestoreOffer } | { kind: 'undo' };
 
 interface BackupState {
-  /** The backup the user picked, waiting for "恢复" or "取消"; null while none is. */
-  offer: RestoreOffer | null;
-  /** True while an export, a pick or a restore is under way; other requests are ignored meanwhile. */
-  busy: boolean;
+  dialog: BackupDialog | null;
+  /** The work under way, shown where it was asked for; null while none is. */
+  busy: BackupTask | null;
+  /** What the last restore replaced, until it is undone or another restore comes; saved, so a restart keeps it. */
+  lastRestore: RestoreRecord | null;
+  /** True where the system has a share sheet to hand the file to (Android). */
+  canShare: boolean;
 }
 
 interface BackupActions {
-  /** Writes the backup file and hands it to the system. */
+  /** Writes the backup file where the user chooses (a download on the web). */
   exportBackup(): Promise<void>;
-  /** Lets the user pick a backup and, when it can be used, offers it for restoring. */
+  /** Hands the backup file to the share sheet. */
+  shareBackup(): Promise<void>;
+  /** Lets the user pick a backup and, when it can be used, asks whether to restore it. */
   chooseBackup(): Promise<void>;
-  /** Restores the offered backup. */
-  confirmRestore(): Promise<void>;
-  /** Drops the offer; nothing changes. */
-  cancelRestore(): void;
+  /** Asks whether to undo the last restore. */
+  askUndo(): void;
+  /** Does what the dialog asked: the restore, or its undo. */
+  confirm(): Promise<void>;
+  /** Closes the dialog; nothing changes. */
+  cancel(): void;
 }
 
 export type BackupStore = BackupState & BackupActions;
 
-export interface BackupStoreOptions {
+export interface BackupStoreOptions extends PersistEnv {
   archive?: Archive;
   files?: BackupFiles;
 }
 
+const salvageRestoreRecord: Salvager<RestoreRecord | null> = (value, report) => {
+  if (value === null) return null;
+  const documents = isObject(value) && Array.isArray(value.documents) ? (value.documents as unknown[]) : null;
+  if (!isObject(value) || typeof value.at !== 'string' || !documents) {
+    report.dropped++;
+    return undefined;
+  }
+  const out: RestoreRecord['documents'] = [];
+  for (const doc of documents) {
+    if (!isObject(doc) || typeof doc.name !== 'string' || !(doc.keptAs === null || typeof doc.keptAs === 'string')) {
+      // Half a record cannot undo anything: all of it or none.
+      report.dropped++;
+      return undefined;
+    }
+    out.push({ name: doc.name, keptAs: doc.keptAs });
+  }
+  return { at: value.at, documents: out };
+};
+
+/** Resolves once the frame that shows the work under way has been drawn, so the sign comes before the work. */
+const shown = () => new Promise<void>((resolve) => afterNextFrame(resolve));
+
 const elapsed = (began: number) => `${(performance.now() - began).toFixed(0)} ms`;
 
-export function createBackupStore({ archive = { todoStore: useTodoStore, aiStore: useAiStore }, files = backupFiles }: BackupStoreOptions = {}) {
-  return create<BackupStore>()((set, get) => {
-    /** Runs `task` unless another one is under way. */
-    const exclusive = async (task: () => Promise<void>) => {
-      if (get().busy) return;
-      set({ busy: true });
-      try {
-        await task();
-      } finally {
-        set({ busy: false });
-      }
-    };
+export function createBackupStore({ archive = { todoStore: useTodoStore, aiStore: useAiStore }, files = backupFiles, ...env }: BackupStoreOptions = {}) {
+  const saved = createSafePersist<BackupStore, 'lastRestore'>({
+    ...env,
+    name: RESTORE_STORAGE_KEY,
+    fields: { lastRestore: salvageRestoreRecord },
+  });
 
-    return {
-      offer: null,
-      busy: false,
-
-      exportBackup: () =>
-        exclusive(async () => {
+  const store = create<BackupStore>()(
+    persist(
+      (set, get) => {
+        /** Runs `task` unless another one is under way; the work is shown under way first. */
+        const exclusive = async (task: BackupTask, work: () => Promise<void>) => {
+          if (get().busy) return;
+          set({ busy: task });
           try {
+            await shown();
+            await work();
+          } finally {
+            set({ busy: null });
+          }
+        };
+        const setLastRestore = saved.deferUntilLoaded((lastRestore: RestoreRecord | null) => set({ lastRestore }));
+
+        const exportTo = (task: 'export' | 'share') =>
+          exclusive(task, async () => {
             const began = performance.now();
-            const time = now();
-            const { text, days, todos } = await writeBackup(archive, time);
-            // Such a file could never be restored; and an archive that failed to load must not
-            // pass for an empty one.
-            if (days === 0 && todos === 0) {
-              showToast(NOTHING_TO_EXPORT_TOAST);
+            try {
+              const time = now();
+              const slicer = createSlicer();
+              const { parts, days, todos } = await writeBackup(archive, time, slicer);
+              // Such a file could never be restored; and an archive that failed to load must not
+              // pass for an empty one.
+              if (days === 0 && todos === 0) {
+                showToast(NOTHING_TO_EXPORT_TOAST);
+                return;
+              }
+              debugLog(`backup of ${days} days made in ${elapsed(began)}`);
+              const name = backupFileName(time);
+              if (task === 'share' && files.share) {
+                // The sheet cannot say whether anything was shared, so nothing is claimed.
+                await files.share(name, parts, slicer);
+              } else if ((await files.save(name, parts, slicer)) === 'saved') {
+                debugLog(`backup saved in ${elapsed(began)}`);
+                showToast(exportedToast(days, todos));
+              }
+            } catch (error) {
+              debugLog('export failed', error);
+              showToast(EXPORT_FAILED_TOAST);
+            }
+          });
+
+        const check = (picked: PickedFile) =>
+          exclusive('pick', async () => {
+            const began = performance.now();
+            // Refused by the size the system reports, before a byte is read.
+            if (picked.size !== null && picked.size > MAX_BACKUP_BYTES) {
+              showToast(TOO_LARGE_TOAST);
               return;
             }
-            debugLog(`backup of ${days} days (${text.length} characters) made in ${elapsed(began)}`);
-            const shared = await files.share(backupFileName(time), text);
-            debugLog(`backup handed over in ${elapsed(began)}`);
-            if (shared) showToast(exportedToast(days));
-          } catch (error) {
-            debugLog('export failed', error);
-            showToast(EXPORT_FAILED_TOAST);
-          }
-        }),
+            let bytes: Uint8Array | null;
+            try {
+              bytes = await picked.read(MAX_BACKUP_BYTES);
+            } catch (error) {
+              debugLog('the backup file could not be read', error);
+              showToast(READ_FAILED_TOAST);
+              return;
+            }
+            const reading = bytes === null ? ({ ok: false, problem: 'tooLarge' } as const) : await readBackup(bytes, archive, createSlicer());
+            if (reading.ok) {
+              debugLog(`backup of ${reading.offer.days} days checked in ${elapsed(began)}`);
+              set({ dialog: { kind: 'restore', offer: reading.offer } });
+            } else {
+              showToast(PROBLEM_TOASTS[reading.problem]);
+            }
+          });
 
-      // Not exclusive while the picker is up: a browser may never report a dialog closed without a
-      // file, and the rows must not go dead then. A later pick replaces an earlier offer.
-      chooseBackup: async () => {
-        if (get().busy) return;
-        let picked;
-        try {
-          picked = await files.pick(MAX_BACKUP_BYTES);
-        } catch (error) {
-          debugLog('the backup file could not be read', error);
-          showToast(READ_FAILED_TOAST);
-          return;
-        }
-        if (picked.kind === 'cancelled' || get().busy) return;
-        const began = performance.now();
-        const reading = picked.kind === 'tooLarge' ? ({ ok: false, problem: 'tooLarge' } as const) : readBackup(picked.text, archive);
-        if (reading.ok) debugLog(`backup of ${reading.offer.days} days checked in ${elapsed(began)}`);
-        if (reading.ok) set({ offer: reading.offer });
-        else showToast(reading.problem === 'tooLarge' ? TOO_LARGE_TOAST : UNUSABLE_TOAST);
+        return {
+          dialog: null,
+          busy: null,
+          lastRestore: null,
+          canShare: files.share !== null,
+
+          exportBackup: () => exportTo('export'),
+          shareBackup: () => exportTo('share'),
+
+          // Not exclusive while the picker is up: a browser may never report a dialog closed without a
+          // file, and the rows must not go dead then. A later pick replaces an earlier offer.
+          chooseBackup: async () => {
+            if (get().busy) return;
+            let picked: PickedFile | null;
+            try {
+              picked = await files.pick();
+            } catch (error) {
+              debugLog('the backup file could not be picked', error);
+              showToast(READ_FAILED_TOAST);
+              return;
+            }
+            if (picked) await check(picked);
+          },
+
+          askUndo: () => {
+            if (!get().busy && get().lastRestore) set({ dialog: { kind: 'undo' } });
+          },
+
+          confirm: async () => {
+            const dialog = get().dialog;
+            if (!dialog) return;
+            await exclusive(dialog.kind, async () => {
+              const began = performance.now();
+              try {
+                if (dialog.kind === 'restore') {
+                  setLastRestore(await restoreBackup(archive, dialog.offer));
+                  debugLog(`restored ${dialog.offer.days} days in ${elapsed(began)}`);
+                  showToast(RESTORED_TOAST);
+                } else {
+                  const record = get().lastRestore;
+                  if (!record) throw new NothingToUndo('no restore to undo');
+                  await undoRestore(archive, record, createSlicer());
+                  setLastRestore(null);
+                  debugLog(`undid the restore in ${elapsed(began)}`);
+                  showToast(UNDONE_TOAST);
+                }
+              } catch (error) {
+                debugLog(`${dialog.kind} failed`, error);
+                // What is gone cannot come back: the row that offers it goes too.
+                if (error instanceof NothingToUndo) setLastRestore(null);
+                showToast(dialog.kind === 'restore' ? RESTORE_FAILED_TOAST : UNDO_FAILED_TOAST);
+              } finally {
+                set({ dialog: null });
+              }
+            });
+          },
+
+          cancel: () => {
+            // A restore under way cannot be called off halfway.
+            if (!get().busy) set({ dialog: null });
+          },
+        };
       },
-
-      confirmRestore: () =>
-        exclusive(async () => {
-          const offer = get().offer;
-          if (!offer) return;
-          const began = performance.now();
-          try {
-            await restoreBackup(archive, offer);
-            debugLog(`restored ${offer.days} days in ${elapsed(began)}`);
-            showToast(RESTORED_TOAST);
-          } catch (error) {
-            debugLog('restore failed', error);
-            showToast(RESTORE_FAILED_TOAST);
-          } finally {
-            set({ offer: null });
-          }
-        }),
-
-      cancelRestore: () => {
-        // A restore under way cannot be called off halfway.
-        if (!get().busy) set({ offer: null });
-      },
-    };
-  });
+      saved.options,
+    ),
+  );
+  saved.connect(store);
+  return Object.assign(store, { whenLoaded: saved.whenLoaded });
 }
 
-/** The backup's flow for the screens: export, pick, confirm. Nothing of it is saved. */
+/** The backup's flow for the screens: export, pick, confirm, undo; only the last restore's record is saved. */
 export const useBackupStore = createBackupStore();

@@ -1,41 +1,148 @@
 import * as DocumentPicker from 'expo-document-picker';
-import { File, Paths } from 'expo-file-system';
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
 import { debugLog } from './log';
 import type { BackupFiles } from './backupFile.types';
+import type { Slicer } from './slicer';
 
 /*
- * Android: the file is written into the app's cache directory, which the system may clear, and
- * handed to the share sheet, from which the user saves it to Files, a chat or a cloud drive. The
- * picker copies the chosen file into the cache as well, where it is read and then removed.
+ * Android. Export: the user picks a folder in the system's file picker (Files, a drive, an SD
+ * card) and the file is written into it, so the app knows it was saved; or hands it to the share
+ * sheet (a chat, a mail), from a copy in the app's cache that goes once the sheet is gone.
+ * Restore: the system's document picker hands over the file where it lies, with its size, so a
+ * wrongly picked video of gigabytes is refused by its size before a byte is copied or read.
+ * Whatever earlier runs left in the cache (a copy for the sheet, the picker's own copies made by
+ * earlier builds) is removed before each export and pick.
  */
 
-export const backupFiles: BackupFiles = {
-  share: async (name, text) => {
-    const file = new File(Paths.cache, name);
-    await file.write(text);
-    // The sheet answers the same whether the user shared or backed out, so both count as shared.
-    await Sharing.shareAsync(file.uri, { mimeType: 'application/json', dialogTitle: '导出备份' });
-    return true;
-  },
+/** Where the copy for the share sheet is made. */
+const SHARE_FOLDER = 'backup';
+/** The folder into which the document picker copies files when asked to; earlier builds asked. */
+const PICKER_COPIES = 'DocumentPicker';
+/** Files earlier builds wrote straight into the cache for the share sheet. */
+const OLD_EXPORT = /^tidra-todo-.*\.json$/;
+/** Bytes read per call where the picker reports no size. */
+const READ_CHUNK = 1024 * 1024;
 
-  pick: async (maxBytes) => {
-    // Files saved from a chat or a drive often lose their JSON type: every file may be picked, and
-    // the content decides.
-    const result = await DocumentPicker.getDocumentAsync({ type: '*/*', copyToCacheDirectory: true, multiple: false });
-    const asset = result.canceled ? undefined : result.assets?.[0];
-    if (!asset) return { kind: 'cancelled' };
-    const file = new File(asset.uri);
+function removeLeftovers(): void {
+  try {
+    for (const folder of [SHARE_FOLDER, PICKER_COPIES]) {
+      const directory = new Directory(Paths.cache, folder);
+      if (directory.exists) directory.delete();
+    }
+    for (const entry of new Directory(Paths.cache).list()) {
+      if (entry instanceof File && OLD_EXPORT.test(entry.name)) entry.delete();
+    }
+  } catch (error) {
+    debugLog('could not clear the backup files from the cache', error);
+  }
+}
+
+/** Writes `parts` into `file`, new and empty, through one handle, a piece per slice. */
+async function writeParts(file: File, parts: readonly string[], slicer: Slicer): Promise<void> {
+  const encoder = new TextEncoder();
+  // Plain write mode: every folder's provider takes it, where some refuse to truncate or append.
+  const handle = file.open(FileMode.WriteOnly);
+  try {
+    for (const part of parts) {
+      await handle.writeBytes(encoder.encode(part));
+      if (slicer.due()) await slicer.pause();
+    }
+  } finally {
+    handle.close();
+  }
+}
+
+/** The bytes of a file whose size nobody reported, read until there are more than `maxBytes`. */
+async function readAtMost(file: File, maxBytes: number): Promise<Uint8Array | null> {
+  const handle = file.open(FileMode.ReadOnly);
+  try {
+    const chunks: Uint8Array[] = [];
+    let total = 0;
+    for (;;) {
+      const chunk = await handle.readBytes(READ_CHUNK);
+      if (chunk.length === 0) break;
+      total += chunk.length;
+      if (total > maxBytes) return null;
+      chunks.push(chunk);
+    }
+    const bytes = new Uint8Array(total);
+    let at = 0;
+    for (const chunk of chunks) {
+      bytes.set(chunk, at);
+      at += chunk.length;
+    }
+    return bytes;
+  } finally {
+    handle.close();
+  }
+}
+
+const isCancelled = (error: unknown) => (error as { code?: unknown } | null)?.code === 'ERR_PICKER_CANCELLED';
+
+export const backupFiles: BackupFiles = {
+  save: async (name, parts, slicer) => {
+    removeLeftovers();
+    let folder: Directory;
     try {
-      if ((asset.size ?? file.size) > maxBytes) return { kind: 'tooLarge' };
-      return { kind: 'text', text: await file.text() };
-    } finally {
+      folder = await Directory.pickDirectoryAsync();
+    } catch (error) {
+      if (isCancelled(error)) return 'cancelled';
+      throw error;
+    }
+    // The folder's provider gives the file another name when one of this name is there already.
+    const file = folder.createFile(name, 'application/json');
+    try {
+      await writeParts(file, parts, slicer);
+    } catch (error) {
       try {
         file.delete();
+      } catch (deleteError) {
+        debugLog('could not remove the half-written backup', deleteError);
+      }
+      throw error;
+    }
+    return 'saved';
+  },
+
+  share: async (name, parts, slicer) => {
+    removeLeftovers();
+    const folder = new Directory(Paths.cache, SHARE_FOLDER);
+    folder.create({ idempotent: true });
+    try {
+      const file = new File(folder, name);
+      file.create();
+      await writeParts(file, parts, slicer);
+      // The sheet answers the same whether the user shared or backed out; once it is gone, the
+      // app it was handed to has taken the file.
+      await Sharing.shareAsync(file.uri, { mimeType: 'application/json', dialogTitle: '导出备份' });
+    } finally {
+      try {
+        folder.delete();
       } catch (error) {
-        debugLog('could not remove the picked copy', error);
+        debugLog('could not remove the shared copy', error);
       }
     }
+  },
+
+  pick: async () => {
+    removeLeftovers();
+    // Files saved from a chat or a drive often lose their JSON type: every file may be picked, and
+    // the content decides. No copy: the file is read where it lies, after its size is checked.
+    const result = await DocumentPicker.getDocumentAsync({ type: '*/*', copyToCacheDirectory: false, multiple: false });
+    const asset = result.canceled ? undefined : result.assets?.[0];
+    if (!asset) return null;
+    const size = typeof asset.size === 'number' ? asset.size : null;
+    return {
+      size,
+      read: async (maxBytes) => {
+        const file = new File(asset.uri);
+        if (size === null) return readAtMost(file, maxBytes);
+        if (size > maxBytes) return null;
+        const bytes = await file.bytes();
+        return bytes.length > maxBytes ? null : bytes;
+      },
+    };
   },
 };

@@ -3,13 +3,14 @@ import type { BackupFiles } from './backupFile.types';
 /*
  * Web: the file is a download, and the restore reads a file chosen in the browser's own file
  * dialog. A File reports its size before anything is read, so an oversize one is never loaded.
+ * There is no share sheet.
  */
 
 /** Lets the download start before its address goes. */
 const REVOKE_AFTER_MS = 60_000;
 
-function download(name: string, text: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
+function download(name: string, blob: Blob): void {
+  const url = URL.createObjectURL(blob);
   const link = document.createElement('a');
   link.href = url;
   link.download = name;
@@ -39,15 +40,26 @@ function chooseFile(): Promise<globalThis.File | null> {
 }
 
 export const backupFiles: BackupFiles = {
-  share: async (name, text) => {
-    download(name, text);
-    return true;
+  save: async (name, parts, slicer) => {
+    // Each piece is turned into bytes in a slice of its own; the file is then made of the pieces
+    // without copying them again.
+    const pieces: Blob[] = [];
+    for (const part of parts) {
+      pieces.push(new Blob([part]));
+      if (slicer.due()) await slicer.pause();
+    }
+    download(name, new Blob(pieces, { type: 'application/json' }));
+    return 'saved';
   },
 
-  pick: async (maxBytes) => {
+  share: null,
+
+  pick: async () => {
     const file = await chooseFile();
-    if (!file) return { kind: 'cancelled' };
-    if (file.size > maxBytes) return { kind: 'tooLarge' };
-    return { kind: 'text', text: await file.text() };
+    if (!file) return null;
+    return {
+      size: file.size,
+      read: async (maxBytes) => (file.size > maxBytes ? null : new Uint8Array(await file.arrayBuffer())),
+    };
   },
 };

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
+import { useBackupStore } from '@/store/backupStore';
 import { useTodoStore } from '@/store/todoStore';
 import { TODO_STATUS, type HistoryDay } from '@/store/types';
 import { local, useTestClock } from '@/test/clock';
@@ -14,7 +15,9 @@ const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
 jest.mock('@/utils/vibration', () => ({ vibrationSoft: jest.fn(), vibrationMiddleSoft: jest.fn() }));
 const mockChooseBackup = jest.fn(async () => undefined);
-jest.mock('@/store/backupStore', () => ({ useBackupStore: { getState: () => ({ chooseBackup: mockChooseBackup }) } }));
+jest.mock('@/store/backupStore', () => ({
+  useBackupStore: jest.requireActual<typeof import('zustand')>('zustand').create(() => ({ busy: null, chooseBackup: () => mockChooseBackup() })),
+}));
 
 async function showHistory(historyTodoList: HistoryDay[], onRender: () => void = () => {}) {
   useTodoStore.setState({ historyTodoList });
@@ -41,6 +44,11 @@ describe('HistoryList', () => {
     expect(screen.queryByLabelText('设置')).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: '从备份恢复' }));
     expect(mockChooseBackup).toHaveBeenCalledTimes(1);
+    // While the picked file is read and checked, the control says so.
+    expect(screen.getByRole('button', { name: '从备份恢复' })).not.toBeBusy();
+    await act(() => useBackupStore.setState({ busy: 'pick' }));
+    expect(screen.getByRole('button', { name: '从备份恢复' })).toBeBusy();
+    await act(() => useBackupStore.setState({ busy: null }));
   });
 
   test('each day shows its label and counts; deleted and delayed items are unfinished', async () => {

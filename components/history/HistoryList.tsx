@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { memo, useCallback } from 'react';
-import { FlatList, StyleSheet, TouchableOpacity, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, TouchableOpacity, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DashedLine } from '@/components/ui/DashedLine';
@@ -66,12 +66,24 @@ function HistoryHeader() {
 /** A new phone has no archive yet and so no way to the settings: the restore is offered here too. */
 function EmptyHistory() {
   const { height } = useWindowSize().window;
+  const busy = useBackupStore((s) => s.busy === 'pick');
   return (
     <View style={[styles.empty, { height }]}>
       <Text family="deyi" text="先去添加几个todo吧～" />
-      <TouchableOpacity onPress={() => void useBackupStore.getState().chooseBackup()} accessibilityRole="button" hitSlop={spacing.md} style={styles.restore}>
-        <Text size="xs" style={styles.restoreText} text="从备份恢复" />
-      </TouchableOpacity>
+      {/* Below the centre, so the text stays in the middle of the page. */}
+      <View style={styles.restoreSlot} pointerEvents="box-none">
+        <TouchableOpacity
+          onPress={() => void useBackupStore.getState().chooseBackup()}
+          accessibilityRole="button"
+          aria-label="从备份恢复"
+          aria-busy={busy}
+          activeOpacity={0.6}
+          style={styles.restore}
+        >
+          {busy && <ActivityIndicator size="small" color={Colors.light.grey3} style={styles.restoreSpinner} />}
+          <Text style={styles.restoreText} text="从备份恢复" />
+        </TouchableOpacity>
+      </View>
     </View>
   );
 }
@@ -134,6 +146,24 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
-  restore: { marginTop: spacing.lg, paddingVertical: spacing.xs, paddingHorizontal: spacing.sm },
-  restoreText: { color: Colors.light.grey5, textDecorationLine: 'underline' },
+  restoreSlot: {
+    position: 'absolute',
+    top: '50%',
+    left: 0,
+    right: 0,
+    marginTop: spacing.xxl,
+    alignItems: 'center',
+  },
+  restore: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 44,
+    paddingHorizontal: spacing.xl,
+    borderRadius: 22,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: Colors.light.grey1,
+    backgroundColor: Colors.light.background,
+  },
+  restoreSpinner: { marginRight: spacing.sm },
+  restoreText: { fontSize: 14, color: Colors.light.black },
 });

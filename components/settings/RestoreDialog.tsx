@@ -1,54 +1,64 @@
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/ui/Text';
+import { ModalToastHost } from '@/components/ui/ToastHost';
 import { Colors } from '@/constants/Colors';
 import { spacing } from '@/constants/spacing';
-import { offerText, useBackupStore } from '@/store/backupStore';
+import { backedUpOn, offerText, UNDO_TEXT, useBackupStore, type BackupDialog } from '@/store/backupStore';
 
-function DialogButton({ label, onPress, disabled, strong }: { label: string; onPress: () => void; disabled: boolean; strong?: boolean }) {
+function DialogButton({ label, onPress, disabled, working, strong }: { label: string; onPress: () => void; disabled: boolean; working?: boolean; strong?: boolean }) {
   return (
     <Pressable
       role="button"
       aria-label={label}
       aria-disabled={disabled}
+      aria-busy={working}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <Text preset={strong ? 'bold' : 'default'} style={[styles.buttonText, disabled && styles.disabledText]} text={label} />
+      {working ? (
+        <ActivityIndicator size="small" color={Colors.light.grey3} />
+      ) : (
+        <Text preset={strong ? 'bold' : 'default'} style={[styles.buttonText, disabled && styles.disabledText]} text={label} />
+      )}
     </Pressable>
   );
 }
 
+const messageOf = (dialog: BackupDialog | null) => (dialog === null ? '' : dialog.kind === 'restore' ? offerText(dialog.offer) : UNDO_TEXT);
+
 /**
- * Asks before a picked backup replaces the data: what the file holds, "恢复" and "取消". A window
- * of its own, so TalkBack reads nothing behind it and the keys stay inside it on the web; Back and
- * Escape cancel. Mounted once, at the root, for every screen that can start a restore.
+ * Asks before a picked backup replaces the data (what the file holds and when it was made, "恢复"
+ * and "取消"), or before the last restore is undone ("撤销" and "取消"). A window of its own, so
+ * TalkBack reads nothing behind it and the keys stay inside it on the web; Back and Escape cancel.
+ * Mounted once, at the root, for every screen that can start a restore.
  */
 export function RestoreDialog() {
-  const offer = useBackupStore((s) => s.offer);
+  const dialog = useBackupStore((s) => s.dialog);
   const busy = useBackupStore((s) => s.busy);
-  const { confirmRestore, cancelRestore } = useBackupStore.getState();
-  const message = offer ? offerText(offer) : '';
+  const { confirm, cancel } = useBackupStore.getState();
+  // What it asked stays drawn while it fades out, after the question is settled.
+  const [shown, setShown] = useState(dialog);
+  if (dialog !== null && dialog !== shown) setShown(dialog);
+  const message = messageOf(shown);
+  const working = busy === 'restore' || busy === 'undo';
+  const exportedAt = shown?.kind === 'restore' ? shown.offer.exportedAt : null;
 
   return (
-    <Modal
-      visible={offer !== null}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={cancelRestore}
-      aria-label={message}
-    >
+    <Modal visible={dialog !== null} transparent animationType="fade" statusBarTranslucent onRequestClose={cancel} aria-label={message}>
       <View style={styles.scrim}>
         <View style={styles.panel} accessibilityViewIsModal>
+          {exportedAt !== null && <Text style={styles.date} text={backedUpOn(exportedAt)} />}
           <Text style={styles.message} text={message} />
           <View style={styles.actions}>
-            <DialogButton label="取消" onPress={cancelRestore} disabled={busy} />
-            <DialogButton label="恢复" onPress={() => void confirmRestore()} disabled={busy} strong />
+            <DialogButton label="取消" onPress={cancel} disabled={busy !== null} />
+            <DialogButton label={shown?.kind === 'undo' ? '撤销' : '恢复'} onPress={() => void confirm()} disabled={busy !== null} working={working} strong />
           </View>
         </View>
       </View>
+      <ModalToastHost />
     </Modal>
   );
 }
@@ -70,6 +80,7 @@ const styles = StyleSheet.create({
     borderRadius: spacing.md,
     backgroundColor: Colors.light.white,
   },
+  date: { fontSize: 14, color: Colors.light.grey5, marginBottom: spacing.sm },
   message: { color: Colors.light.black },
   actions: {
     flexDirection: 'row',

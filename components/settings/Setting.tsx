@@ -7,7 +7,7 @@ import { SettingItem } from '@/components/settings/SettingItem';
 import { Text } from '@/components/ui/Text';
 import { Colors } from '@/constants/Colors';
 import { spacing } from '@/constants/spacing';
-import { useBackupStore } from '@/store/backupStore';
+import { useBackupStore, type BackupTask } from '@/store/backupStore';
 import { getSettings } from '@/utils/config';
 import { debugLog } from '@/utils/log';
 
@@ -27,10 +27,30 @@ async function openFeedbackForm(): Promise<void> {
   }
 }
 
+/** A row of the backup section; only it draws again when its work starts or ends. */
+function BackupRow({ title, task, onPress }: { title: string; task: BackupTask; onPress: () => void }) {
+  const busy = useBackupStore((s) => s.busy === task);
+  return <SettingItem title={title} busy={busy} onPress={onPress} />;
+}
+
+/** The rows of the data backup: export (and on Android the share sheet), restore, and undo after a restore. */
+function BackupSection() {
+  const { exportBackup, shareBackup, chooseBackup, askUndo } = useBackupStore.getState();
+  const canShare = useBackupStore((s) => s.canShare);
+  const canUndo = useBackupStore((s) => s.lastRestore !== null);
+  return (
+    <View style={styles.panel}>
+      <BackupRow title="导出备份" task="export" onPress={() => void exportBackup()} />
+      {canShare && <BackupRow title="分享备份" task="share" onPress={() => void shareBackup()} />}
+      <BackupRow title="从备份恢复" task="pick" onPress={() => void chooseBackup()} />
+      {canUndo && <BackupRow title="撤销恢复" task="undo" onPress={askUndo} />}
+    </View>
+  );
+}
+
 /** The settings screen: the evening reminder (not on the web), the contact section with the feedback form, and the data backup. */
 export function Setting() {
   const { top } = useSafeAreaInsets();
-  const { exportBackup, chooseBackup } = useBackupStore.getState();
 
   return (
     <View style={[styles.screen, { paddingTop: top + 4 }]}>
@@ -41,10 +61,7 @@ export function Setting() {
         <SettingItem title="反馈和建议" onPress={() => void openFeedbackForm()} />
       </View>
       <Text style={styles.sectionLabel} text="数据备份" />
-      <View style={styles.panel}>
-        <SettingItem title="导出备份" onPress={() => void exportBackup()} />
-        <SettingItem title="从备份恢复" onPress={() => void chooseBackup()} />
-      </View>
+      <BackupSection />
     </View>
   );
 }

@@ -1,4 +1,5 @@
-import { StyleSheet, Switch, TouchableOpacity, View } from 'react-native';
+import { memo } from 'react';
+import { ActivityIndicator, StyleSheet, Switch, TouchableOpacity, View } from 'react-native';
 
 import { Icon } from '@/components/ui/Icon';
 import { Text } from '@/components/ui/Text';
@@ -22,18 +23,22 @@ export interface SettingItemProps {
   onSwitchChange?: (value: boolean) => void;
   /** Runs on a press anywhere on the row. */
   onPress?: () => void;
+  /** Work the row started is under way: a spinner stands in for what is on the right. */
+  busy?: boolean;
 }
 
-function Trailing({ value, isSwitch, switchValue, onSwitchChange }: Omit<SettingItemProps, 'title' | 'onPress'>) {
+// Its own memoised component: drawing an image again costs the web a layout of the page, and the
+// row draws again whenever its work starts or ends.
+const Trailing = memo(function Trailing({ value, isSwitch, switchValue, onSwitchChange }: Omit<SettingItemProps, 'title' | 'onPress' | 'busy'>) {
   // Unbound, a switch only shows where a setting would go.
   if (isSwitch && onSwitchChange) return <Switch value={switchValue === true} onValueChange={onSwitchChange} />;
   if (isSwitch) return <Switch />;
   if (value) return <Text style={styles.value} text={value} />;
   return <Icon icon="left_arrow" size={12} color={Colors.light.grey3} style={styles.arrow} testID="setting-arrow" />;
-}
+});
 
 /** One settings row: the title on the left, a switch, a value or an arrow on the right. */
-export function SettingItem({ title, value, isSwitch, switchValue, onSwitchChange, onPress }: SettingItemProps) {
+export function SettingItem({ title, value, isSwitch, switchValue, onSwitchChange, onPress, busy = false }: SettingItemProps) {
   const bound = isSwitch === true && onSwitchChange !== undefined;
   return (
     <TouchableOpacity
@@ -41,11 +46,16 @@ export function SettingItem({ title, value, isSwitch, switchValue, onSwitchChang
       onPress={bound ? () => onSwitchChange(switchValue !== true) : onPress}
       accessibilityRole={bound ? 'switch' : 'button'}
       accessibilityState={bound ? { checked: switchValue === true } : undefined}
+      aria-busy={busy}
       style={styles.row}
     >
       <Text style={styles.title} text={title} />
       <View style={styles.trailing}>
-        <Trailing value={value} isSwitch={isSwitch} switchValue={switchValue} onSwitchChange={onSwitchChange} />
+        {/* The spinner covers what is on the right rather than replacing it, so nothing has to be built again when the work ends. */}
+        <View style={busy && styles.hidden}>
+          <Trailing value={value} isSwitch={isSwitch} switchValue={switchValue} onSwitchChange={onSwitchChange} />
+        </View>
+        {busy && <ActivityIndicator size="small" color={Colors.light.grey3} style={styles.spinner} />}
       </View>
     </TouchableOpacity>
   );
@@ -60,7 +70,9 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
   },
   title: { fontSize: 16, color: Colors.light.black },
-  trailing: { marginLeft: spacing.md },
+  trailing: { marginLeft: spacing.md, justifyContent: 'center', alignItems: 'center' },
+  hidden: { opacity: 0 },
+  spinner: { position: 'absolute' },
   value: { fontSize: 14, color: Colors.light.grey2 },
   arrow: { transform: [{ rotate: '180deg' }] },
 });

@@ -1,68 +1,50 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { Text } from '@/components/ui/Text';
-import { spacing } from '@/constants/spacing';
-import { subscribeToast, TOAST_MS } from '@/utils/showToast';
+import { ToastView } from '@/components/ui/ToastView';
+import { currentToast, subscribeToast } from '@/utils/showToast';
 
-/**
- * Draws the toast: the latest message, centred over the app, for about two seconds. A new message
- * replaces the current one and starts its own two seconds. Mounted once, at the root.
+/*
+ * Android draws a dialog (a `Modal`) in a window of its own, over the app's window and so over
+ * the app's toast host: a toast shown while a dialog is up, or as it fades out, would lie under
+ * its scrim. So each window has a host, and the toast is drawn by the host mounted last, the one
+ * in the window on top; when that window closes, the host beneath draws the rest of the toast.
  */
-export function ToastHost() {
-  const [toast, setToast] = useState<{ id: number; message: string } | null>(null);
 
+const hosts: object[] = [];
+const hostListeners = new Set<() => void>();
+const tellHosts = () => hostListeners.forEach((listener) => listener());
+const subscribeHosts = (listener: () => void) => {
+  hostListeners.add(listener);
+  return () => {
+    hostListeners.delete(listener);
+  };
+};
+
+/** True while this host is the one mounted last. */
+function useTopHost(): boolean {
+  const [token] = useState(() => ({}));
   useEffect(() => {
-    let id = 0;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const unsubscribe = subscribeToast((message) => {
-      clearTimeout(timer);
-      id += 1;
-      setToast({ id, message });
-      timer = setTimeout(() => setToast(null), TOAST_MS);
-    });
+    hosts.push(token);
+    tellHosts();
     return () => {
-      unsubscribe();
-      clearTimeout(timer);
+      hosts.splice(hosts.indexOf(token), 1);
+      tellHosts();
     };
-  }, []);
-
-  if (!toast) return null;
-  return (
-    <View testID="toast-layer" style={styles.layer}>
-      {/* Read out by TalkBack as the system toast would be. */}
-      <View style={styles.box} accessibilityLiveRegion="polite">
-        {/* A fresh key per toast, so that a repeated message is announced again. */}
-        <Text key={toast.id} role="alert" size="sm" text={toast.message} style={styles.text} />
-      </View>
-    </View>
-  );
+  }, [token]);
+  return useSyncExternalStore(subscribeHosts, () => hosts[hosts.length - 1] === token);
 }
 
-const styles = StyleSheet.create({
-  layer: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    // Above the screens of the native stack, which Android orders by elevation before tree order.
-    zIndex: 1000,
-    elevation: 1000,
-    // Like the system toast, it never takes a tap from the app beneath.
-    pointerEvents: 'none',
-  },
-  box: {
-    maxWidth: '80%',
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.sm,
-    borderRadius: spacing.sm,
-    backgroundColor: 'rgba(0,0,0,0.8)',
-  },
-  text: {
-    color: '#fff',
-    textAlign: 'center',
-  },
-});
+/**
+ * Draws the toast: the latest message, centred over the app, for about two seconds. Mounted once
+ * at the root, and once more in each dialog window (`ModalToastHost`).
+ */
+export function ToastHost() {
+  const toast = useSyncExternalStore(subscribeToast, currentToast);
+  const top = useTopHost();
+  return top && toast ? <ToastView toast={toast} /> : null;
+}
+
+/** The toast host inside a dialog's window. */
+export function ModalToastHost() {
+  return <ToastHost />;
+}
