@@ -1,7 +1,7 @@
 import type { PersistOptions, PersistStorage, StorageValue } from 'zustand/middleware';
 
-import { afterNextFrame } from '@/utils/afterNextFrame';
 import { openDocumentWorker } from '@/utils/documentWorker';
+import { idleAfterFrame } from '@/utils/idleAfterFrame';
 import { debugLog } from '@/utils/log';
 import { showToast } from '@/utils/showToast';
 import { sharedDocuments } from '@/utils/sharedDocuments';
@@ -228,9 +228,13 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
     return result.state === null ? null : { state: result.state as T, version };
   }
 
-  /** Puts the late fields in place after the first frame; the load is finished only then. */
+  /**
+   * Puts the late fields in place after the first frame, once the page is idle: the render that
+   * puts today's list on screen, queued as the first fields landed, comes first, and so does the
+   * frame that draws it. The load is finished only then.
+   */
   function loadTheRest(finish: () => Promise<Loaded<T>>) {
-    afterNextFrame(() => {
+    idleAfterFrame(() => {
       const began = performance.now();
       void finish()
         .then(({ state, blocked, text }) => {
