@@ -1,6 +1,6 @@
-import { asideTexts, FAST_TIMING, memoryStorage } from '@/test/memoryStorage';
+import { asideTexts, FAST_TIMING, memoryStorage, MemoryStorage } from '@/test/memoryStorage';
 
-import { createLoader, MAX_ASIDE } from './persistLoader';
+import { createLoader, MAX_ASIDE, moveKeptCopies } from './persistLoader';
 import type { Salvager } from './salvage';
 
 interface Doc {
@@ -93,6 +93,37 @@ test(`every later build's document is kept, ${MAX_ASIDE + 2} of them, none rotat
     expect(await loader().load()).toMatchObject({ state: { items: ['a'] }, blocked: null });
   }
   expect(asideTexts(memoryStorage, 'doc').sort()).toEqual([...later].sort());
+});
+
+describe('copies an earlier build kept beside the documents', () => {
+  const copies = { 'doc.replaced.1': 'replaced', 'doc.unreadable.2': 'unreadable' };
+
+  function phone() {
+    const documents = Object.assign(new MemoryStorage(), { kept: new MemoryStorage() });
+    documents.data.set('doc', doc({ mark: 'm' }));
+    documents.data.set('other.replaced.1', 'another document');
+    for (const [key, text] of Object.entries(copies)) documents.data.set(key, text);
+    return documents;
+  }
+
+  test.each<[string, (kept: MemoryStorage) => void]>([
+    ['a write that fails', (kept) => (kept.failWriteWhen = () => true)],
+    ['a write that stores nothing', (kept) => (kept.loseWriteWhen = () => true)],
+    ['a write that never settles', (kept) => kept.hangWrites(1)],
+    ['a read-back that fails', (kept) => (kept.failRead = new Error('EIO'))],
+  ])('%s where they go leaves each beside the documents, and a later start moves them', async (_label, fault) => {
+    const documents = phone();
+    fault(documents.kept);
+    await moveKeptCopies(documents, 'doc', FAST_TIMING.timeoutMs);
+    expect(Object.fromEntries([...documents.data].filter(([key]) => key.startsWith('doc.')))).toEqual(copies);
+    expect([...documents.kept.data.keys()]).toEqual([]);
+
+    documents.kept.releaseHungWrites();
+    documents.kept.reset();
+    await moveKeptCopies(documents, 'doc', FAST_TIMING.timeoutMs);
+    expect(Object.fromEntries(documents.kept.data)).toEqual(copies);
+    expect([...documents.data.keys()].sort()).toEqual(['doc', 'other.replaced.1']);
+  });
 });
 
 describe('a start that leaves the archive for after the first frame', () => {

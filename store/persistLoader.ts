@@ -1,4 +1,5 @@
 import { now } from '@/utils/clock';
+import { idleAfterFrame } from '@/utils/idleAfterFrame';
 import { debugLog } from '@/utils/log';
 import type { KeyValueStorage } from '@/utils/storage.types';
 
@@ -17,6 +18,9 @@ import { isObject, SalvageReport, type Salvager } from './salvage';
  *   anything is left out the original text is kept under "<key>.unreadable.<ms>"; the same text is
  *   never kept twice, and at most `MAX_ASIDE` copies are kept per key, the oldest removed first. If
  *   no copy can be made the original must stay untouched, so writes are blocked as above.
+ * - Copies are kept where the storage keeps them (`KeyValueStorage.kept`: on Android a database of
+ *   their own, which the cloud backup leaves out). Those an earlier build kept beside the documents
+ *   are moved there after a start's first frame, each written and read back before it goes.
  * - A state holding none of the saved fields is no empty state but a foreign or broken one: kept
  *   aside like any other unreadable document, instead of being overwritten with the defaults.
  * - Only each record's own fields are kept, so a member a document carried (deep nesting, odd
@@ -76,6 +80,7 @@ export const MAX_ASIDE = 3;
  * to the store saved elsewhere keeps both texts it joins as "joined".
  */
 export type AsideReason = 'unreadable' | 'later' | 'replaced' | 'joined';
+const REASONS: readonly AsideReason[] = ['unreadable', 'later', 'replaced', 'joined'];
 const UNREADABLE: AsideReason = 'unreadable';
 /** Documents of a later build: kept once each and never rotated out. */
 const LATER: AsideReason = 'later';
@@ -97,6 +102,44 @@ async function asideKeys(storage: KeyValueStorage, name: string, reason: AsideRe
   return (await storage.getAllKeys()).filter((key) => key.startsWith(prefix)).sort((a, b) => stamp(a) - stamp(b));
 }
 
+/** Where the copies of `storage`'s documents are kept. */
+export const keptStore = (storage: KeyValueStorage): KeyValueStorage => storage.kept ?? storage;
+
+/**
+ * Moves the copies of `name` an earlier build kept beside the documents to where copies are kept
+ * now, one at a time: each is written there and read back before it is removed from beside the
+ * documents, so a move cut short or failed leaves every copy in one place or in both (the rest are
+ * moved at a later start). Never rejects.
+ */
+export async function moveKeptCopies(storage: KeyValueStorage, name: string, timeoutMs: number): Promise<void> {
+  const kept = storage.kept;
+  if (!kept) return;
+  const io = <R,>(promise: Promise<R>) => withTimeout(promise, timeoutMs, `moving the copies of "${name}"`);
+  let key: string | null = null;
+  let moved = 0;
+  try {
+    const keys = (await io(storage.getAllKeys())).filter((k) => REASONS.some((reason) => k.startsWith(`${name}.${reason}.`)));
+    for (key of keys) {
+      const text = await io(storage.getItem(key));
+      if (text === null) continue;
+      await io(kept.setItem(key, text));
+      if ((await io(kept.getItem(key))) !== text) throw new Error(`"${key}" did not read back as written`);
+      await io(storage.removeItem(key));
+      moved++;
+      debugLog(`moved "${key}" to the kept copies`);
+    }
+    key = null;
+    // The room the copies took beside the documents would still be in their file, backed up.
+    if (moved > 0 && storage.compact) await io(storage.compact());
+  } catch (error) {
+    debugLog(`could not move the copies of "${name}"; what is left stays beside the documents`, error);
+    // What was written of a copy that did not move is no copy: the one beside the documents is.
+    if (key !== null && (await storage.getItem(key).catch(() => null)) !== null) {
+      await io(kept.removeItem(key)).catch(() => undefined);
+    }
+  }
+}
+
 /** Where `keepCopy` left a text: the key of its copy, and whether this call made it. */
 export interface KeptCopy {
   key: string;
@@ -110,7 +153,8 @@ export interface KeptCopy {
  * in place before an old one goes, so a crash here never leaves fewer; copies of a later build's
  * documents are never removed.
  */
-export async function keepCopy(storage: KeyValueStorage, name: string, raw: string, timeoutMs: number, reason: AsideReason): Promise<KeptCopy> {
+export async function keepCopy(documents: KeyValueStorage, name: string, raw: string, timeoutMs: number, reason: AsideReason): Promise<KeptCopy> {
+  const storage = keptStore(documents);
   const io = <R,>(promise: Promise<R>) => withTimeout(promise, timeoutMs, `keeping "${name}" aside`);
   const existing = await io(asideKeys(storage, name, reason));
   for (const key of existing) {
@@ -378,6 +422,7 @@ export function createLoader<T>(config: LoaderConfig<T>): Loader<T> {
     async load(): Promise<Loaded<T>> {
       const began = performance.now();
       const raw = await readDocument(storage, name, timing);
+      idleAfterFrame(() => void moveKeptCopies(storage, name, timing.timeoutMs));
       if (raw === undefined) return { state: null, blocked: 'could not be read', text: null };
       if (raw === null) return { state: null, blocked: null, text: null };
       const readMs = performance.now() - began;

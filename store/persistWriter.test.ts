@@ -1,3 +1,4 @@
+import { moveApp } from '@/test/androidDevice';
 import { deferred } from '@/test/deferred';
 import { FAST_TIMING } from '@/test/memoryStorage';
 import { until } from '@/test/until';
@@ -7,7 +8,6 @@ import { createDocumentText } from './documentText';
 import { createWriter, SAVE_FAILED_TOAST, settleWrites } from './persistWriter';
 
 jest.mock('@/utils/showToast');
-jest.mock('@/utils/appState', () => ({ onAppBackground: jest.fn(() => () => undefined) }));
 
 /** A writer of numbers whose every attempt the test settles by hand, in any order. */
 function manualWriter(timing = FAST_TIMING) {
@@ -32,13 +32,111 @@ function manualWriter(timing = FAST_TIMING) {
   return { writer, attempts, disk, stored: () => stored };
 }
 
-const nextAttempt = async (attempts: unknown[], count: number) => {
-  while (attempts.length < count) await new Promise((resolve) => setTimeout(resolve, 1));
-};
+const nextAttempt = (attempts: unknown[], count: number) => until(() => attempts.length >= count);
 
 beforeEach(() => jest.mocked(showToast).mockClear());
 afterEach(() => jest.restoreAllMocks());
 afterEach(settleWrites);
+
+// First in the file: the app's moves reach every writer made so far, and these begin with none failing.
+describe('back at the front while saving fails', () => {
+  // Retries wait a minute here, so every try seen is one the app's moves started.
+  const SLOW_RETRY = { ...FAST_TIMING, retryMs: 60_000, maxRetryMs: 60_000 };
+  const ENOSPC = new Error('ENOSPC');
+  const toasts = () => jest.mocked(showToast).mock.calls.length;
+
+  /** Fails the attempt that is running now; resolves once the writer has taken the failure. */
+  async function fail(writer: { flush(): Promise<boolean> }, attempt: { landed: { reject(error: Error): void } }) {
+    const settled = writer.flush();
+    attempt.landed.reject(ENOSPC);
+    expect(await settled).toBe(false);
+  }
+
+  test('a failure first said in the background is said again on each return, once a new try has failed; not once saving works', async () => {
+    const { writer, attempts, disk, stored } = manualWriter(SLOW_RETRY);
+    await moveApp('background');
+    writer.request(1);
+    await nextAttempt(attempts, 1);
+    await fail(writer, attempts[0]);
+    expect(jest.mocked(showToast).mock.calls).toEqual([[SAVE_FAILED_TOAST]]);
+
+    await moveApp('active');
+    // Tried again at once, not after the pause; nothing said before that try has failed.
+    await nextAttempt(attempts, 2);
+    expect(toasts()).toBe(1);
+    await fail(writer, attempts[1]);
+    expect(jest.mocked(showToast).mock.calls).toEqual([[SAVE_FAILED_TOAST], [SAVE_FAILED_TOAST]]);
+
+    // Away (the app tries as it leaves, silently) and back while it still fails: said again.
+    await moveApp('background');
+    await nextAttempt(attempts, 3);
+    await fail(writer, attempts[2]);
+    expect(toasts()).toBe(2);
+    await moveApp('active');
+    await nextAttempt(attempts, 4);
+    await fail(writer, attempts[3]);
+    expect(toasts()).toBe(3);
+
+    // The disk is freed while the app is away: the try on its return lands, and nothing is said.
+    await moveApp('background');
+    await nextAttempt(attempts, 5);
+    await fail(writer, attempts[4]);
+    disk.healthy = true;
+    await moveApp('active');
+    await nextAttempt(attempts, 6);
+    expect(await writer.flush()).toBe(true);
+    expect(stored()).toBe(1);
+
+    // Saved: away and back tries nothing and says nothing.
+    await moveApp('background');
+    await moveApp('active');
+    await settleWrites();
+    expect(attempts).toHaveLength(6);
+    expect(toasts()).toBe(3);
+  });
+
+  test('two documents failing are said once on the return, and both are tried again; one that works again is not', async () => {
+    const a = manualWriter(SLOW_RETRY);
+    const b = manualWriter(SLOW_RETRY);
+    a.writer.request(1);
+    b.writer.request(1);
+    await nextAttempt(a.attempts, 1);
+    await nextAttempt(b.attempts, 1);
+    await fail(a.writer, a.attempts[0]);
+    await fail(b.writer, b.attempts[0]);
+    expect(toasts()).toBe(1);
+
+    await moveApp('background');
+    await nextAttempt(a.attempts, 2);
+    await nextAttempt(b.attempts, 2);
+    await fail(a.writer, a.attempts[1]);
+    await fail(b.writer, b.attempts[1]);
+    await moveApp('active');
+    await nextAttempt(a.attempts, 3);
+    await nextAttempt(b.attempts, 3);
+    await fail(a.writer, a.attempts[2]);
+    await fail(b.writer, b.attempts[2]);
+    expect(toasts()).toBe(2);
+
+    // One document saves again; the other still fails and is the one said.
+    await moveApp('background');
+    await nextAttempt(a.attempts, 4);
+    await nextAttempt(b.attempts, 4);
+    a.disk.healthy = true;
+    a.attempts[3].landed.resolve();
+    expect(await a.writer.flush()).toBe(true);
+    await fail(b.writer, b.attempts[3]);
+    await moveApp('active');
+    await nextAttempt(b.attempts, 5);
+    expect(a.attempts).toHaveLength(4);
+    await fail(b.writer, b.attempts[4]);
+    expect(toasts()).toBe(3);
+
+    b.disk.healthy = true;
+    expect(await b.writer.flush()).toBe(true);
+    expect([a.stored(), b.stored()]).toEqual([1, 1]);
+  });
+});
 
 test('one write at a time; states asked for meanwhile collapse into one write of the newest', async () => {
   const { writer, attempts, stored } = manualWriter();

@@ -1,5 +1,5 @@
 import { afterNextFrame } from '@/utils/afterNextFrame';
-import { onAppBackground } from '@/utils/appState';
+import { onAppBackground, onAppForeground } from '@/utils/appState';
 import { debugLog } from '@/utils/log';
 import { showToast } from '@/utils/showToast';
 
@@ -20,7 +20,9 @@ import { TimeoutError, withTimeout, type PersistTiming } from './persistTiming';
  *   delays the change's own feedback; a hidden tab draws no frames, and the write goes anyway.
  * - A write that fails (a full disk) is retried with growing pauses, and at the frame of the next
  *   change and when the app goes to the background, until one succeeds; the user hears
- *   "保存失败，稍后会再试" once while changes are unsaved.
+ *   "保存失败，稍后会再试" once while changes are unsaved. That once may fall while the app is in
+ *   the background, unseen: when the app comes back to the front, every failed write is tried
+ *   again at once, and if saving still fails the user hears it again.
  * - A write that never settles would stall saving for the whole run: after `timeoutMs` it counts as
  *   failed. It may still land later, over a newer write: so after any late landing the newest
  *   state is written once more, after every write that was running then, whatever the order in
@@ -97,6 +99,8 @@ const SAVE_SETTLE_MS = 100;
 interface Saver {
   /** Starts every pending write at once. */
   flushNow(): void;
+  /** True while something is left to write that writing is allowed to write. */
+  owes(): boolean;
   /** Resolves when no write is waiting for its frame or running. */
   idle(): Promise<void>;
 }
@@ -105,7 +109,18 @@ const savers = new Set<Saver>();
 /** Writers whose latest change has not reached storage after a failed write. */
 const unsaved = new Set<Saver>();
 
+/** Set when the app came back to the front while writes were failing: the next failure is announced again. */
+let announceAgain = false;
+
 onAppBackground(() => savers.forEach((saver) => saver.flushNow()));
+
+// Whether saving still fails only a new try can tell: the failure is said again when that try
+// fails, never when the disk has come back meanwhile.
+onAppForeground(() => {
+  const failing = [...unsaved].filter((saver) => saver.owes());
+  announceAgain = failing.length > 0;
+  failing.forEach((saver) => saver.flushNow());
+});
 
 /** Resolves once every store's scheduled, retried and running writes have settled. */
 export async function settleWrites(): Promise<void> {
@@ -207,6 +222,7 @@ export function createWriter<T>({ name, timing, commit, same }: WriterConfig<T>)
       ok = true;
       failures = 0;
       unsaved.delete(saver);
+      if (unsaved.size === 0) announceAgain = false;
       // A late landing while this write ran may have come after it: then this state is not known to
       // be stored, and the newest one is written once more.
       const stored = taken as { seq: number; state: T } | null;
@@ -217,7 +233,8 @@ export function createWriter<T>({ name, timing, commit, same }: WriterConfig<T>)
     } catch (error) {
       failures++;
       debugLog(`writing "${name}" failed (${failures} in a row); trying again later`, error);
-      if (unsaved.size === 0) showToast(SAVE_FAILED_TOAST);
+      if (unsaved.size === 0 || announceAgain) showToast(SAVE_FAILED_TOAST);
+      announceAgain = false;
       unsaved.add(saver);
     } finally {
       running = null;
@@ -240,6 +257,7 @@ export function createWriter<T>({ name, timing, commit, same }: WriterConfig<T>)
 
   const saver: Saver = {
     flushNow: () => schedule(true),
+    owes: () => opened && !blocked && !held && isDue(),
     idle: async () => {
       // A retry waiting for its pause goes now: a settled store has tried its latest state.
       if (retryTimer !== null) schedule(true);

@@ -1,8 +1,10 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
-import { asideTexts, FAST_TIMING, memoryStorage, originalKept } from '@/test/memoryStorage';
+import { asideTexts, FAST_TIMING, memoryStorage, MemoryStorage, originalKept } from '@/test/memoryStorage';
+import { until } from '@/test/until';
 import { showToast } from '@/utils/showToast';
+import type { KeyValueStorage } from '@/utils/storage.types';
 
 import { createSafePersist, MAX_ASIDE, LOAD_FAILED_TOAST, settleWrites } from './persistence';
 import type { Salvager } from './salvage';
@@ -18,11 +20,12 @@ interface Note {
   text: string;
 }
 
-function startNotes() {
+function startNotes(storage: KeyValueStorage = memoryStorage, timing = FAST_TIMING) {
   const saved = createSafePersist<Note, 'text'>({
     name: 'notes',
     version: 2,
-    timing: FAST_TIMING,
+    storage,
+    timing,
     fields: { text: (value, report) => (typeof value === 'string' ? value : void report.dropped++) },
     migrate: (state, from) => {
       const old = state as { words?: string[]; body?: string };
@@ -149,6 +152,36 @@ describe('replacing the stored document', () => {
     expect(stored()).toBe('替换时改的');
     expect(store.getState().text).toBe('替换时改的');
   });
+});
+
+test('where copies have a place of their own, a restore keeps its copy there; one an earlier build kept beside the documents is read there until it moves', async () => {
+  const documents = Object.assign(new MemoryStorage(), { kept: new MemoryStorage() });
+  documents.data.set('notes', notes({ text: '现在的' }, 2));
+  documents.data.set('notes.replaced.1', '旧的');
+  // The move waits at its write of the copy, with time to spare, while the undo reads it.
+  documents.kept.hangWrites(1);
+  const { store, saved } = startNotes(documents, { ...FAST_TIMING, timeoutMs: 10_000 });
+  saved.connect(store);
+  await saved.whenLoaded();
+  const document = saved.document(store);
+  await until(() => documents.kept.hungWrites === 1);
+  expect(await document.readKept('notes.replaced.1')).toBe('旧的');
+
+  documents.kept.releaseHungWrites();
+  await until(() => !documents.data.has('notes.replaced.1'));
+  expect(documents.kept.data.get('notes.replaced.1')).toBe('旧的');
+  expect(await document.readKept('notes.replaced.1')).toBe('旧的');
+
+  const restore = await document.prepareReplace(notes({ text: '备份的' }, 2));
+  restore.commit();
+  expect(documents.kept.data.get(restore.keptAs!)).toBe(notes({ text: '现在的' }, 2));
+  expect([...documents.data.keys()]).toEqual(['notes']);
+  // Rolled back, a replacement takes its copy away again.
+  const again = await document.prepareReplace(notes({ text: '又一个' }, 2));
+  expect(documents.kept.data.has(again.keptAs!)).toBe(true);
+  await again.rollback();
+  expect(documents.kept.data.has(again.keptAs!)).toBe(false);
+  await settleWrites();
 });
 
 describe('a salvage that throws', () => {

@@ -1,7 +1,7 @@
 import { debugLog } from '@/utils/log';
 import type { KeyValueStorage } from '@/utils/storage.types';
 
-import { keepCopy, type Examined, type KeptCopy, type Loaded, type Loader } from './persistLoader';
+import { keepCopy, keptStore, type Examined, type KeptCopy, type Loaded, type Loader } from './persistLoader';
 import { TimeoutError, withTimeout, type PersistTiming } from './persistTiming';
 import type { Writer } from './persistWriter';
 import type { StoredDocument } from './storedDocument';
@@ -99,6 +99,7 @@ export interface SavedDocumentConfig<T> {
 
 export function createSavedDocument<T extends object>(config: SavedDocumentConfig<T>): SavedDocument {
   const { name, storage, timing, loader, writer, stored, turn } = config;
+  const copies = keptStore(storage);
   const io = <R,>(promise: Promise<R>, what: string) => withTimeout(promise, timing.timeoutMs, `${what} "${name}"`);
 
   /**
@@ -154,7 +155,7 @@ export function createSavedDocument<T extends object>(config: SavedDocumentConfi
         );
       }
       // A copy stays wherever the old text could not be put back.
-      if (kept?.made && putBackOk) await io(storage.removeItem(kept.key), 'removing').catch(() => undefined);
+      if (kept?.made && putBackOk) await io(copies.removeItem(kept.key), 'removing').catch(() => undefined);
       release(!putBackOk);
     };
 
@@ -204,6 +205,11 @@ export function createSavedDocument<T extends object>(config: SavedDocumentConfi
     savedState: () => ({ state: config.current() as Record<string, unknown>, version: config.version }),
     examine: (document) => loader.examine(document) as Examined<Record<string, unknown>>,
     prepareReplace,
-    readKept: (key) => io(storage.getItem(key), 'reading'),
+    readKept: async (key) => {
+      // Beside the documents first: a copy an earlier build kept there leaves only once it is in
+      // its new place, so one of the two reads finds it whenever the move runs.
+      const beside = await io(storage.getItem(key), 'reading');
+      return beside !== null || copies === storage ? beside : io(copies.getItem(key), 'reading');
+    },
   };
 }

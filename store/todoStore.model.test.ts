@@ -22,7 +22,7 @@ import { TODO_STATUS, type TodoItem } from './types';
 
 jest.mock('@/utils/sendEvent');
 jest.mock('@/utils/showToast');
-jest.mock('@/utils/appState', () => ({ onAppBackground: jest.fn(() => () => undefined) }));
+jest.mock('@/utils/appState', () => ({ onAppBackground: jest.fn(() => () => undefined), onAppForeground: jest.fn(() => () => undefined) }));
 
 const goToBackground = jest.mocked(onAppBackground).mock.calls[0][0];
 const TIMING = { timeoutMs: 8, retryMs: 1, maxRetryMs: 8, readAttempts: 2 };

@@ -14,7 +14,7 @@ import { TODO_STATUS, type HistoryDay, type TodoItem } from './types';
 
 jest.mock('@/utils/sendEvent');
 jest.mock('@/utils/showToast');
-jest.mock('@/utils/appState', () => ({ onAppBackground: jest.fn(() => () => undefined) }));
+jest.mock('@/utils/appState', () => ({ onAppBackground: jest.fn(() => () => undefined), onAppForeground: jest.fn(() => () => undefined) }));
 
 const item = (todoId: string, extra: Partial<TodoItem> = {}): TodoItem => ({
   todoId,

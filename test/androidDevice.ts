@@ -10,7 +10,8 @@
  * - `keyboardDidShow` gives the keyboard's inset less the navigation bar's
  *   (`ReactRootView`: `imeInsets.bottom - barInsets.bottom`), and as its top the bottom of the
  *   window's visible frame, the screen less the keyboard's inset;
- * - Back reaches the real BackHandler, which runs the app's handlers in their usual order.
+ * - Back reaches the real BackHandler, which runs the app's handlers in their usual order;
+ * - the app's moves to the background and back reach React Native's own AppState.
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Dimensions, TextInput, type TextInputProps } from 'react-native';
@@ -83,6 +84,16 @@ export async function pressBack(): Promise<void> {
 /** Watches `BackHandler.exitApp` (the app leaving) and keeps it from reaching the native side. */
 export function watchExitApp(): jest.SpyInstance {
   return jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+}
+
+/**
+ * The app goes to the background (another app, the home screen, a system picker in front of it) or
+ * comes back to the front, reported as AppStateModule does on onHostPause and onHostResume.
+ */
+export async function moveApp(state: 'background' | 'active'): Promise<void> {
+  await act(() => {
+    DeviceEventEmitter.emit('appStateDidChange', { app_state: state });
+  });
 }
 
 /**

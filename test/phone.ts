@@ -36,3 +36,15 @@ export const windowMetrics = (window: { width: number; height: number }, screen 
   windowPhysicalPixels: physical(window),
   screenPhysicalPixels: physical(screen),
 });
+
+/**
+ * Android's AppStateModule as JavaScript meets it: the app is in front when React Native starts,
+ * and every later change reaches AppState as the device event "appStateDidChange"
+ * (`moveApp` in test/androidDevice.ts), sent on the activity's onHostResume and onHostPause.
+ */
+export const appStateModule = {
+  getConstants: () => ({ initialAppState: 'active' }),
+  getCurrentAppState: (success: (state: { app_state: string }) => void) => success({ app_state: 'active' }),
+  addListener: () => undefined,
+  removeListeners: () => undefined,
+};

@@ -34,6 +34,11 @@ for (const name of ['RNCDatePicker', 'RNCTimePicker', 'RNCMaterialDatePicker', '
   nativeModules[name] = { open: async () => ({ action: 'dismissedAction' }), dismiss: async () => true };
 }
 
+// React Native's own AppState over the phone's AppStateModule, in place of the preset's stand-in
+// that never reports a change: a test moves the app with `moveApp` (test/androidDevice.ts).
+nativeModules.AppState = jest.requireActual<typeof import('@/test/phone')>('@/test/phone').appStateModule;
+jest.unmock('react-native/Libraries/AppState/AppState');
+
 // jest-expo runs as Expo Go, where this module of expo-notifications (the push token's automatic
 // registration with a server) warns on import that push is unavailable; the app schedules local
 // notifications only.

@@ -74,3 +74,8 @@ export async function openDatabaseAsync(name: string) {
 export function openDatabaseSync(): never {
   throw new Error('the stand-in offers the asynchronous API only');
 }
+
+/** The size of the database's file as SQLite would write it on the device, free pages included. */
+export function databaseFileBytes(name: string): number {
+  return databases.get(name)?.export().length ?? 0;
+}

@@ -1,4 +1,5 @@
-import Storage, { type SQLiteStorage } from 'expo-sqlite/kv-store';
+import { openDatabaseAsync } from 'expo-sqlite';
+import Storage, { SQLiteStorage } from 'expo-sqlite/kv-store';
 
 import type { KeyValueStorage } from './storage.types';
 
@@ -10,6 +11,9 @@ import type { KeyValueStorage } from './storage.types';
  * 25 MB.
  */
 export const KEPT_DATABASE = 'ExpoSQLiteKept';
+
+/** The database of expo-sqlite's default key-value store, where the documents live. */
+const DOCUMENTS_DATABASE = 'ExpoSQLiteStorage';
 
 const kvStore = (store: SQLiteStorage): KeyValueStorage => ({
   getItem: (key) => store.getItem(key),
@@ -24,7 +28,21 @@ const kvStore = (store: SQLiteStorage): KeyValueStorage => ({
  * Android: SQLite through Expo's own binding. AsyncStorage's Android backend cannot read a value
  * over ~2 MB and caps its database at 6 MB, which a daily history reaches within a few years.
  */
-export const kvStorage: KeyValueStorage = kvStore(Storage);
+export const kvStorage: KeyValueStorage = {
+  ...kvStore(Storage),
+  kept: kvStore(new SQLiteStorage(KEPT_DATABASE)),
+  // The backup takes the file as it is, free pages and all. Opened with the key-value store's own
+  // options, the database is the store's own connection (expo-sqlite shares it), and closing it
+  // gives back only this use of it.
+  compact: async () => {
+    const db = await openDatabaseAsync(DOCUMENTS_DATABASE);
+    try {
+      await db.execAsync('VACUUM');
+    } finally {
+      await db.closeAsync();
+    }
+  },
+};
 
 /** Android keeps its documents in SQLite. */
 export const indexedDbInUse = async (): Promise<boolean> => false;

@@ -13,4 +13,14 @@ export interface KeyValueStorage {
   readStranded?(key: string): Promise<string | null>;
   /** Lets the stranded `text` of `key` go once it has been joined; one that changed since stays. */
   dropStranded?(key: string, text: string): Promise<void>;
+  /**
+   * Where the copies kept of the documents are stored ("<key>.<reason>.<ms>": set aside by a load,
+   * replaced by a restore, joined), when not beside them; absent where they live beside them.
+   */
+  kept?: KeyValueStorage;
+  /**
+   * Gives the room of removed texts back to the file system, where the store keeps it otherwise
+   * (SQLite reuses a removed text's pages but never shrinks its file by itself).
+   */
+  compact?(): Promise<void>;
 }
