@@ -4,8 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ReminderSection } from '@/components/settings/ReminderSection';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { SettingItem } from '@/components/settings/SettingItem';
-import { Text } from '@/components/ui/Text';
-import { Colors } from '@/constants/Colors';
+import { SettingSection } from '@/components/settings/SettingSection';
 import { spacing } from '@/constants/spacing';
 import { useBackupStore, type BackupTask } from '@/store/backupStore';
 import { getSettings } from '@/utils/config';
@@ -39,12 +38,12 @@ function BackupSection() {
   const canShare = useBackupStore((s) => s.canShare);
   const canUndo = useBackupStore((s) => s.lastRestore !== null);
   return (
-    <View style={styles.panel}>
+    <SettingSection label="数据备份">
       <BackupRow title="导出备份" task="export" onPress={() => void exportBackup()} />
       {canShare && <BackupRow title="分享备份" task="share" onPress={() => void shareBackup()} />}
       <BackupRow title="从备份恢复" task="pick" onPress={() => void chooseBackup()} />
       {canUndo && <BackupRow title="撤销恢复" task="undo" onPress={askUndo} />}
-    </View>
+    </SettingSection>
   );
 }
 
@@ -56,11 +55,9 @@ export function Setting() {
     <View style={[styles.screen, { paddingTop: top + 4 }]}>
       <ScreenHeader title={TITLE} />
       <ReminderSection />
-      <Text style={styles.sectionLabel} text="联系我们" />
-      <View style={styles.panel}>
+      <SettingSection label="联系我们">
         <SettingItem title="反馈和建议" onPress={() => void openFeedbackForm()} />
-      </View>
-      <Text style={styles.sectionLabel} text="数据备份" />
+      </SettingSection>
       <BackupSection />
     </View>
   );
@@ -68,16 +65,4 @@ export function Setting() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, paddingHorizontal: spacing.md },
-  sectionLabel: {
-    fontSize: 12,
-    color: Colors.light.grey2,
-    marginTop: spacing.xl,
-    marginBottom: spacing.sm,
-    marginLeft: spacing.xs,
-  },
-  panel: {
-    backgroundColor: Colors.light.background,
-    borderRadius: spacing.sm,
-    overflow: 'hidden',
-  },
 });

@@ -15,7 +15,6 @@ export function SettingSection({ label, children }: { label: string; children: R
   );
 }
 
-// As the screen's other sections are drawn.
 const styles = StyleSheet.create({
   label: {
     fontSize: 12,
