@@ -286,6 +286,9 @@ export async function addTodo(page, text) {
   if (text) await page.keyboard.type(text);
   await page.keyboard.press('Enter');
   if (text) await page.getByRole('checkbox', { name: text, exact: true }).first().waitFor();
+  // Submitting takes the focus from the input, a moment later on a loaded machine: the next add must
+  // not find the input still focused, skip the add button and type into an input about to blur.
+  await waitFor(async () => !(await isFocused(input)));
 }
 
 /**
