@@ -242,3 +242,30 @@ test('a worker that fails after it started is given up at once, the write in fli
   expect(await Promise.race([writing, soon])).toBeNull();
   expect(await worker.write(state)).toBeNull();
 });
+
+test.each([
+  ['never says it is ready', (_post: (data: FromWorker) => void) => undefined],
+  ['cannot open IndexedDB', (post: (data: FromWorker) => void) => setTimeout(() => post({ type: 'ready', ok: false, error: 'blocked' }), 0)],
+])('a worker that %s is given up at its start: two documents writing at once both write on the page, and it is started once', async (_label, start) => {
+  const made: { terminated: boolean }[] = [];
+  (globalThis as { Worker?: unknown }).Worker = class {
+    onmessage: ((event: { data: FromWorker }) => void) | null = null;
+    onerror: (() => void) | null = null;
+    terminated = false;
+    constructor() {
+      made.push(this);
+      start((data) => this.onmessage?.({ data }));
+    }
+    postMessage() {}
+    terminate() {
+      this.terminated = true;
+    }
+  };
+  const { openDocumentWorker } = jest.requireActual<typeof import('./documentWorker')>('./documentWorker.web');
+  const todos = openDocumentWorker<Doc>('todo-storage', FIELDS, 3, ANSWER_MS)!;
+  const other = openDocumentWorker<Doc>('AI-storage', FIELDS, 3, ANSWER_MS)!;
+  const state: Doc = { todoList: [item(1)], historyTodoList: [] };
+  expect(await within(Promise.all([todos.write(state), other.write(state)]))).toEqual([null, null]);
+  expect(await within(todos.write(state))).toBeNull();
+  expect(made.map((worker) => worker.terminated)).toEqual([true]);
+});
