@@ -6,6 +6,7 @@ import { tenYearState } from '@/store/__fixtures__/tenYearDocument';
 import { settleWrites } from '@/store/persistence';
 import { createTodoStore, TODO_STORAGE_KEY } from '@/store/todoStore';
 import { saveAndLoad } from '@/test/roundTrip';
+import { createSharedBus } from '@/test/sharedDocuments';
 
 import type { KeyValueStorage } from './storage.types';
 
@@ -185,5 +186,23 @@ describe('a run without IndexedDB, and the next one with it', () => {
     expect(legacy.getItem(FALLBACK_MARK)).toBeNull();
     expect(legacy.getItem('someone-else')).toBe('x');
     expect((await start(freshStart())).getState().todoList.map((t) => t.todoId)).toEqual(['c', 'a', 'b']);
+  });
+
+  test('two tabs that start together both join it: each todo once, on disk and in both', async () => {
+    await set(TODO_STORAGE_KEY, JSON.stringify({ state: { todoList: [todo('a')], timeFlag: '1766000002000', historyTodoList: [day] }, version: 0 }));
+    const blocked = await start(startWithoutIndexedDb());
+    blocked.getState().addTodo(todo('c'));
+    await settleWrites();
+
+    jest.restoreAllMocks();
+    const storage = freshStart();
+    const bus = createSharedBus();
+    const tabs = [0, 1].map(() => createTodoStore({ storage, shared: bus.copy(), getAIComment: async () => '' }));
+    await Promise.all(tabs.map((tab) => tab.persist.rehydrate()));
+    await Promise.all(tabs.map((tab) => tab.whenLoaded()));
+    await settleWrites();
+    expect(JSON.parse((await get(TODO_STORAGE_KEY)) as string).state.todoList.map((t: { todoId: string }) => t.todoId)).toEqual(['c', 'a']);
+    for (const tab of tabs) expect(tab.getState().todoList.map((t) => t.todoId)).toEqual(['c', 'a']);
+    expect(legacy.getItem(TODO_STORAGE_KEY)).toBeNull();
   });
 });
