@@ -4,6 +4,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 
 import { createDocumentText } from '@/store/documentText';
+import { until } from '@/test/until';
 
 import type { FromWorker, ToWorker } from './documentWorker.types';
 import { serveSaves, type WorkerScope } from './serveSaves';
@@ -235,7 +236,7 @@ test('a worker that fails after it started is given up at once, the write in fli
   await worker.write(state);
   silentOn = { save: 2, how: 'hang' };
   const writing = worker.write({ ...state, todoList: [item(2)] });
-  await new Promise((resolve) => setTimeout(resolve, 10));
+  await until(() => posted.length === 2);
   workers.at(-1)!.onerror?.({ message: 'out of memory', preventDefault: () => undefined });
   // Well before the write's own limit would give the worker up.
   const soon = new Promise((resolve) => setTimeout(() => resolve('not yet'), ANSWER_MS / 4));
