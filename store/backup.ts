@@ -166,11 +166,10 @@ function exportTime(value: unknown): number | null {
 
 /**
  * Reads a backup file's bytes without changing anything: what would be stored and how many days
- * and todos that is, by the same salvage as a start, or why the file cannot be used.
+ * and todos that is, by the same salvage as a start, or why the file cannot be used. The size
+ * limit is the reader's (`PickedFile.read`), which never hands over more.
  */
 export async function readBackup(bytes: Uint8Array, archive: Archive, slicer: Slicer): Promise<BackupReading> {
-  // Some platforms cannot say how large a picked file is before it is read.
-  if (bytes.length > MAX_BACKUP_BYTES) return { ok: false, problem: 'tooLarge' };
   const text = await decodeBackupText(bytes, slicer);
   if (text === null) return refuse('unusable', 'no UTF-8 or UTF-16 text');
   let file: unknown;
