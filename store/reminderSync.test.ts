@@ -3,6 +3,7 @@ import { FAST_TIMING, MemoryStorage } from '@/test/memoryStorage';
 import { phone } from '@/test/notificationPhone';
 import { until } from '@/test/until';
 import { REMINDER_CHANNEL, REMINDER_ID, reminderDevice } from '@/utils/reminders';
+import type { ReminderDevice } from '@/utils/reminders.types';
 
 import { settleWrites } from './persistence';
 import { REMINDER_TEXTS } from './reminderPlan';
@@ -27,7 +28,7 @@ let stop: () => void = () => undefined;
 let foreground: () => void = () => undefined;
 
 /** A start of the app: both documents as saved, then the sync. */
-async function start({ on = true, time = '21:00', todoList = LIST, replanDelayMs = 20 } = {}) {
+async function start({ on = true, time = '21:00', todoList = LIST, replanDelayMs = 20, device = reminderDevice as ReminderDevice, deviceTimeoutMs = 10_000 } = {}) {
   storage.data.set(TODO_STORAGE_KEY, JSON.stringify({ state: { todoList, historyTodoList: [], timeFlag: String(EVENING - 3_600_000) }, version: 0 }));
   storage.data.set(SETTINGS_STORAGE_KEY, JSON.stringify({ state: { reminderOn: on, reminderTime: time }, version: 0 }));
   const todoStore = createTodoStore({ storage, timing: FAST_TIMING, getAIComment: async () => '' });
@@ -35,12 +36,13 @@ async function start({ on = true, time = '21:00', todoList = LIST, replanDelayMs
   stop = syncReminders({
     todoStore,
     settingsStore,
-    device: reminderDevice,
+    device,
     onForeground: (listener) => {
       foreground = listener;
       return () => undefined;
     },
     replanDelayMs,
+    deviceTimeoutMs,
   });
   await Promise.all([todoStore.whenLoaded(), settingsStore.whenLoaded()]);
   return { todoStore, settingsStore };
@@ -136,4 +138,20 @@ test('a return to the front plans again, so a changed clock or time zone is met;
   foreground();
   await until(() => phone.schedules === 2);
   expect(body()).toBe(text('all', 2, '买牛奶'));
+});
+
+test('a device call that never answers is given up, and the plan asked for meanwhile goes through after it', async () => {
+  let calls = 0;
+  const device: ReminderDevice = {
+    ...reminderDevice,
+    // The start's call hangs in the native module; later ones reach the phone.
+    replace: (plan) => (++calls === 1 ? new Promise<void>(() => undefined) : reminderDevice.replace(plan)),
+  };
+  const { todoStore } = await start({ device, deviceTimeoutMs: 200 });
+  await until(() => calls === 1);
+  todoStore.getState().updateTodoStatus(todoStore.getState().todoList[0], TODO_STATUS.COMPLETED);
+
+  await until(() => phone.schedules === 1);
+  expect(calls).toBe(2);
+  expect(body()).toBe(text('quarter', 1, '回邮件'));
 });

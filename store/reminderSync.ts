@@ -22,6 +22,8 @@ export interface ReminderSyncOptions {
   onForeground(listener: () => void): () => void;
   /** `REPLAN_DELAY_MS` in the app. */
   replanDelayMs?: number;
+  /** `DEVICE_TIMEOUT_MS` in the app. */
+  deviceTimeoutMs?: number;
 }
 
 /** What a plan asks of the device; the same ask is not made twice in a row. */
@@ -35,7 +37,14 @@ const askOf = (plan: ReminderPlan | null) => (plan === null ? 'none' : `${plan.h
  * a changed time zone or clock is met. Device calls run one at a time; only the newest plan waits
  * behind one under way. Returns the stop.
  */
-export function syncReminders({ todoStore, settingsStore, device, onForeground, replanDelayMs = REPLAN_DELAY_MS }: ReminderSyncOptions): () => void {
+export function syncReminders({
+  todoStore,
+  settingsStore,
+  device,
+  onForeground,
+  replanDelayMs = REPLAN_DELAY_MS,
+  deviceTimeoutMs = DEVICE_TIMEOUT_MS,
+}: ReminderSyncOptions): () => void {
   let stopped = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let running = false;
@@ -56,7 +65,7 @@ export function syncReminders({ todoStore, settingsStore, device, onForeground, 
       const ask = askOf(plan);
       if (force || ask !== lastAsk) {
         try {
-          await withTimeout(device.replace(plan), DEVICE_TIMEOUT_MS, 'replacing the reminder');
+          await withTimeout(device.replace(plan), deviceTimeoutMs, 'replacing the reminder');
           lastAsk = ask;
         } catch (error) {
           // Left to the next plan: the next change, or the next return to the front at the latest.

@@ -130,3 +130,25 @@ test('an address that cannot be reached is reported, and capture itself returns 
   await until(() => onError.mock.calls.length > 0);
   expect(onError.mock.calls[0][0]).toEqual(['enter_home']);
 });
+
+test('a body too large to outlive the page (Chinese counts three bytes a character) is still delivered, without keepalive', async () => {
+  const keepalive: (boolean | undefined)[] = [];
+  const nodeFetch = globalThis.fetch;
+  globalThis.fetch = (input, init) => {
+    keepalive.push(init?.keepalive);
+    return nodeFetch(input, init);
+  };
+  try {
+    const onError = jest.fn();
+    const analytics = client({ onError });
+    analytics.capture('add_todo', { value: '买牛奶', preTodoList: 0 });
+    await until(() => events().length === 1);
+    // Some 25,000 characters but 75 KB: Chromium fails a keepalive request of that size.
+    analytics.capture('inited_today_data', { todoList: [], aiComment: '哼'.repeat(25_000), delayed: 0 });
+    await until(() => events().length === 2);
+    expect(keepalive).toEqual([true, false]);
+    expect(onError).not.toHaveBeenCalled();
+  } finally {
+    globalThis.fetch = nodeFetch;
+  }
+});

@@ -65,8 +65,9 @@ export function createAnalyticsClient({ apiKey, host, appVersion, timeoutMs = RE
         headers: { 'Content-Type': 'application/json' },
         body,
         signal: abort.signal,
-        // A tap just before the tab closes still reports.
-        keepalive: body.length < KEEPALIVE_BODY_LIMIT,
+        // A tap just before the tab closes still reports. The limit counts bytes, three to a
+        // Chinese character: a larger body with keepalive is refused outright.
+        keepalive: new TextEncoder().encode(body).length < KEEPALIVE_BODY_LIMIT,
       })
         .then((response) => {
           if (!response.ok) throw new Error(`the collector answered ${response.status}`);
