@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useContext, useEffect, useEffectEvent } from 'react';
 import { BackHandler } from 'react-native';
 
 const BackPressLive = createContext(true);
@@ -15,14 +15,11 @@ export const BackPressScope = BackPressLive.Provider;
  */
 export function useBackPress(active: boolean, onBack: () => void): void {
   const live = useContext(BackPressLive);
-  const handler = useRef(onBack);
-  useEffect(() => {
-    handler.current = onBack;
-  });
+  const back = useEffectEvent(onBack);
   useEffect(() => {
     if (!active || !live) return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      handler.current();
+      back();
       return true;
     });
     return () => subscription.remove();

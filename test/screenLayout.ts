@@ -136,7 +136,12 @@ function textOf(element: TestInstance): string {
   return element.children.map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
 }
 
-const isWide = (char: string) => /[\u1100-\u11ff\u2e80-\u9fff\uac00-\ud7af\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/.test(char);
+// Hangul, CJK, the full-width forms: a character one em wide, after which a line may break.
+const WIDE = String.raw`\u1100-\u11ff\u2e80-\u9fff\uac00-\ud7af\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6`;
+const WIDE_CHAR = new RegExp(`[${WIDE}]`);
+const isWide = (char: string) => WIDE_CHAR.test(char);
+// A CJK character breaks anywhere, a Latin word only at its end.
+const TOKENS = new RegExp(`[${WIDE}]|[^\\s${WIDE}]+\\s*|\\s+`, 'g');
 
 /** Lines of `text` wrapped into `maxWidth` (unbounded: one line per hard break), and the widest. */
 function wrap(text: string, fontSize: number, maxWidth: number): { lines: number; width: number } {
@@ -144,8 +149,7 @@ function wrap(text: string, fontSize: number, maxWidth: number): { lines: number
   let lines = 0;
   let widest = 0;
   for (const paragraph of text.split('\n')) {
-    // A CJK character breaks anywhere, a Latin word only at its end.
-    const tokens = paragraph.match(/[\u1100-\u11ff\u2e80-\u9fff\uac00-\ud7af\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]|[^\s\u1100-\u11ff\u2e80-\u9fff\uac00-\ud7af\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]+\s*|\s+/g) ?? [''];
+    const tokens = paragraph.match(TOKENS) ?? [''];
     let line = 0;
     lines += 1;
     for (const token of tokens) {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 /**
@@ -32,13 +32,10 @@ export function useKeyboardTracker(): number {
  * hides the keyboard without taking the focus from the input; this is how the app hears of it.
  */
 export function useKeyboardHidden(active: boolean, onHide: () => void): void {
-  const handler = useRef(onHide);
-  useEffect(() => {
-    handler.current = onHide;
-  });
+  const hide = useEffectEvent(onHide);
   useEffect(() => {
     if (!active) return;
-    const hidden = Keyboard.addListener('keyboardDidHide', () => handler.current());
+    const hidden = Keyboard.addListener('keyboardDidHide', () => hide());
     return () => hidden.remove();
   }, [active]);
 }

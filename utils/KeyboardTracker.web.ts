@@ -6,7 +6,7 @@
  * keyboard covers the bottom of a window that keeps its size. A desktop browser shows no keyboard:
  * the visual viewport fills the page and the height stays 0.
  */
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useEffectEvent, useSyncExternalStore } from 'react';
 
 let height = 0;
 const listeners = new Set<() => void>();
@@ -50,15 +50,12 @@ export function useKeyboardTracker(): number {
  * it in the phone's browser too, leaving the focus in the input.
  */
 export function useKeyboardHidden(active: boolean, onHide: () => void): void {
-  const handler = useRef(onHide);
-  useEffect(() => {
-    handler.current = onHide;
-  });
+  const hide = useEffectEvent(onHide);
   useEffect(() => {
     if (!active) return;
     let shown = height > 0;
     return subscribe(() => {
-      if (shown && height === 0) handler.current();
+      if (shown && height === 0) hide();
       shown = height > 0;
     });
   }, [active]);

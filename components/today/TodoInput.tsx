@@ -2,6 +2,7 @@ import { forwardRef, useImperativeHandle, useLayoutEffect, useRef, useState } fr
 import { StyleSheet, TextInput, type BlurEvent, type FocusEvent, type TextInputInstance, type TextInputProps } from 'react-native';
 
 import { inactiveInputProps } from '@/components/today/inactiveInputProps';
+import { ADD_BAR_HEIGHT } from '@/components/today/todayLayout';
 import { spacing } from '@/constants/spacing';
 import { DISPLAY_FONT } from '@/constants/typography';
 import { useBackPress } from '@/hooks/useBackPress';
@@ -84,7 +85,7 @@ export const TodoInput = forwardRef<TextInputInstance, TodoInputProps>(function 
 const styles = StyleSheet.create({
   input: {
     width: '100%',
-    height: 50,
+    height: ADD_BAR_HEIGHT,
     textAlign: 'center',
     fontFamily: DISPLAY_FONT,
     fontSize: 20,

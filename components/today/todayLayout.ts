@@ -19,16 +19,20 @@ export const AVATAR_ABOVE_NAVIGATION_BAR = 80;
 export const restingBarBottom = (bottomInset: number) => bottomInset + spacing.lg;
 
 /**
- * The same while the input has focus: 8 above the keyboard's top. React Native reports the
- * keyboard's height above the navigation bar (its inset less the bar's), so the keyboard's top
- * stands `keyboardHeight + bottomInset` above the screen's bottom edge.
+ * How far the keyboard's top stands above the screen's bottom edge. React Native reports the
+ * keyboard's height above the navigation bar (its inset less the bar's).
  */
-export const focusedBarBottom = (keyboardHeight: number, bottomInset: number) =>
-  keyboardHeight - spacing.lg + 8 + restingBarBottom(bottomInset);
+const keyboardTop = (keyboardHeight: number, bottomInset: number) => keyboardHeight + bottomInset;
+
+/**
+ * How far the add bar's bottom edge stands above the page's bottom while the input has focus: 8
+ * above the keyboard's top.
+ */
+export const focusedBarBottom = (keyboardHeight: number, bottomInset: number) => keyboardTop(keyboardHeight, bottomInset) + 8;
 
 /**
  * How far the list's editor moves down from its place (the resting bar's) to stand on the
  * keyboard's top: negative, it moves up.
  */
 export const editorOffsetAboveKeyboard = (keyboardHeight: number, bottomInset: number) =>
-  restingBarBottom(bottomInset) - (keyboardHeight + bottomInset);
+  restingBarBottom(bottomInset) - keyboardTop(keyboardHeight, bottomInset);
