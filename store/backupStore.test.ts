@@ -188,6 +188,16 @@ describe('restore', () => {
     expect(toasts()).toEqual([]);
   });
 
+  test('a check that breaks on a file says the file could not be read, and the rows come back', async () => {
+    const { store } = await setup(pickedFile(utf8(backup())));
+    const check = jest.spyOn(jest.requireActual<typeof import('./backup')>('./backup'), 'readBackup').mockRejectedValueOnce(new Error('a fault of its own'));
+    await store.getState().chooseBackup();
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(toasts()).toEqual([READ_FAILED_TOAST]);
+    expect(store.getState()).toMatchObject({ dialog: null, busy: null });
+    check.mockRestore();
+  });
+
   test('a file the picker reports larger than allowed is refused before a byte is read', async () => {
     const picked = pickedFile(utf8(backup()), 4 * 1024 ** 3);
     const { store } = await setup(picked);

@@ -182,7 +182,15 @@ export function createBackupStore({ archive = { todoStore: useTodoStore, aiStore
               showToast(READ_FAILED_TOAST);
               return;
             }
-            const reading = bytes === null ? ({ ok: false, problem: 'tooLarge' } as const) : await readBackup(bytes, archive, createSlicer());
+            let reading: Awaited<ReturnType<typeof readBackup>> | { ok: false; problem: 'tooLarge' };
+            try {
+              reading = bytes === null ? { ok: false, problem: 'tooLarge' } : await readBackup(bytes, archive, createSlicer());
+            } catch (error) {
+              // readBackup answers every file it understands; a throw is a fault of its own, still said.
+              debugLog('the backup file could not be checked', error);
+              showToast(READ_FAILED_TOAST);
+              return;
+            }
             if (reading.ok) {
               debugLog(`backup of ${reading.offer.days} days checked in ${elapsed(began)}`);
               set({ dialog: { kind: 'restore', offer: reading.offer } });
