@@ -166,6 +166,7 @@ describe('export', () => {
         // A new run loads the module afresh, on the same files.
         jest.isolateModules(() => {
           jest.doMock('expo-file-system', () => fileSystem);
+          // eslint-disable-next-line @typescript-eslint/no-require-imports
           require('./backupFile');
         });
       },
