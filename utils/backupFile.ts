@@ -95,7 +95,7 @@ async function readAtMost(file: File, maxBytes: number): Promise<Uint8Array | nu
 /** The folder picker's rejection when the user backed out, in a debug build and a minified one. */
 function isCancelled(error: unknown): boolean {
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
-  // The message may come decorated: "Call to function … has been rejected.\n→ Caused by: …".
+  // The message may come decorated, with the call it came from before it and "Caused by:" ahead of it.
   return code === 'ERR_PICKER_CANCELLED' || (typeof message === 'string' && message.endsWith(PICKER_CANCELLED_MESSAGE));
 }
 
