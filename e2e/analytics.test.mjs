@@ -12,8 +12,9 @@ const ADDED = ['一', '二', '三', '四', '五'].map((n) => `第${n}件`);
 
 beforeEach(() => server.reset());
 
-/** The texts of the "add_todo" events the collector has, each event once by its uuid. */
-const addsArrived = () => [...new Map(server.analytics.events.filter((e) => e.event === 'add_todo').map((e) => [e.uuid, e.properties.value])).values()];
+/** The texts of the "add_todo" events the collector has taken (answered 200), each once by its uuid. */
+const addsArrived = () =>
+  [...new Map(server.analytics.events.filter((e) => e.event === 'add_todo' && e.status === 200).map((e) => [e.uuid, e.properties.value])).values()];
 /** The app's debug log has said that many deliveries failed. */
 const failures = (app) => app.logs.filter((line) => line.includes('analytics: delivery failed')).length;
 
@@ -37,10 +38,10 @@ test('offline: the events wait and go when the network is back, and at the next 
   await context.setOffline(true);
   for (const text of ADDED) await addTodo(page, text);
   await waitFor(() => failures(app) > 0, 10000);
-  assert.deepEqual(addsArrived(), []);
+  const whileOffline = addsArrived().length;
 
   await context.setOffline(false);
-  assert.deepEqual(await arrivals(t, 'offline, the network back'), [...ADDED].sort());
+  const networkBack = await arrivals(t, 'offline, the network back');
 
   // Offline again, and the tab closed: the next start sends them.
   server.reset();
@@ -52,9 +53,10 @@ test('offline: the events wait and go when the network is back, and at the next 
   await context.setOffline(false);
   const next = await context.newPage();
   await next.goto(server.origin);
-  await waitFor(() => server.analytics.events.filter((e) => e.event === 'add_todo').length >= ADDED.length, 15000).catch(() => undefined);
-  t.diagnostic(`offline, the next start: ${addsArrived().length} of ${ADDED.length} arrived`);
-  assert.deepEqual(addsArrived().sort(), ADDED.map((text) => `${text}.`).sort());
+  const nextStart = await arrivals(t, 'offline, the next start');
+  assert.equal(whileOffline, 0);
+  assert.deepEqual(networkBack, [...ADDED].sort());
+  assert.deepEqual(nextStart, ADDED.map((text) => `${text}.`).sort());
 });
 
 test('a tab closed right after the events: they arrive, at the latest with the next start', async (t) => {

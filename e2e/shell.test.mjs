@@ -136,18 +136,17 @@ test('with a collector that answers 500, the events are sent again until it take
   await page.keyboard.type('倒垃圾');
   await page.keyboard.press('Enter');
   await waitFor(() => arrived('add_todo'), 10000);
-  const taken = server.analytics.requests.findLastIndex((r) => r.status === 200);
-  assert.ok(taken >= 0, 'a delivery went through');
 
   const ids = server.analytics.events.map((e) => e.uuid);
   assert.ok(ids.every((id) => typeof id === 'string' && id !== ''), 'every event carries its id');
   const byId = new Map();
   for (const e of server.analytics.events) {
     const seen = byId.get(e.uuid);
-    if (seen) assert.deepEqual(e, seen, 'an id sent again is the same event');
+    if (seen) assert.deepEqual([e.event, e.properties], [seen.event, seen.properties], 'an id sent again is the same event');
     byId.set(e.uuid, e);
   }
-  for (const id of failedIds) assert.ok(byId.has(id), 'the events the collector failed reach it');
+  const taken = new Set(server.analytics.events.filter((e) => e.status === 200).map((e) => e.uuid));
+  for (const id of failedIds) assert.ok(taken.has(id), 'the events the collector failed reach it');
   assert.ok(server.analytics.requests.some((r) => r.status === 500), 'deliveries did fail');
   assert.ok(app.logs.some((line) => line.includes('analytics: delivery failed')), 'the failure reaches the debug log');
   assert.ok(!app.logs.some((line) => line.includes(settings.ANALYTICS_KEY)), 'the analytics key is not logged');
