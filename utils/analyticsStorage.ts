@@ -13,14 +13,27 @@ export const ANALYTICS_DATABASE = 'ExpoSQLiteAnalytics';
 let store: SQLiteStorage | undefined;
 const database = () => (store ??= new SQLiteStorage(ANALYTICS_DATABASE));
 
-// One app, one JavaScript thread: taking turns is all the exclusion there is to have.
+/** The longest a delivery waits for the one before it; a delivery gives up after 10 s. */
+const TURN_WAIT_MS = 15_000;
+
+// One app, one JavaScript thread: taking turns is all the exclusion there is to have. A turn
+// that never ends (a database call that never answers) holds the next one back only so long.
 let turn: Promise<unknown> = Promise.resolve();
+
+const limited = (previous: Promise<unknown>) =>
+  new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, TURN_WAIT_MS);
+    previous.then(
+      () => (clearTimeout(timer), resolve()),
+      () => (clearTimeout(timer), resolve()),
+    );
+  });
 
 export const analyticsStorage: AnalyticsStorage = {
   read: (key) => database().getItemAsync(key),
   write: (key, value) => database().setItemAsync(key, value),
   exclusive: (task) => {
-    const run = turn.then(task, task);
+    const run = limited(turn).then(task);
     turn = run.catch(() => undefined);
     return run;
   },
