@@ -81,9 +81,12 @@ beforeEach(async () => {
   await clearAppData();
 });
 
-/** One start of the app: a client on the phone's storage unless said. */
+/**
+ * One start of the app: a client on the phone's storage unless said. It tries a failed delivery
+ * again only after the file's tests are over, so an earlier test's client never sends a later one's.
+ */
 const client = (options: Partial<AnalyticsClientOptions> = {}) =>
-  createAnalyticsClient({ apiKey: KEY, host, appVersion: '1.0.0', onError: jest.fn(), storage: analyticsStorage, ...options });
+  createAnalyticsClient({ apiKey: KEY, host, appVersion: '1.0.0', onError: jest.fn(), storage: analyticsStorage, retryAfterMs: 600_000, ...options });
 
 /** The events waiting on the phone for delivery. */
 const waiting = async () => JSON.parse((await analyticsStorage.read(QUEUE_KEY)) ?? '[]') as { event: string; uuid: string }[];
@@ -129,7 +132,7 @@ test('events reach the batch endpoint in order with their properties unchanged, 
   client().capture('enter_home', { app_version: '1.0.0' });
   await until(() => events().length === 4);
   expect(events()[3].properties.distinct_id).not.toBe(first.properties.distinct_id);
-  expect(await waiting()).toEqual([]);
+  await untilAsync(async () => (await waiting()).length === 0);
 });
 
 test('the events of one moment (a tap reports two) go out in one request', async () => {
@@ -158,7 +161,7 @@ test.each([
   analytics.capture('add_todo', { value: 'x', preTodoList: 0 });
   await until(() => counted().some((e) => e.event === 'add_todo'));
   expect(counted().map((e) => e.event)).toEqual(['input_focus', 'input_blur', 'add_todo']);
-  expect(await waiting()).toEqual([]);
+  await untilAsync(async () => (await waiting()).length === 0);
   expect(onError).toHaveBeenCalledTimes(1);
 });
 

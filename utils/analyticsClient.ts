@@ -215,6 +215,8 @@ export function createAnalyticsClient({
       retryTimer = null;
       schedule();
     }, retryWait);
+    // Where a timer can keep a process alive (Node, under the tests), a pending retry does not.
+    (retryTimer as { unref?: () => void }).unref?.();
     retryWait = Math.min(retryWait * 2, RETRY_LAST_MS);
   }
 
