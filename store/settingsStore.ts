@@ -10,7 +10,7 @@ import { createSafePersist, type PersistEnv } from './persistence';
 import { DEFAULT_REMINDER_TIME, formatReminderTime, parseReminderTime, type ReminderTime } from './reminderPlan';
 import type { Salvager } from './salvage';
 
-export interface SettingsState {
+interface SettingsState {
   /**
    * The user's choice of the "每晚提醒" switch; off on a new install, on once notifications are
    * allowed. It stays while Android stops them, so allowing them again in the system settings
