@@ -87,3 +87,9 @@ test('the stored time reads back only as "HH:mm"', () => {
     '07:05',
   ]);
 });
+
+test('a shown reminder is told today\'s share, before the time and after it', () => {
+  const ahead = planReminder({ todoList: mixed, on: true, time: '21:00', now: EVENING });
+  const past = planReminder({ todoList: mixed, on: true, time: '19:00', now: EVENING });
+  expect([ahead?.shownBody, past?.shownBody, past?.body]).toEqual([text('half', 2, '买牛奶'), text('half', 2, '买牛奶'), text('all', 2, '买牛奶')]);
+});
