@@ -165,11 +165,13 @@ describe('add bar', () => {
 
     await fireEvent.changeText(input(), '123456789');
     expect(addAnimation()).toHaveProp('progress', 0.71);
-    expect(addButton()).not.toHaveStyle({ opacity: 0 });
+    expect(addAnimation()).toBeVisible();
     await fireEvent.changeText(input(), '1234567890');
-    expect(addButton()).toHaveStyle({ opacity: 0 });
-    await fireEvent.changeText(input(), '123456789');
+    // The animation is hidden, the button stays drawn: its focus ring shows where the keys are.
+    expect(addAnimation()).not.toBeVisible();
     expect(addButton()).not.toHaveStyle({ opacity: 0 });
+    await fireEvent.changeText(input(), '123456789');
+    expect(addAnimation()).toBeVisible();
 
     await fireEvent.changeText(input(), '');
     expect(addAnimation()).toHaveProp('progress', 0.71);
