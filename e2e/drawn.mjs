@@ -1,6 +1,9 @@
 // Measurements of how the screens are drawn, shared by the drawing journey (drawn.test.mjs): what
 // covers what, what a clip cuts, what a scroll can reach, where glyphs stand.
-import { at } from './seed.mjs';
+import { Buffer } from 'node:buffer';
+
+import { waitFor } from './harness.mjs';
+import { at, atRest } from './seed.mjs';
 
 /** The phones the screens are looked at on, and a desktop window. */
 export const PHONE_SMALL = { viewport: { width: 360, height: 740 }, device: { deviceScaleFactor: 3, hasTouch: true, isMobile: true } };
@@ -54,14 +57,24 @@ const overlap = (a, b) => Math.max(0, Math.min(a.right, b.right) - Math.max(a.x,
  * or its teaser; says too whether a tap on the last row's middle lands on the row.
  */
 export async function rowsUnderAvatar(page) {
+  // As far as it goes, and still there a few frames on (a smooth scroll takes its time).
+  await page.evaluate(() => {
+    let scroller = document.querySelector('[role="checkbox"]')?.parentElement;
+    while (scroller && scroller.scrollHeight <= scroller.clientHeight + 1) scroller = scroller.parentElement;
+    if (scroller) scroller.scrollTop = scroller.scrollHeight;
+  });
+  let last = null;
+  await waitFor(async () => {
+    const now = await page.evaluate(() => JSON.stringify([...document.querySelectorAll('[role="checkbox"]')].at(-1)?.getBoundingClientRect()));
+    const still = now === last;
+    last = now;
+    return still;
+  });
   return page.evaluate(
     ({ characterBoxes: boxesSource, overlap: overlapSource }) => {
       const boxesOf = new Function(`return (${boxesSource})`)();
       const overlapOf = new Function(`return (${overlapSource})`)();
       const rows = [...document.querySelectorAll('[role="checkbox"]')];
-      let scroller = rows[0]?.parentElement;
-      while (scroller && scroller.scrollHeight <= scroller.clientHeight + 1) scroller = scroller.parentElement;
-      if (scroller) scroller.scrollTop = scroller.scrollHeight;
       const avatar = [...document.querySelectorAll('[role="button"]')].find((node) => node.getAttribute('aria-label')?.startsWith('AI评论'));
       const tail = document.querySelector('[data-testid="ai-tail"]');
       const covers = [avatar, tail?.parentElement].filter(Boolean).map((node) => node.getBoundingClientRect());
@@ -186,4 +199,106 @@ export async function placeholderUnderPencil(page) {
     });
     return { placeholder: text, from: start, to: start + context.measureText(text).width, pencil, covered: covered.join('') };
   });
+}
+
+/** A backup file of `documents` (key → saved text), as the export writes it, for the file dialog. */
+export const backupFile = (documents, exportedAt) => ({
+  name: 'tidra-todo-2025-06-15.json',
+  mimeType: 'application/json',
+  buffer: Buffer.from(
+    JSON.stringify({ app: 'tidra-todo', format: 1, exportedAt: String(exportedAt), documents: Object.fromEntries(Object.entries(documents).map(([key, text]) => [key, JSON.parse(text)])) }),
+  ),
+});
+
+/** Picks `file` from the empty History page's restore control and waits for the dialog to stand still. */
+export async function openRestoreDialog(page, file) {
+  const restore = page.getByRole('button', { name: '从备份恢复' });
+  await atRest(restore);
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), restore.click()]);
+  await chooser.setFiles(file);
+  const cancel = page.getByRole('button', { name: '取消', exact: true });
+  await cancel.waitFor();
+  await atRest(cancel);
+}
+
+/**
+ * Watches every frame until the dialog is gone: in frames where the toast `text` and the dialog's
+ * message (the text starting with `message`) are both drawn, how much of them overlaps (w × h).
+ */
+export function watchToastOverDialog(page, text, message) {
+  return page.evaluate(
+    ([toastText, messageStart]) =>
+      new Promise((resolve) => {
+        const seen = { together: 0, worst: 0, worstBox: null };
+        const look = () => {
+          const dialog = document.querySelector('[role="dialog"]');
+          if (!dialog) return resolve(seen);
+          const alert = [...document.querySelectorAll('[role="alert"]')].find((node) => node.textContent === toastText);
+          const said = [...dialog.querySelectorAll('[dir]')].find((node) => node.textContent.startsWith(messageStart));
+          if (alert && said) {
+            seen.together++;
+            const a = alert.parentElement.getBoundingClientRect();
+            const m = said.getBoundingClientRect();
+            const w = Math.max(0, Math.min(a.right, m.right) - Math.max(a.x, m.x));
+            const h = Math.max(0, Math.min(a.bottom, m.bottom) - Math.max(a.y, m.y));
+            if (w * h > seen.worst) Object.assign(seen, { worst: w * h, worstBox: `${Math.round(w)}×${Math.round(h)}` });
+          }
+          requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    [text, message],
+  );
+}
+
+/**
+ * Installed before the app's scripts: records, frame by frame, the splash's opacity and which
+ * pieces of the Today page are drawn (the heading, the rows, the add button's picture, the ticked
+ * rows' marks, the empty list's picture). Read with `firstFrames`.
+ */
+export function recordFrames() {
+  window.__frames = [];
+  const look = () => {
+    const splash = document.getElementById('splash');
+    const plus = [...document.querySelectorAll('[role="button"]')].find((node) => node.getAttribute('aria-label') === '添加todo');
+    const ticked = [...document.querySelectorAll('[role="checkbox"][aria-checked="true"]')];
+    window.__frames.push({
+      splash: splash ? Number(getComputedStyle(splash).opacity) : 0,
+      splashUp: Boolean(splash),
+      heading: [...document.querySelectorAll('[role="heading"]')].some((node) => node.textContent.startsWith('Tidra')),
+      rows: document.querySelectorAll('[role="checkbox"]').length,
+      plus: Boolean(plus?.querySelector('svg path')),
+      ticked: ticked.length,
+      marks: ticked.filter((node) => node.querySelector('svg path')).length,
+      picture: [...document.querySelectorAll('#root svg')].some(
+        (svg) => svg.querySelector('path') && !svg.closest('[data-testid="celebration"]') && !svg.closest('[role="button"]') && !svg.closest('[role="checkbox"]'),
+      ),
+    });
+    // Until 60 frames after the splash has gone.
+    if (window.__frames.filter((frame) => frame.splashUp).length > 0 && !splash) window.__framesAfter = (window.__framesAfter ?? 0) + 1;
+    if ((window.__framesAfter ?? 0) < 60) requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
+/**
+ * From the frames `recordFrames` saw: the first frame the splash lets through (less than fully
+ * opaque, or gone), how many frames it fades over, and for each piece how many frames after that
+ * first one it is drawn (-1: never).
+ */
+export async function firstFrames(page) {
+  const frames = await page.evaluate(() => window.__frames);
+  const up = frames.findIndex((frame) => frame.splashUp && frame.splash >= 1);
+  const cut = frames.findIndex((frame, index) => index > up && frame.splash < 1);
+  const after = frames.slice(cut);
+  const lateBy = (drawn) => after.findIndex(drawn);
+  return {
+    first: after[0],
+    fadeFrames: after.filter((frame) => frame.splash > 0 && frame.splash < 1).length,
+    heading: lateBy((frame) => frame.heading),
+    rows: lateBy((frame) => frame.rows > 0),
+    plus: lateBy((frame) => frame.plus),
+    marks: lateBy((frame) => frame.ticked > 0 && frame.marks === frame.ticked),
+    picture: lateBy((frame) => frame.picture),
+  };
 }
