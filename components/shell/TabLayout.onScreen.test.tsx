@@ -258,3 +258,18 @@ describe('scrolled to its end, the list keeps its last row clear of the avatar a
     expect(bottomOf(last) - end).toBeLessThanOrEqual(main.avatar.y);
   });
 });
+
+describe('the celebration over the list runs from one side of the screen to the other', () => {
+  test.each([
+    ['360 × 740', phone(360, 740, 24, 20)],
+    ['412 × 915', phone(412, 915, 24, 48)],
+    ['on its side', LANDSCAPE],
+  ] as const)('%s', async (_name, device) => {
+    const main = await showMain(device, 'rest');
+    const overlay = main.layout.frame(screen.getByTestId('celebration'));
+    // The safe area's width, from its left edge: only the pager's own edges, the screen's, cut it.
+    expect({ x: overlay.x, width: overlay.width }).toEqual({ x: main.safe.x, width: main.safe.width });
+    const pager = main.layout.frame(main.today.parent as TestInstance);
+    expect({ x: pager.x, width: pager.width }).toEqual({ x: main.safe.x, width: main.safe.width });
+  });
+});
