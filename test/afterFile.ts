@@ -5,7 +5,7 @@
  * gone and throw there. Frames still pending when a file ends are never drawn, as on a phone whose
  * app was closed.
  */
-const pendingFrames = new Set<ReturnType<typeof requestAnimationFrame>>();
+const pendingFrames = new Set<number>();
 const requestFrame = globalThis.requestAnimationFrame;
 const cancelFrame = globalThis.cancelAnimationFrame;
 
@@ -18,7 +18,7 @@ globalThis.requestAnimationFrame = (callback) => {
   return id;
 };
 globalThis.cancelAnimationFrame = (id) => {
-  pendingFrames.delete(id);
+  if (typeof id === 'number') pendingFrames.delete(id);
   cancelFrame(id);
 };
 
