@@ -276,3 +276,30 @@ describe('keyboard height', () => {
     expect(addBar()).toHaveStyle({ bottom: RESTING_BOTTOM });
   });
 });
+
+describe('reading order', () => {
+  test('TalkBack and the keys meet the heading, the rows, the add bar, then the avatar drawn over them', async () => {
+    await act(() => {
+      useTodoStore.setState({ todoList: [item('first'), item('second')] });
+      useAiStore.setState({ currentAIComment: createAIComment('哼，就这？') });
+    });
+    await renderWithInsets(<TodoPage />);
+    const tree: unknown[] = [];
+    const walk = (node: (typeof screen.container.children)[number]) => {
+      if (typeof node === 'string') return;
+      tree.push(node);
+      node.children.forEach(walk);
+    };
+    walk(screen.container);
+    const parts = [
+      screen.getByRole('heading', { name: 'Tidra Todo ！' }),
+      screen.getByRole('checkbox', { name: 'first' }),
+      screen.getByRole('checkbox', { name: 'second' }),
+      addButton(),
+      screen.getByRole('button', { name: /^AI评论/ }),
+    ];
+    const places = parts.map((part) => tree.indexOf(part));
+    expect(places.every((place) => place >= 0)).toBe(true);
+    expect([...places].sort((a, b) => a - b)).toEqual(places);
+  });
+});
