@@ -103,7 +103,7 @@ export async function waitFor(fn, timeoutMs = 30000, intervalMs = 50) {
   }
 }
 
-// Where the app keeps its documents (utils/indexedDbNames.ts; a journey cannot import TypeScript).
+// Where the app keeps its documents (store/savedState/indexedDbNames.ts; a journey cannot import TypeScript).
 const IDB_NAME = 'keyval-store';
 const IDB_STORE = 'keyval';
 
@@ -164,7 +164,7 @@ export async function failWrites(page, on) {
 
 const FAULT_CHANNEL = 'tidra-e2e-write-fault';
 
-/** The save worker's script in the export (the bundler builds it from utils/saveWorker.ts), for `context.route`. */
+/** The save worker's script in the export (the bundler builds it from store/savedState/saveWorker.ts), for `context.route`. */
 export const SAVE_WORKER = '**/_expo/static/js/web/saveWorker-*.js';
 
 // Installed in every page before the app's scripts: a write fails while the flag is set.

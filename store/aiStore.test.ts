@@ -3,7 +3,7 @@ import { asideTexts, FAST_TIMING, memoryStorage, originalKept } from '@/test/mem
 import { showToast } from '@/utils/showToast';
 
 import { AI_STORAGE_KEY, createAIComment, createAiStore } from './aiStore';
-import { LOAD_FAILED_TOAST, settleWrites } from './persistence';
+import { LOAD_FAILED_TOAST, settleWrites } from '@/store/savedState';
 
 jest.mock('@/utils/showToast');
 

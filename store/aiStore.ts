@@ -5,9 +5,9 @@ import { getComment as askService } from '@/ai/getComment';
 import { nowText } from '@/utils/clock';
 import { createId } from '@/utils/createId';
 
-import { createSafePersist, type PersistEnv } from './persistence';
+import { createSafePersist, type PersistEnv } from '@/store/savedState';
 import { AI_COMMENT_TYPE, AI_ROLE, type AIComment } from './types';
-import { salvageAIComment } from './salvage';
+import { salvageAIComment } from '@/store/savedState';
 
 /** A new, unread comment record of the persona. */
 export function createAIComment(comment: string): AIComment {

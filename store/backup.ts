@@ -7,10 +7,9 @@ import { parseInParts, stringifyInParts } from '@/utils/jsonInParts';
 import { debugLog } from '@/utils/log';
 import type { Slicer } from '@/utils/slicer';
 
-import type { Examined } from './persistLoader';
-import type { Replacement, SavedDocument } from './savedDocument';
+import type { Examined , Replacement, SavedDocument } from '@/store/savedState';
 import type { TodoStore } from './todoStore';
-import { isObject, salvageHistoryList, SalvageReport } from './salvage';
+import { isObject, salvageHistoryList, SalvageReport } from '@/store/savedState';
 import type { HistoryDay } from './types';
 
 /*

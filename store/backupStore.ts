@@ -24,9 +24,8 @@ import {
   type RestoreOffer,
   type RestoreRecord,
 } from './backup';
-import { createSafePersist, type PersistEnv } from './persistence';
+import { createSafePersist, type PersistEnv , isObject, type Salvager } from '@/store/savedState';
 import { useTodoStore } from './todoStore';
-import { isObject, type Salvager } from './salvage';
 
 const exportedToast = (days: number, todos: number) => `已导出 ${days} 天的记录和 ${todos} 条今天的todo`;
 export const offerText = ({ days, todos }: Pick<RestoreOffer, 'days' | 'todos'>) =>

@@ -6,9 +6,8 @@ import { reminderDevice } from '@/utils/reminders';
 import type { ReminderDevice } from '@/utils/reminders.types';
 import { showToast } from '@/utils/showToast';
 
-import { createSafePersist, type PersistEnv } from './persistence';
+import { createSafePersist, type PersistEnv , Salvager } from '@/store/savedState';
 import { DEFAULT_REMINDER_TIME, formatReminderTime, parseReminderTime, type ReminderTime } from './reminderPlan';
-import type { Salvager } from './salvage';
 
 export interface SettingsState {
   /** The "每晚提醒" switch; off on a new install, on only once notifications are allowed. */

@@ -5,7 +5,7 @@ import { until } from '@/test/until';
 import { onAppBackground } from '@/utils/appState';
 
 import { isTimeInToday } from './isTimeInToday';
-import { settleWrites } from './persistence';
+import { settleWrites } from '@/store/savedState';
 import { createTodoStore, TODO_STORAGE_KEY, type TodoStoreApi } from './todoStore';
 import { TODO_STATUS, type TodoItem } from './types';
 

@@ -5,10 +5,10 @@ import { asideTexts, FAST_TIMING, memoryStorage, originalKept } from '@/test/mem
 import { until } from '@/test/until';
 import { onAppBackground } from '@/utils/appState';
 import { sendEvent } from '@/utils/sendEvent';
-import type { KeyValueStorage } from '@/utils/storage.types';
+import type { KeyValueStorage } from '@/store/savedState';
 import { showToast } from '@/utils/showToast';
 
-import { MAX_ASIDE, LOAD_FAILED_TOAST, SAVE_FAILED_TOAST, settleWrites } from './persistence';
+import { MAX_ASIDE, LOAD_FAILED_TOAST, SAVE_FAILED_TOAST, settleWrites } from '@/store/savedState';
 import { createTodoStore, TODO_STORAGE_KEY, type TodoStoreApi } from './todoStore';
 import { TODO_STATUS, type HistoryDay, type TodoItem } from './types';
 

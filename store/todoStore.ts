@@ -7,10 +7,9 @@ import { sendEvent } from '@/utils/sendEvent';
 
 import { useAiStore } from './aiStore';
 import { rollOverDay, rolloverSettled, type Commenter } from './handleTodayTodoList';
-import { createSafePersist, type PersistEnv } from './persistence';
-import { rebaseDays, rebaseList } from './rebase';
+import { createSafePersist, type PersistEnv } from '@/store/savedState';
+import { rebaseDays, rebaseList , salvageHistoryList, salvageText, salvageTodoList } from '@/store/savedState';
 import { TODO_STATUS, type HistoryDay, type TodoItem } from './types';
-import { salvageHistoryList, salvageText, salvageTodoList } from './salvage';
 
 interface TodoState {
   todoList: TodoItem[];

@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from '@/utils/storage.types';
+import type { KeyValueStorage } from '@/store/savedState';
 
 import { deferred } from './deferred';
 

@@ -1,6 +1,6 @@
-import { settleWrites } from '@/store/persistence';
+import { settleWrites } from '@/store/savedState';
 import { createTodoStore } from '@/store/todoStore';
-import type { KeyValueStorage } from '@/utils/storage.types';
+import type { KeyValueStorage } from '@/store/savedState';
 
 type SavedTodoState = Pick<ReturnType<ReturnType<typeof createTodoStore>['getState']>, 'todoList' | 'timeFlag' | 'historyTodoList'>;
 

@@ -1,6 +1,6 @@
 import { debugLog } from '@/utils/log';
-import type { SharedDocuments } from '@/utils/sharedDocuments.types';
-import type { KeyValueStorage } from '@/utils/storage.types';
+import type { SharedDocuments } from '@/store/savedState/sharedDocuments.types';
+import type { KeyValueStorage } from '@/store/savedState/storage.types';
 
 import type { Loaded, Loader } from './persistLoader';
 import { withTimeout, type PersistTiming } from './persistTiming';

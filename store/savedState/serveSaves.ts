@@ -1,4 +1,4 @@
-import { joinDocument, listText, recordText } from '@/store/documentText';
+import { joinDocument, listText, recordText } from '@/store/savedState/documentText';
 
 import type { FieldChange, FromWorker, SeedMessage, ToWorker } from './documentWorker.types';
 import { DB_NAME, STORE_NAME } from './indexedDbNames';

@@ -1,4 +1,4 @@
-import { debugLog } from './log';
+import { debugLog } from '@/utils/log';
 import { indexedDbInUse } from './storage';
 import type { DocumentSeed, DocumentWorker, FieldChange, FromWorker, SeedMessage, ToWorker } from './documentWorker.types';
 

@@ -1,7 +1,7 @@
 import { createStore, del, get, keys, set } from 'idb-keyval';
 
 import { DB_NAME, STORE_NAME } from './indexedDbNames';
-import { debugLog } from './log';
+import { debugLog } from '@/utils/log';
 import type { KeyValueStorage } from './storage.types';
 
 /*

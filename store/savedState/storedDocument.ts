@@ -1,7 +1,7 @@
 import { afterNextFrame } from '@/utils/afterNextFrame';
-import type { DocumentSeed, DocumentWorker } from '@/utils/documentWorker.types';
+import type { DocumentSeed, DocumentWorker } from '@/store/savedState/documentWorker.types';
 import { debugLog } from '@/utils/log';
-import type { KeyValueStorage } from '@/utils/storage.types';
+import type { KeyValueStorage } from '@/store/savedState/storage.types';
 
 import { createDocumentText } from './documentText';
 

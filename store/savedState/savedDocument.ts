@@ -1,5 +1,5 @@
 import { debugLog } from '@/utils/log';
-import type { KeyValueStorage } from '@/utils/storage.types';
+import type { KeyValueStorage } from '@/store/savedState/storage.types';
 
 import { keepCopy, keptStore, type Examined, type KeptCopy, type Loaded, type Loader } from './persistLoader';
 import { TimeoutError, withTimeout, type PersistTiming } from './persistTiming';

@@ -4,7 +4,7 @@ import { persist } from 'zustand/middleware';
 import { asideTexts, FAST_TIMING, memoryStorage, MemoryStorage, originalKept } from '@/test/memoryStorage';
 import { until } from '@/test/until';
 import { showToast } from '@/utils/showToast';
-import type { KeyValueStorage } from '@/utils/storage.types';
+import type { KeyValueStorage } from '@/store/savedState/storage.types';
 
 import { createSafePersist, MAX_ASIDE, LOAD_FAILED_TOAST, settleWrites } from './persistence';
 import type { Salvager } from './salvage';

@@ -1,13 +1,13 @@
 import type { PersistOptions, PersistStorage, StorageValue } from 'zustand/middleware';
 
-import { openDocumentWorker } from '@/utils/documentWorker';
+import { openDocumentWorker } from '@/store/savedState/documentWorker';
 import { idleAfterFrame } from '@/utils/idleAfterFrame';
 import { debugLog } from '@/utils/log';
 import { showToast } from '@/utils/showToast';
-import { sharedDocuments } from '@/utils/sharedDocuments';
-import type { SharedDocuments } from '@/utils/sharedDocuments.types';
-import { kvStorage } from '@/utils/storage';
-import type { KeyValueStorage } from '@/utils/storage.types';
+import { sharedDocuments } from '@/store/savedState/sharedDocuments';
+import type { SharedDocuments } from '@/store/savedState/sharedDocuments.types';
+import { kvStorage } from '@/store/savedState/storage';
+import type { KeyValueStorage } from '@/store/savedState/storage.types';
 
 import { createOtherCopies, type Stranded } from './otherCopies';
 import { createLoader, keepCopy, type Loaded } from './persistLoader';

@@ -1,6 +1,6 @@
 import { createId } from '@/utils/createId';
 
-import { AI_COMMENT_TYPE, AI_ROLE, TODO_STATUS, type AIComment, type HistoryDay, type TodoItem } from './types';
+import { AI_COMMENT_TYPE, AI_ROLE, TODO_STATUS, type AIComment, type HistoryDay, type TodoItem } from '@/store/types';
 
 /*
  * Salvage of saved documents, record by record. A damaged field that has a safe value gets it, so

@@ -1,7 +1,7 @@
 import { now } from '@/utils/clock';
 import { idleAfterFrame } from '@/utils/idleAfterFrame';
 import { debugLog } from '@/utils/log';
-import type { KeyValueStorage } from '@/utils/storage.types';
+import type { KeyValueStorage } from '@/store/savedState/storage.types';
 
 import { cutDocument } from './documentHead';
 import { withTimeout, type PersistTiming } from './persistTiming';

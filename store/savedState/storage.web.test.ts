@@ -3,7 +3,7 @@ import 'fake-indexeddb/auto';
 import { get, set } from 'idb-keyval';
 
 import { tenYearState } from '@/store/__fixtures__/tenYearDocument';
-import { settleWrites } from '@/store/persistence';
+import { settleWrites } from '@/store/savedState/persistence';
 import { createTodoStore, TODO_STORAGE_KEY } from '@/store/todoStore';
 import { saveAndLoad } from '@/test/roundTrip';
 import { createSharedBus } from '@/test/sharedDocuments';
