@@ -270,3 +270,15 @@ test.each([
   expect(await within(todos.write(state))).toBeNull();
   expect(made.map((worker) => worker.terminated)).toEqual([true]);
 });
+
+test('a save that reaches the worker after its lock ended writes nothing, and the next save under a new lock writes what it held', async () => {
+  const worker = await load();
+  const first: Doc = { todoList: [item(1)], timeFlag: '1', historyTodoList: [day(1)] };
+  await worker.write(first);
+  const changed = { ...first, todoList: [item(1), item(2)], timeFlag: '2' };
+  await expect(worker.write(changed, undefined, Date.now() - 1)).rejects.toThrow('the lock ran out');
+  expect(await stored('todo-storage')).toBe(JSON.stringify({ state: first, version: 3 }));
+  const next = { ...changed, historyTodoList: [day(2), day(1)] };
+  await worker.write(next, undefined, Date.now() + ANSWER_MS);
+  expect(await stored('todo-storage')).toBe(JSON.stringify({ state: next, version: 3 }));
+});

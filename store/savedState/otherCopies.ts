@@ -3,7 +3,7 @@ import type { SharedDocuments } from '@/store/savedState/sharedDocuments.types';
 import type { KeyValueStorage } from '@/store/savedState/storage.types';
 
 import type { Loaded, Loader } from './persistLoader';
-import { withTimeout, type PersistTiming } from './persistTiming';
+import { withTimeout, type HeldLock, type PersistTiming } from './persistTiming';
 import type { Writer } from './persistWriter';
 import type { StoredDocument } from './storedDocument';
 
@@ -81,7 +81,7 @@ export interface OtherCopiesConfig<T> {
   /** True once the load has finished. */
   loaded: () => boolean;
   /** Runs a task in this document's turn across copies. */
-  turn: <R>(task: () => Promise<R>) => Promise<R>;
+  turn: <R>(task: (lock: HeldLock) => Promise<R>) => Promise<R>;
   /** Joins this copy's changes since `base` onto `theirs`. */
   rebase: (base: T, mine: T, theirs: T) => T;
   /** Keeps a text aside under "<key>.joined.<ms>"; rejects when no copy could be made. */

@@ -11,7 +11,7 @@ import type { KeyValueStorage } from '@/store/savedState/storage.types';
 
 import { createOtherCopies, type Stranded } from './otherCopies';
 import { createLoader, keepCopy, type Loaded } from './persistLoader';
-import { DEFAULT_TIMING, withTimeout, type PersistTiming } from './persistTiming';
+import { DEFAULT_TIMING, withTimeout, type HeldLock, type PersistTiming } from './persistTiming';
 import { createWriter } from './persistWriter';
 import { rebaseFields } from './rebase';
 import { isObject, type Salvager } from './salvage';
@@ -144,16 +144,23 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
     };
 
   /**
-   * Runs `task` in this document's turn across copies. The turn ends when the task settles or at
-   * the time limit, whichever comes first; the promise settles with the task, however late.
+   * Runs `task` under this document's lock across copies. The lock ends when the task settles or at
+   * the time limit, whichever comes first; the promise settles with the task, however late. A task
+   * still running when its lock ends is told so (`lock.held` turns false before the lock passes
+   * on), and issues no write from then on.
    */
-  const turn = <R,>(task: () => Promise<R>): Promise<R> =>
+  const turn = <R,>(task: (lock: HeldLock) => Promise<R>): Promise<R> =>
     new Promise<R>((resolve, reject) => {
       shared
         .exclusive(name, async () => {
-          const run = task();
-          run.then(resolve, reject);
-          await withTimeout(run, timing.timeoutMs, `the turn of "${name}"`).catch(() => undefined);
+          const lock = { held: true, until: Date.now() + timing.timeoutMs };
+          try {
+            const run = task(lock);
+            run.then(resolve, reject);
+            await withTimeout(run, timing.timeoutMs, `the lock of "${name}"`).catch(() => undefined);
+          } finally {
+            lock.held = false;
+          }
         })
         .catch(reject);
     });
@@ -169,13 +176,13 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
     timing,
     same,
     commit: (take) =>
-      turn(async () => {
+      turn(async (lock) => {
         // A decision reads the stored document again whatever this copy has heard: another copy
         // opened at the same moment may not have said hello yet.
         if (shared.othersOpen() || writer.deciding) await others.join();
         const state = take();
         if (state === undefined) return;
-        await stored.put(state);
+        await stored.put(state, lock);
         shared.announce(name);
       }),
   });

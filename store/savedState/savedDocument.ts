@@ -2,7 +2,7 @@ import { debugLog } from '@/utils/log';
 import type { KeyValueStorage } from '@/store/savedState/storage.types';
 
 import { keepCopy, keptStore, type Examined, type KeptCopy, type Loaded, type Loader } from './persistLoader';
-import { TimeoutError, withTimeout, type PersistTiming } from './persistTiming';
+import { stillHeld, TimeoutError, withTimeout, type HeldLock, type PersistTiming } from './persistTiming';
 import type { Writer } from './persistWriter';
 import type { StoredDocument } from './storedDocument';
 
@@ -84,7 +84,7 @@ export interface SavedDocumentConfig<T> {
   stored: StoredDocument<T>;
   whenLoaded: () => Promise<void>;
   /** Runs a task in this document's turn across copies. */
-  turn: <R>(task: () => Promise<R>) => Promise<R>;
+  turn: <R>(task: (lock: HeldLock) => Promise<R>) => Promise<R>;
   /** Tells the other copies the document was written. */
   announce: () => void;
   /** The saved fields of the store as they stand. */
@@ -107,7 +107,8 @@ export function createSavedDocument<T extends object>(config: SavedDocumentConfi
    * read-then-write is split by it; reads it back, and tells the other copies.
    */
   const replaceStored = (text: string | null, what: string) =>
-    turn(async () => {
+    turn(async (lock) => {
+      stillHeld(lock, `replacing "${name}"`);
       try {
         await (text === null ? storage.removeItem(name) : storage.setItem(name, text));
         if ((await storage.getItem(name)) !== text) throw new Error(`"${name}" did not read back as ${what}`);

@@ -56,8 +56,12 @@ export function serveSaves(scope: WorkerScope, indexedDB: IDBFactory): void {
     return open;
   }
 
-  async function put(name: string, text: string): Promise<void> {
+  /** Puts `text` under `name`, unless the page's lock ends (at `until`) before the write begins. */
+  async function put(name: string, text: string, until: number): Promise<void> {
     const db = await openDb();
+    // Another tab may hold the lock and be writing now. The parts stay the page's state, as after
+    // a failed put, and the page's next save, under a new lock, writes them.
+    if (Date.now() > until) throw new Error('the lock ran out before the write began');
     await new Promise<void>((resolve, reject) => {
       let tx: IDBTransaction;
       try {
@@ -113,7 +117,7 @@ export function serveSaves(scope: WorkerScope, indexedDB: IDBFactory): void {
     return part.text as string;
   }
 
-  async function save({ id, name, fields, version, reset, seed, changes }: Extract<ToWorker, { type: 'save' }>) {
+  async function save({ id, name, fields, version, reset, seed, changes, until }: Extract<ToWorker, { type: 'save' }>) {
     try {
       let parts = reset ? undefined : documents.get(name);
       if (seed) parts = seedParts(seed);
@@ -134,7 +138,7 @@ export function serveSaves(scope: WorkerScope, indexedDB: IDBFactory): void {
         const part = kept.get(field);
         return part && fieldText(part);
       }, version);
-      await put(name, text);
+      await put(name, text, until);
       scope.postMessage({ type: 'saved', id, ok: true, length: text.length });
     } catch (error) {
       scope.postMessage({ type: 'saved', id, ok: false, error: error instanceof Error ? error.message : String(error), outOfStep: error instanceof OutOfStep });

@@ -4,6 +4,7 @@ import { debugLog } from '@/utils/log';
 import type { KeyValueStorage } from '@/store/savedState/storage.types';
 
 import { createDocumentText } from './documentText';
+import { stillHeld, type HeldLock } from './persistTiming';
 
 /**
  * One document as this copy of the app knows it stored, and the one place that stores the
@@ -25,8 +26,12 @@ export interface StoredDocument<T> {
   know(state: T | undefined, text: string | null): void;
   /** Whether `text`, just read, is what this copy knows stored: no one else wrote since. */
   isKnown(text: string | null): boolean;
-  /** Stores `state`; afterwards it is the `base`. */
-  put(state: T): Promise<void>;
+  /**
+   * Stores `state` under `lock`; afterwards it is the `base`. Issues nothing once the lock has run
+   * out (it rejects with `LockExpired` then), whoever writes: the worker is told when the lock ends,
+   * and the page writes itself only while it still holds it.
+   */
+  put(state: T, lock: HeldLock): Promise<void>;
   /** The text a save of `state` writes. */
   textOf(state: T): string;
   /** Hands the loaded document to the worker after the next frame, unless a write took it first. */
@@ -73,9 +78,10 @@ export function createStoredDocument<T extends object>({ name, storage, fields, 
       }
       return text === baseText;
     },
-    async put(state) {
+    async put(state, lock) {
       const began = performance.now();
-      const length = worker ? await worker.write(state, seed) : null;
+      stillHeld(lock, `writing "${name}"`);
+      const length = worker ? await worker.write(state, seed, lock.until) : null;
       if (length !== null) {
         base = state;
         baseText = null;
@@ -83,6 +89,8 @@ export function createStoredDocument<T extends object>({ name, storage, fields, 
         seed = undefined;
       } else {
         const text = textOf(state);
+        // A worker given up late hands the write back after the lock may have passed on.
+        stillHeld(lock, `writing "${name}" on the page`);
         await storage.setItem(name, text);
         know(state, text);
       }
