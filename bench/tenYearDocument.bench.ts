@@ -12,7 +12,7 @@
 import 'fake-indexeddb/auto';
 
 import { tenYearState } from '@/store/__fixtures__/tenYearDocument';
-import { createDocumentText } from '@/store/savedState/documentText';
+import { createDocumentText } from '@/store/savedState/documentFormat';
 import { settleWrites } from '@/store/savedState';
 import { createTodoStore } from '@/store/todoStore';
 import { TODO_STATUS } from '@/store/types';

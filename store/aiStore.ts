@@ -5,7 +5,7 @@ import { getComment as askService } from '@/ai/getComment';
 import { nowText } from '@/utils/clock';
 import { createId } from '@/utils/createId';
 
-import { createSafePersist, type PersistEnv } from '@/store/savedState';
+import { createSafePersist, DOCUMENT_KEYS, type PersistEnv } from '@/store/savedState';
 import { AI_COMMENT_TYPE, AI_ROLE, type AIComment } from './types';
 import { salvageAIComment } from '@/store/savedState';
 
@@ -37,7 +37,7 @@ interface AiActions {
 
 export type AiStore = AiState & AiActions;
 
-export const AI_STORAGE_KEY = 'AI-storage';
+export const AI_STORAGE_KEY = DOCUMENT_KEYS.ai;
 
 export interface AiStoreOptions extends PersistEnv {
   /** Asks the chat service for a comment on a day summary; `getComment` of ai/ in the app. */

@@ -3,7 +3,7 @@
  */
 import { IDBFactory } from 'fake-indexeddb';
 
-import { createDocumentText } from '@/store/savedState/documentText';
+import { createDocumentText } from '@/store/savedState/documentFormat';
 import { until } from '@/test/until';
 
 import type { FromWorker, ToWorker } from './documentWorker.types';

@@ -7,7 +7,7 @@ import type { DocumentSeed, DocumentWorker, FieldChange, FromWorker, SeedMessage
  * so a save costs the page what changed, not the archive: every record gets a key here, the first
  * time it is saved, and the worker keeps the record's text under that key until the record leaves
  * its list. Records are never changed in place (every action makes a new one), so a record's
- * identity stands for its text, as in store/documentText.ts.
+ * identity stands for its text, as in documentFormat.ts.
  *
  * Where the worker cannot start (no Worker, a policy that forbids it, a failed script) or IndexedDB
  * is not this run's store (the localStorage fallback), `write` resolves null and the caller writes

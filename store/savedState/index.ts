@@ -9,11 +9,16 @@
  * - `settleWrites`, for tests and for a headless start that must see every write end;
  * - the saved document as a backup meets it (`SavedDocument`, `Replacement`), for the restore.
  */
+import names from './names.json';
+
 export { createSafePersist, LOAD_FAILED_TOAST, MAX_ASIDE, SAVE_FAILED_TOAST, settleWrites } from './persistence';
 export type { LoadGate, PersistEnv } from './persistence';
 export { withTimeout } from './persistTiming';
+export { ARCHIVE_FIELD, documentEnvelope, splitArchive } from './documentFormat';
+/** The keys the documents are saved under ("todo-storage", "AI-storage"), from names.json. */
+export const DOCUMENT_KEYS = names.documents;
 export { rebaseDays, rebaseList } from './rebase';
-export { isObject, salvageAIComment, salvageHistoryList, SalvageReport, salvageText, salvageTodoList } from './salvage';
+export { isObject, withUniqueIds, salvageAIComment, salvageHistoryList, SalvageReport, salvageText, salvageTodoList } from './salvage';
 export type { Salvager } from './salvage';
 export type { Examined } from './persistLoader';
 export type { Replacement, SavedDocument } from './savedDocument';

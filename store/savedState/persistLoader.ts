@@ -3,7 +3,7 @@ import { idleAfterFrame } from '@/utils/idleAfterFrame';
 import { debugLog } from '@/utils/log';
 import type { KeyValueStorage } from '@/store/savedState/storage.types';
 
-import { cutDocument } from './documentHead';
+import { cutDocument } from './documentFormat';
 import { withTimeout, type PersistTiming } from './persistTiming';
 import { isObject, SalvageReport, type Salvager } from './salvage';
 
@@ -38,7 +38,7 @@ import { isObject, SalvageReport, type Salvager } from './salvage';
  * - A start's `load` may stop short of the `lateFields` (the archive): it gives the other fields
  *   at once and their salvage, aside copy and all, as `rest`; the same rules hold for the whole.
  *   A text of the shape the app writes, one late field last, has only its head parsed at first
- *   (documentHead.ts) and the late field's value in `rest`; a text of any other shape, or one
+ *   (documentFormat.ts) and the late field's value in `rest`; a text of any other shape, or one
  *   whose parts do not parse alone, is parsed whole.
  * - A load always ends: `load`, `salvage` and `rest` never reject. A salvage that throws (a fault
  *   of its own) loads nothing of the text, keeps it aside and blocks writes, as its content is unknown.

@@ -4,7 +4,7 @@ import { FAST_TIMING } from '@/test/memoryStorage';
 import { until } from '@/test/until';
 import { showToast } from '@/utils/showToast';
 
-import { createDocumentText } from './documentText';
+import { createDocumentText } from './documentFormat';
 import { createWriter, SAVE_FAILED_TOAST, settleWrites } from './persistWriter';
 
 jest.mock('@/utils/showToast');

@@ -1,7 +1,7 @@
-import { joinDocument, listText, recordText } from '@/store/savedState/documentText';
+import { joinDocument, listText, recordText } from '@/store/savedState/documentFormat';
 
 import type { FieldChange, FromWorker, SeedMessage, ToWorker } from './documentWorker.types';
-import { DB_NAME, STORE_NAME } from './indexedDbNames';
+import { openDocumentsDatabase, STORE_NAME } from './indexedDbNames';
 
 /*
  * The save worker's side of the web's off-thread saving (utils/documentWorker.web.ts is the
@@ -10,7 +10,7 @@ import { DB_NAME, STORE_NAME } from './indexedDbNames';
  * every list field as its records' texts under the keys the page gave them, and the page sends
  * only what changed: the new records' texts and the order of the keys, or a whole field's text.
  * The text put is character for character what `JSON.stringify` makes of the document, joined by
- * store/documentText.ts as the page's own saves are.
+ * documentFormat.ts as the page's own saves are.
  */
 
 /** The worker's global scope, as far as the saves use it. */
@@ -32,8 +32,7 @@ export function serveSaves(scope: WorkerScope, indexedDB: IDBFactory): void {
   function openDb(): Promise<IDBDatabase> {
     if (opening) return opening;
     const open = new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(DB_NAME);
-      request.onupgradeneeded = () => request.result.createObjectStore(STORE_NAME);
+      const request = openDocumentsDatabase(indexedDB);
       request.onsuccess = () => {
         const db = request.result;
         // Another connection asks for a new version, or the browser closed this one: open again next time.

@@ -2,6 +2,7 @@ import { openDatabaseAsync } from 'expo-sqlite';
 import Storage, { SQLiteStorage } from 'expo-sqlite/kv-store';
 
 import type { KeyValueStorage } from './storage.types';
+import names from './names.json';
 
 /**
  * The database of the copies the saved-state layer keeps aside and the documents a restore
@@ -10,10 +11,10 @@ import type { KeyValueStorage } from './storage.types';
  * reaches 9 MB in ten years, and Android skips an app's backup without a word once it passes
  * 25 MB.
  */
-export const KEPT_DATABASE = 'ExpoSQLiteKept';
+export const KEPT_DATABASE = names.keptDatabase;
 
 /** The database of expo-sqlite's default key-value store, where the documents live. */
-const DOCUMENTS_DATABASE = 'ExpoSQLiteStorage';
+const DOCUMENTS_DATABASE = names.documentsDatabase;
 
 const kvStore = (store: SQLiteStorage): KeyValueStorage => ({
   getItem: (key) => store.getItem(key),

@@ -3,7 +3,7 @@ import type { DocumentSeed, DocumentWorker } from '@/store/savedState/documentWo
 import { debugLog } from '@/utils/log';
 import type { KeyValueStorage } from '@/store/savedState/storage.types';
 
-import { createDocumentText } from './documentText';
+import { createDocumentText } from './documentFormat';
 import { stillHeld, type HeldLock } from './persistTiming';
 
 /**
@@ -14,7 +14,7 @@ import { stillHeld, type HeldLock } from './persistTiming';
  *   text, so a text read back is told apart from another copy's write by comparing texts.
  * - A write goes to the worker where there is one (the web; utils/documentWorker.web.ts), which
  *   builds the text off the page's thread; where it says it cannot, the text is built here
- *   (store/documentText.ts) and stored. The text of a worker's write is built here only when a
+ *   (documentFormat.ts) and stored. The text of a worker's write is built here only when a
  *   comparison needs it.
  * - The loaded document is handed to the worker a frame after the load, so the first save after a
  *   tap sends only what the tap changed.
