@@ -6,6 +6,7 @@ import { nowText } from '@/utils/clock';
 import { createId } from '@/utils/createId';
 
 import { createSafePersist, DOCUMENT_KEYS, type PersistEnv } from '@/store/savedState';
+import { connectSavedStateToApp } from '@/store/savedStateToApp';
 import { AI_COMMENT_TYPE, AI_ROLE, type AIComment } from './types';
 import { salvageAIComment } from '@/store/savedState';
 
@@ -45,6 +46,7 @@ export interface AiStoreOptions extends PersistEnv {
 }
 
 export function createAiStore({ getComment = askService, ...env }: AiStoreOptions = {}) {
+  connectSavedStateToApp();
   const saved = createSafePersist<AiStore, 'currentAIComment'>({
     ...env,
     name: AI_STORAGE_KEY,

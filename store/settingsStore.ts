@@ -7,6 +7,7 @@ import type { ReminderDevice } from '@/utils/reminders.types';
 import { showToast } from '@/utils/showToast';
 
 import { createSafePersist, type PersistEnv , Salvager } from '@/store/savedState';
+import { connectSavedStateToApp } from '@/store/savedStateToApp';
 import { DEFAULT_REMINDER_TIME, formatReminderTime, parseReminderTime, type ReminderTime } from './reminderPlan';
 
 export interface SettingsState {
@@ -50,6 +51,7 @@ export interface SettingsStoreOptions extends PersistEnv {
 }
 
 export function createSettingsStore({ device = reminderDevice, ...env }: SettingsStoreOptions = {}) {
+  connectSavedStateToApp();
   const saved = createSafePersist<SettingsStore, 'reminderOn' | 'reminderTime'>({
     ...env,
     name: SETTINGS_STORAGE_KEY,

@@ -2,10 +2,9 @@ import { useTestClock } from '@/test/clock';
 import { memoryStorage } from '@/test/memoryStorage';
 import { createSharedBus } from '@/test/sharedDocuments';
 import { until } from '@/test/until';
-import { onAppBackground } from '@/utils/appState';
 
 import { isTimeInToday } from './isTimeInToday';
-import { settleWrites } from '@/store/savedState';
+import { appToBackground, settleWrites } from '@/store/savedState';
 import { createTodoStore, TODO_STORAGE_KEY, type TodoStoreApi } from './todoStore';
 import { TODO_STATUS, type TodoItem } from './types';
 
@@ -24,7 +23,7 @@ jest.mock('@/utils/sendEvent');
 jest.mock('@/utils/showToast');
 jest.mock('@/utils/appState', () => ({ onAppBackground: jest.fn(() => () => undefined), onAppForeground: jest.fn(() => () => undefined) }));
 
-const goToBackground = jest.mocked(onAppBackground).mock.calls[0][0];
+const goToBackground = appToBackground;
 const TIMING = { timeoutMs: 8, retryMs: 1, maxRetryMs: 8, readAttempts: 2 };
 const SEQUENCES = 150;
 const STEPS = 40;

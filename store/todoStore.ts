@@ -8,6 +8,7 @@ import { sendEvent } from '@/utils/sendEvent';
 import { useAiStore } from './aiStore';
 import { rollOverDay, rolloverSettled, type Commenter } from './handleTodayTodoList';
 import { ARCHIVE_FIELD, createSafePersist, DOCUMENT_KEYS, type PersistEnv } from '@/store/savedState';
+import { connectSavedStateToApp } from '@/store/savedStateToApp';
 import { rebaseDays, rebaseList , salvageHistoryList, salvageText, salvageTodoList } from '@/store/savedState';
 import { TODO_STATUS, type HistoryDay, type TodoItem } from './types';
 
@@ -43,6 +44,7 @@ export interface TodoStoreOptions extends PersistEnv {
 }
 
 export function createTodoStore({ getAIComment, ...env }: TodoStoreOptions = {}) {
+  connectSavedStateToApp();
   const comment: Commenter = getAIComment ?? ((text) => useAiStore.getState().getAIComment(text));
   const saved = createSafePersist<TodoStore, 'todoList' | 'timeFlag' | 'historyTodoList'>({
     ...env,

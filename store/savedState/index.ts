@@ -11,7 +11,8 @@
  */
 import names from './names.json';
 
-export { createSafePersist, LOAD_FAILED_TOAST, MAX_ASIDE, SAVE_FAILED_TOAST, settleWrites } from './persistence';
+export { appToBackground, appToFront, createSafePersist, MAX_ASIDE, settleWrites } from './persistence';
+export { onSavedStateReport, type SavedStateReport } from './reports';
 export type { LoadGate, PersistEnv } from './persistence';
 export { withTimeout } from './persistTiming';
 export { ARCHIVE_FIELD, documentEnvelope, splitArchive } from './documentFormat';

@@ -4,6 +4,7 @@ import { debugLog } from '@/utils/log';
 import type { KeyValueStorage } from '@/store/savedState/storage.types';
 
 import { cutDocument } from './documentFormat';
+import { report } from './reports';
 import { withTimeout, type PersistTiming } from './persistTiming';
 import { isObject, SalvageReport, type Salvager } from './salvage';
 
@@ -172,6 +173,7 @@ export async function keepCopy(documents: KeyValueStorage, name: string, raw: st
   for (const old of rotated) {
     await io(storage.removeItem(old)).catch((error: unknown) => debugLog(`could not remove "${old}"`, error));
   }
+  report({ kind: 'copy-kept', name, key, reason });
   return { key, made: true };
 }
 

@@ -26,7 +26,7 @@ export interface HeldLock {
 }
 
 /** A write whose lock ran out before it was issued: abandoned, to be tried again under a new lock. */
-export class LockExpired extends Error {}
+class LockExpired extends Error {}
 
 /** Throws `LockExpired` unless `lock` is still held. */
 export function stillHeld(lock: HeldLock, what: string): void {

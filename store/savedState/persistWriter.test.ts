@@ -5,9 +5,12 @@ import { until } from '@/test/until';
 import { showToast } from '@/utils/showToast';
 
 import { createDocumentText } from './documentFormat';
-import { createWriter, SAVE_FAILED_TOAST, settleWrites } from './persistWriter';
+import { connectSavedStateToApp, SAVE_FAILED_TOAST } from '@/store/savedStateToApp';
+
+import { createWriter, settleWrites } from './persistWriter';
 
 jest.mock('@/utils/showToast');
+connectSavedStateToApp();
 
 /** A writer of numbers whose every attempt the test settles by hand, in any order. */
 function manualWriter(timing = FAST_TIMING) {

@@ -3,7 +3,6 @@ import type { PersistOptions, PersistStorage, StorageValue } from 'zustand/middl
 import { openDocumentWorker } from '@/store/savedState/documentWorker';
 import { idleAfterFrame } from '@/utils/idleAfterFrame';
 import { debugLog } from '@/utils/log';
-import { showToast } from '@/utils/showToast';
 import { sharedDocuments } from '@/store/savedState/sharedDocuments';
 import type { SharedDocuments } from '@/store/savedState/sharedDocuments.types';
 import { kvStorage } from '@/store/savedState/storage';
@@ -16,10 +15,11 @@ import { createWriter } from './persistWriter';
 import { rebaseFields } from './rebase';
 import { isObject, type Salvager } from './salvage';
 import { createSavedDocument, type SavedDocument } from './savedDocument';
+import { report } from './reports';
 import { createStoredDocument } from './storedDocument';
 
 export { MAX_ASIDE } from './persistLoader';
-export { SAVE_FAILED_TOAST, settleWrites } from './persistWriter';
+export { appToBackground, appToFront, settleWrites } from './persistWriter';
 
 /**
  * zustand's `persist`, made safe, for every store. This module joins the parts of the saved-state
@@ -40,7 +40,8 @@ export { SAVE_FAILED_TOAST, settleWrites } from './persistWriter';
  *   the salvage of the `lateFields` (the archive) runs after the first frame, and until they are in
  *   place nothing is written and actions wait, as during the read.
  * - A load always ends. When it finds that the stored document must stay (unreadable, no aside
- *   copy, a salvage that failed) every write of the run is blocked and the user sees "读取数据失败".
+ *   copy, a salvage that failed) every write of the run is blocked and the load is reported
+ *   as blocked (reports.ts), for the app to tell the user.
  * - Every wait in the document's turn across copies has a limit: the turn ends with its task or at
  *   `timeoutMs`, so a write that hangs never stops the other copies' saving; the task itself may
  *   still settle later, and the writer counts a late landing as such. IndexedDB runs transactions
@@ -119,8 +120,6 @@ interface StoreApi<S> {
 }
 
 type Saved<S, K extends keyof S> = Pick<S, K>;
-
-export const LOAD_FAILED_TOAST = '读取数据失败';
 
 export function createSafePersist<S, K extends keyof S>(config: SafePersistConfig<S, K>): SafePersist<S, Saved<S, K>> {
   type T = Saved<S, K>;
@@ -211,7 +210,7 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
     if (writer.blocked) return;
     writer.block();
     debugLog(`"${name}" ${reason}; keeping the stored document and not saving this run`);
-    showToast(LOAD_FAILED_TOAST);
+    report({ kind: 'load-blocked', name, reason });
   }
 
   /** The salvage of the fields the first frame does not need, when the load left it for later. */
