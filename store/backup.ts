@@ -8,7 +8,7 @@ import type { Slicer } from '@/utils/slicer';
 
 import type { Examined , Replacement, SavedDocument } from '@/store/savedState';
 import type { TodoStore } from './todoStore';
-import { ARCHIVE_FIELD, documentEnvelope, isObject, salvageHistoryList, SalvageReport, splitArchive, withUniqueIds } from '@/store/savedState';
+import { ARCHIVE_FIELD, documentEnvelope, isObject, replaceDocuments, salvageHistoryList, SalvageReport, splitArchive, withUniqueIds } from '@/store/savedState';
 import type { HistoryDay } from './types';
 
 /*
@@ -224,21 +224,13 @@ export interface RestoreRecord {
 async function replaceAll(archive: Archive, texts: { name: string; text: string | null; state?: Record<string, unknown> }[]): Promise<Replacement[]> {
   await archive.todoStore.getState().rolloverSettled();
   const documents = documentsOf(archive);
-  const prepared: Replacement[] = [];
-  try {
-    for (const { name, text, state } of texts) {
-      const doc = documents.find((candidate) => candidate.name === name);
-      if (!doc) throw new Error(`no document "${name}" in this build`);
-      prepared.push(await doc.prepareReplace(text, state));
-    }
-  } catch (error) {
-    debugLog('replacing the documents failed; putting the old ones back', error);
-    for (const replacement of [...prepared].reverse()) await replacement.rollback();
-    throw error;
-  }
-  // Both stores change in one step, so no screen ever draws one replaced and one old.
-  for (const replacement of prepared) replacement.commit();
-  return prepared;
+  return replaceDocuments(
+    texts.map(({ name, text, state }) => {
+      const document = documents.find((candidate) => candidate.name === name);
+      if (!document) throw new Error(`no document "${name}" in this build`);
+      return { document, text, state };
+    }),
+  );
 }
 
 /** Replaces the saved documents with the offer's, all or nothing; resolves to what it takes to undo it. */

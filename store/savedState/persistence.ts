@@ -54,6 +54,8 @@ export interface SafePersist<S, P> {
   options: PersistOptions<S, P>;
   /** Resolves once the saved document has been applied (or found missing or unusable). */
   whenLoaded(): Promise<void>;
+  /** Loads the document in full now, without waiting for a first frame; see `loadAllNow`. */
+  loadNow(): Promise<LoadOutcome>;
   /** Wraps an action so that a call made during loading runs right after the load instead. */
   deferUntilLoaded<A extends unknown[]>(action: (...args: A) => void): (...args: A) => void;
   /**
@@ -79,6 +81,25 @@ interface DocumentStore<S> {
   getState(): S;
   getInitialState(): S;
   setState(state: S, replace: true): void;
+}
+
+/** How a document's load ended: `blocked` is why the run writes nothing of it, null when it loaded. */
+export interface LoadOutcome {
+  name: string;
+  blocked: string | null;
+}
+
+/** Every document of the run, for `loadAllNow`. */
+const sessions = new Set<{ loadNow(): Promise<LoadOutcome> }>();
+
+/**
+ * Loads every document the run's stores saved in full now, without waiting for a first frame (a
+ * headless start draws none), and resolves with how each load ended; a load that failed or found
+ * the stored document must stay has its reason in `blocked` (and was reported as 'load-blocked').
+ * The stores must have been created first.
+ */
+export function loadAllNow(): Promise<LoadOutcome[]> {
+  return Promise.all([...sessions].map((session) => session.loadNow()));
 }
 
 /** What the rollover needs: the load to wait for and its decision to take. */
@@ -206,8 +227,16 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
   const loadedPromise = new Promise<void>((resolve) => (markLoaded = resolve));
   const queued: (() => void)[] = [];
 
+  /** Why this run writes nothing, once a load found the stored document must stay. */
+  let blockedBecause: string | null = null;
+  /** Set by `loadNow`: the late fields load at once, without waiting for a first frame. */
+  let hurried = false;
+  /** The late fields' load, when it waits for the first frame. */
+  let restDue: (() => void) | null = null;
+
   function blockWrites(reason: string) {
     if (writer.blocked) return;
+    blockedBecause = reason;
     writer.block();
     debugLog(`"${name}" ${reason}; keeping the stored document and not saving this run`);
     report({ kind: 'load-blocked', name, reason });
@@ -240,7 +269,9 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
    * frame that draws it. The load is finished only then.
    */
   function loadTheRest(finish: () => Promise<Loaded<T>>) {
-    idleAfterFrame(() => {
+    const run = () => {
+      if (restDue !== run) return;
+      restDue = null;
       const began = performance.now();
       void finish()
         .then(({ state, blocked, text }) => {
@@ -258,8 +289,20 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
           blockWrites('could not be loaded in full');
         })
         .finally(() => finishLoading(store?.getState()));
-    });
+    };
+    restDue = run;
+    if (hurried) run();
+    else idleAfterFrame(run);
   }
+
+  /** Loads the document in full now, late fields included, and tells how it went. */
+  async function loadNow(): Promise<LoadOutcome> {
+    hurried = true;
+    restDue?.();
+    await loadedPromise;
+    return { name, blocked: blockedBecause };
+  }
+  sessions.add({ loadNow });
 
   function finishLoading(state: S | undefined) {
     if (loaded) return;
@@ -336,6 +379,7 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
   return {
     options,
     whenLoaded: () => loadedPromise,
+    loadNow,
     deferUntilLoaded:
       (action) =>
       (...args) => {

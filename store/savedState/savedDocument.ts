@@ -73,6 +73,26 @@ export interface Replacement {
   rollback(): Promise<void>;
 }
 
+/**
+ * Puts each text in place of its document, all or nothing, and shows them in one step: each is
+ * prepared under its document's lock (the replaced text kept under "<key>.replaced.<ms>"); when
+ * one fails, those prepared are rolled back, last first, and it rejects; otherwise all are
+ * committed at once, so no screen draws one replaced and one old. Resolves with the replacements,
+ * whose `keptAs` undo them.
+ */
+export async function replaceDocuments(replacing: { document: SavedDocument; text: string | null; state?: Record<string, unknown> }[]): Promise<Replacement[]> {
+  const prepared: Replacement[] = [];
+  try {
+    for (const { document, text, state } of replacing) prepared.push(await document.prepareReplace(text, state));
+  } catch (error) {
+    debugLog('replacing the documents failed; putting the old ones back', error);
+    for (const replacement of [...prepared].reverse()) await replacement.rollback();
+    throw error;
+  }
+  for (const replacement of prepared) replacement.commit();
+  return prepared;
+}
+
 export interface SavedDocumentConfig<T> {
   name: string;
   /** The version the document is saved under. */
