@@ -17,7 +17,7 @@
 import names from './names.json';
 
 export { appToBackground, appToFront, createSafePersist, loadAllNow, MAX_ASIDE, settleWrites } from './persistence';
-export type { LoadGate, LoadOutcome, PersistEnv } from './persistence';
+export type { LoadGate, PersistEnv } from './persistence';
 export { onSavedStateReport, type SavedStateReport } from './reports';
 export { withTimeout } from './persistTiming';
 export { ARCHIVE_FIELD, documentEnvelope, splitArchive } from './documentFormat';
