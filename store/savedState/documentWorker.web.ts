@@ -156,7 +156,7 @@ export function openDocumentWorker<T extends object>(name: string, fields: reado
     return { known, message: { text: seed.text, keys } };
   }
 
-  async function send(worker: Worker, state: T, seed: DocumentSeed<T> | undefined, until: number): Promise<number> {
+  async function send(worker: Worker, state: T, seed: DocumentSeed<T> | undefined, limitMs: number): Promise<number> {
     const reset = sent === null && !seed;
     let seedMessage: SeedMessage | undefined;
     if (seed) {
@@ -169,7 +169,7 @@ export function openDocumentWorker<T extends object>(name: string, fields: reado
     const id = nextId++;
     const landed = new Promise<number>((resolve, reject) => pending.set(id, { resolve, reject }));
     try {
-      post(worker, { type: 'save', id, name, fields: [...fields], version, reset, seed: seedMessage, changes, until });
+      post(worker, { type: 'save', id, name, fields: [...fields], version, reset, seed: seedMessage, changes, limitMs });
     } catch (error) {
       pending.delete(id);
       sent = null;
@@ -179,18 +179,18 @@ export function openDocumentWorker<T extends object>(name: string, fields: reado
     return landed.finally(() => clearTimeout(silence));
   }
 
-  async function write(state: T, seed?: DocumentSeed<T>, until = Infinity): Promise<number | null> {
+  async function write(state: T, seed?: DocumentSeed<T>, limitMs = Infinity): Promise<number | null> {
     const worker = await startWorker(answerMs);
     if (!worker) return null;
     try {
-      return await send(worker, state, seed, until);
+      return await send(worker, state, seed, limitMs);
     } catch (error) {
       if (error instanceof WorkerGone) return null;
       // The worker's parts are not what this side thinks: send the whole state again, once.
       if (!(error instanceof WorkerWriteError && error.outOfStep)) throw error;
       debugLog(`the save worker had lost track of "${name}"; sending it whole`);
       sent = null;
-      return send(worker, state, undefined, until).catch((again: unknown) => {
+      return send(worker, state, undefined, limitMs).catch((again: unknown) => {
         if (again instanceof WorkerGone) return null;
         throw again;
       });

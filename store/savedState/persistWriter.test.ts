@@ -323,3 +323,14 @@ describe('when the write goes', () => {
     await until(() => stored() === 2, 3_000);
   });
 });
+
+test('the first retry of a failed write waits the shortest pause, not the longest', async () => {
+  // A minute at the longest, as in the app; the first pause is the test's few milliseconds.
+  const { writer, attempts, disk } = manualWriter({ ...FAST_TIMING, maxRetryMs: 60_000 });
+  writer.request(1);
+  await nextAttempt(attempts, 1);
+  disk.healthy = true;
+  attempts[0].landed.reject(new Error('ENOSPC'));
+  await nextAttempt(attempts, 2);
+  expect(attempts.map(({ state }) => state)).toEqual([1, 1]);
+});

@@ -55,7 +55,7 @@ export function serveSaves(scope: WorkerScope, indexedDB: IDBFactory): void {
     return open;
   }
 
-  /** Puts `text` under `name`, unless the page's lock ends (at `until`) before the write begins. */
+  /** Puts `text` under `name`, unless the page's lock ends (at `until`, this worker's clock) before the write begins. */
   async function put(name: string, text: string, until: number): Promise<void> {
     const db = await openDb();
     // Another tab may hold the lock and be writing now. The parts stay the page's state, as after
@@ -116,7 +116,7 @@ export function serveSaves(scope: WorkerScope, indexedDB: IDBFactory): void {
     return part.text as string;
   }
 
-  async function save({ id, name, fields, version, reset, seed, changes, until }: Extract<ToWorker, { type: 'save' }>) {
+  async function save({ id, name, fields, version, reset, seed, changes }: Extract<ToWorker, { type: 'save' }>, until: number) {
     try {
       let parts = reset ? undefined : documents.get(name);
       if (seed) parts = seedParts(seed);
@@ -147,7 +147,11 @@ export function serveSaves(scope: WorkerScope, indexedDB: IDBFactory): void {
   // One save at a time, in the order the page sent them, so the writes land in that order.
   let queue = Promise.resolve();
   scope.onmessage = ({ data: message }) => {
-    if (message.type === 'save') queue = queue.then(() => save(message));
+    if (message.type === 'save') {
+      // The page's lock lasts `limitMs` more from about now, measured on this worker's own clock.
+      const until = Date.now() + message.limitMs;
+      queue = queue.then(() => save(message, until));
+    }
     if (message.type === 'seed') {
       queue = queue.then(() => {
         try {

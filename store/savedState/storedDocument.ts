@@ -81,7 +81,7 @@ export function createStoredDocument<T extends object>({ name, storage, fields, 
     async put(state, lock) {
       const began = performance.now();
       stillHeld(lock, `writing "${name}"`);
-      const length = worker ? await worker.write(state, seed, lock.until) : null;
+      const length = worker ? await worker.write(state, seed, lock.until - Date.now()) : null;
       if (length !== null) {
         base = state;
         baseText = null;
