@@ -13,7 +13,7 @@ import type { DocumentSeed, DocumentWorker, FieldChange, FromWorker, SeedMessage
  * is not this run's store (the localStorage fallback), `write` resolves null and the caller writes
  * on the page's thread, for the rest of the run. A worker that does not answer a write within its
  * limit is given up the same way: one that was terminated, closed itself or hangs says nothing
- * (no `error`), and every write would otherwise wait for it, inside the turn all tabs share.
+ * (no `error`), and every write would otherwise wait for it, inside the lock all tabs share.
  */
 
 type Known = Map<string, { value: unknown; keys?: Set<number> }>;

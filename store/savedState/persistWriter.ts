@@ -11,10 +11,10 @@ import { TimeoutError, withTimeout, type PersistTiming } from './persistTiming';
  * - zustand does not order writes. Here one write runs at a time, and a burst collapses into a
  *   write of the latest state, so the stored document always ends as the newest state.
  * - A write takes its state only when it is ready to store it (`commit` calls `take`, under the
- *   turn it shares with the other copies), so what it stores is the newest state at that moment.
+ *   lock it shares with the other tabs), so what it stores is the newest state at that moment.
  * - A decision that two copies of the app could both take (closing a day) runs right before a
- *   write takes its state, under that write's turn (`decide`): it sees what the write joined in
- *   from the other copies, and what it changes is stored before any other copy takes its turn.
+ *   write takes its state, under that write's lock (`decide`): it sees what the write joined in
+ *   from the other copies, and what it changes is stored before any other copy takes the lock.
  * - A write waits for the frame that shows its change and a moment after it, so the save never
  *   delays the change's own feedback; a hidden tab draws no frames, and the write goes anyway.
  * - A write that fails (a full disk) is retried with growing pauses, and at the frame of the next

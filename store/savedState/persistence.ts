@@ -42,11 +42,11 @@ export { appToBackground, appToFront, settleWrites } from './persistWriter';
  * - A load always ends. When it finds that the stored document must stay (unreadable, no aside
  *   copy, a salvage that failed) every write of the run is blocked and the load is reported
  *   as blocked (reports.ts), for the app to tell the user.
- * - Every wait in the document's turn across copies has a limit: the turn ends with its task or at
+ * - Every wait in the document's lock across tabs has a limit: the lock ends with its task or at
  *   `timeoutMs`, so a write that hangs never stops the other copies' saving; the task itself may
  *   still settle later, and the writer counts a late landing as such. IndexedDB runs transactions
  *   in the order they were made, so a write that lands late never lands after another tab's later one.
- * - A decision that two copies could both take (the day rollover) is taken in that turn, after the
+ * - A decision that two copies could both take (the day rollover) is taken under that lock, after the
  *   stored document was read again (`decide`).
  */
 export interface SafePersist<S, P> {
@@ -64,9 +64,9 @@ export interface SafePersist<S, P> {
    */
   flush(): Promise<boolean>;
   /**
-   * Runs `decision` (which reads the store and may change it) once loaded, in the document's turn
+   * Runs `decision` (which reads the store and may change it) once loaded, under the document's lock
    * across copies, after the stored document was read again and put in place; what it changes is
-   * written before the turn ends. True once that is stored, false when it failed or saving is
+   * written before the lock ends. True once that is stored, false when it failed or saving is
    * blocked (the decision may then not have run).
    */
   decide(decision: () => void): Promise<boolean>;
@@ -169,7 +169,7 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
    * still running when its lock ends is told so (`lock.held` turns false before the lock passes
    * on), and issues no write from then on.
    */
-  const turn = <R,>(task: (lock: HeldLock) => Promise<R>): Promise<R> =>
+  const underLock = <R,>(task: (lock: HeldLock) => Promise<R>): Promise<R> =>
     new Promise<R>((resolve, reject) => {
       shared
         .exclusive(name, async () => {
@@ -196,7 +196,7 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
     timing,
     same,
     commit: (take) =>
-      turn(async (lock) => {
+      underLock(async (lock) => {
         // A decision reads the stored document again whatever this copy has heard: another copy
         // opened at the same moment may not have said hello yet.
         if (shared.othersOpen() || writer.deciding) await others.join();
@@ -218,7 +218,7 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
     stored,
     store: access,
     loaded: () => loaded,
-    turn,
+    underLock,
     rebase,
     keepJoined: (text) => keepCopy(storage, name, text, timing.timeoutMs, 'joined'),
   });
@@ -315,7 +315,7 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
     const now = state === undefined ? undefined : partialize(state);
     // What is stored is what loaded, unless a stranded copy was joined onto it: that is still to write.
     const base = stranded ? stranded.stored : now;
-    stored.know(base, storedText);
+    stored.markStored(base, storedText);
     writer.open(base);
     if (stranded && now) writer.request(now);
     loaded = true;
@@ -327,7 +327,7 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
       }
     }
     markLoaded();
-    others.lookIfOwed();
+    others.readPendingNotice();
     stored.seedWorker();
     const joined = stranded;
     if (joined) {
@@ -407,7 +407,7 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
         writer,
         stored,
         whenLoaded: () => loadedPromise,
-        turn,
+        underLock,
         announce: () => shared.announce(name),
         current: () => partialize(api.getState()),
         show: (state) => {
@@ -417,7 +417,7 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
           return partialize(next);
         },
         blockWrites,
-        lookIfOwed: () => others.lookIfOwed(),
+        readPendingNotice: () => others.readPendingNotice(),
       }),
   };
 }

@@ -23,9 +23,9 @@ export interface StoredDocument<T> {
   /** The state this copy last knew stored; undefined before the load, or when none was stored. */
   readonly base: T | undefined;
   /** Takes `state` as what is stored, `text` its text (null when it is not known). */
-  know(state: T | undefined, text: string | null): void;
+  markStored(state: T | undefined, text: string | null): void;
   /** Whether `text`, just read, is what this copy knows stored: no one else wrote since. */
-  isKnown(text: string | null): boolean;
+  isStored(text: string | null): boolean;
   /**
    * Stores `state` under `lock`; afterwards it is the `base`. Issues nothing once the lock has run
    * out (it rejects with `LockExpired` then), whoever writes: the worker is told when the lock ends,
@@ -59,7 +59,7 @@ export function createStoredDocument<T extends object>({ name, storage, fields, 
   /** What storage holds, with its text, that the worker has not taken its parts from yet. */
   let seed: DocumentSeed<T> | undefined;
 
-  function know(state: T | undefined, text: string | null) {
+  function markStored(state: T | undefined, text: string | null) {
     base = state;
     baseText = text;
     textDue = false;
@@ -70,8 +70,8 @@ export function createStoredDocument<T extends object>({ name, storage, fields, 
     get base() {
       return base;
     },
-    know,
-    isKnown(text) {
+    markStored,
+    isStored(text) {
       if (textDue && base !== undefined) {
         baseText = textOf(base);
         textDue = false;
@@ -92,7 +92,7 @@ export function createStoredDocument<T extends object>({ name, storage, fields, 
         // A worker given up late hands the write back after the lock may have passed on.
         stillHeld(lock, `writing "${name}" on the page`);
         await storage.setItem(name, text);
-        know(state, text);
+        markStored(state, text);
       }
       const written = length ?? baseText?.length ?? 0;
       if (written > LONG_DOCUMENT) debugLog(`saved "${name}" (${written} characters) in ${(performance.now() - began).toFixed(0)} ms`);
