@@ -7,9 +7,9 @@ import names from './names.json';
 /**
  * The database of the copies the saved-state layer keeps aside and the documents a restore
  * replaced, beside the documents' own (files/SQLite/ExpoSQLiteStorage). Android's cloud backup
- * leaves it out (plugins/withBackupRules.js): it holds up to a dozen copies of a document that
- * reaches 9 MB in ten years, and Android skips an app's backup without a word once it passes
- * 25 MB.
+ * leaves it out (plugins/withBackupRules.js): it holds up to three copies per reason (and every
+ * copy of a later build's document) of a document that reaches 9 MB in ten years, and Android
+ * skips an app's backup without a word once it passes 25 MB.
  */
 export const KEPT_DATABASE = names.keptDatabase;
 

@@ -7,8 +7,8 @@ import { createDocumentText } from './documentFormat';
 import { stillHeld, type HeldLock } from './persistTiming';
 
 /**
- * One document as this copy of the app knows it stored, and the one place that stores the
- * store's states. What it guarantees:
+ * One document as this tab knows it stored, and the write of the store's states (a restore
+ * writes its own replacement, savedDocument.ts). What it guarantees:
  *
  * - It knows the state last loaded, written or taken from another copy (`base`) and that state's
  *   text, so a text read back is told apart from another copy's write by comparing texts.
