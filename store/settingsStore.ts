@@ -6,9 +6,9 @@ import { reminderDevice } from '@/utils/reminders';
 import type { NotificationAnswer, ReminderDevice } from '@/utils/reminders.types';
 import { showToast } from '@/utils/showToast';
 
-import { createSafePersist, type PersistEnv } from './persistence';
+import { createSafePersist, type PersistEnv , Salvager } from '@/store/savedState';
+import { connectSavedStateToApp } from '@/store/savedStateToApp';
 import { DEFAULT_REMINDER_TIME, formatReminderTime, parseReminderTime, type ReminderTime } from './reminderPlan';
-import type { Salvager } from './salvage';
 
 interface SettingsState {
   /**
@@ -65,6 +65,7 @@ export interface SettingsStoreOptions extends PersistEnv {
 }
 
 export function createSettingsStore({ device = reminderDevice, ...env }: SettingsStoreOptions = {}) {
+  connectSavedStateToApp();
   const saved = createSafePersist<SettingsStore, 'reminderOn' | 'reminderTime'>({
     ...env,
     name: SETTINGS_STORAGE_KEY,
