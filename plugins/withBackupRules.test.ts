@@ -117,6 +117,6 @@ test.each([
 });
 
 test('the rules leave out the databases the app keeps its copies and its analytics in', () => {
-  expect(jest.requireActual<typeof import('@/utils/storage')>('@/utils/storage').KEPT_DATABASE).toBe(KEPT_DATABASE);
+  expect(jest.requireActual<typeof import('@/store/savedState/storage')>('@/store/savedState/storage').KEPT_DATABASE).toBe(KEPT_DATABASE);
   expect(jest.requireActual<typeof import('@/utils/analyticsStorage')>('@/utils/analyticsStorage').ANALYTICS_DATABASE).toBe(ANALYTICS_DATABASE);
 });
