@@ -67,6 +67,9 @@ export const TodoInput = forwardRef<TextInputInstance, TodoInputProps>(function 
       {...inactiveInputProps(inactive)}
       style={[styles.input, style]}
       value={value}
+      // Held at its size whatever the system's font size: the bar and the editor are 50 high, and
+      // the text at 1.3 times with the edit text's own padding would no longer fit in them.
+      allowFontScaling={false}
       maxLength={MAX_TODO_LENGTH}
       onChangeText={handleChangeText}
       onSubmitEditing={handleSubmit}
