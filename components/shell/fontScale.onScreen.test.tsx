@@ -1,9 +1,10 @@
 /*
  * Every screen at the system font sizes a phone offers, from the default (1.0) through "largest"
  * (1.3) to the largest accessibility size (2.0), reported as Android does: the window's font scale,
- * which `PixelRatio.getFontScale()` reads. Laid out by Yoga (test/screenLayout.ts) with each text
- * at the size React Native's Android text draws it: its font size and line height times the font
- * scale, held to its `maxFontSizeMultiplier`.
+ * which `PixelRatio.getFontScale()` reads. The app's texts keep their sizes; the todo input follows
+ * the scale as far as its box holds. Laid out by Yoga (test/screenLayout.ts) with each text at the
+ * size React Native's Android text draws it: its font size and line height times the font scale,
+ * held to its `maxFontSizeMultiplier`.
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, PixelRatio, StyleSheet } from 'react-native';
@@ -21,7 +22,8 @@ import { renderWithInsets } from '@/test/render';
 import { bottomOf, layOut, rightOf, type Frame } from '@/test/screenLayout';
 import type { AppSettings } from '@/utils/config';
 
-import { MAX_FONT_SCALE, sizes } from '@/components/ui/Text';
+import { INPUT_MAX_FONT_SCALE } from '@/components/today/TodoInput';
+import { sizes } from '@/components/ui/Text';
 
 import { TabLayout } from './TabLayout';
 
@@ -198,13 +200,11 @@ describe.each([1, 1.3, 2])('the system font size at %d', (fontScale) => {
     expect(await faults(page)).toEqual([]);
   });
 
-  test('a row grows with it up to the cap; the todo input keeps its size', async () => {
+  test('a row keeps its size; the todo input grows with it up to what its box holds', async () => {
     await setFontScale(fontScale);
     await SCREENS['Today, at rest']();
     const layout = await layOut(screen.container, PHONE);
-    const row = screen.getByText('第2件事');
-    expect(layout.frame(row).height).toBeCloseTo(sizes.md.lineHeight * Math.min(fontScale, MAX_FONT_SCALE));
-    expect(drawnScale(screen.getByLabelText('输入todo'))).toBe(1);
+    expect(layout.frame(screen.getByText('第2件事')).height).toBeCloseTo(sizes.md.lineHeight);
+    expect(drawnScale(screen.getByLabelText('输入todo'))).toBeCloseTo(Math.min(fontScale, INPUT_MAX_FONT_SCALE));
   });
 });
-

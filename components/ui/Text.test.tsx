@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { MAX_FONT_SCALE, Text } from './Text';
+import { Text } from './Text';
 
 async function drawn(props: React.ComponentProps<typeof Text>) {
   await render(<Text {...props} testID="t" />);
@@ -46,13 +46,9 @@ describe('Text', () => {
     expect(await drawn(props as never)).toMatchObject({ fontSize, lineHeight, color });
   });
 
-  test.each([
-    [{}, true, MAX_FONT_SCALE],
-    [{ maxFontSizeMultiplier: 1 }, true, 1],
-    [{ allowFontScaling: false }, false, MAX_FONT_SCALE],
-  ] as const)('%j follows the system font size: %s, up to %d', async (props, scales, cap) => {
-    await render(<Text text="a" testID="t" {...props} />);
-    expect(screen.getByTestId('t').props).toMatchObject({ allowFontScaling: scales, maxFontSizeMultiplier: cap });
+  test('does not follow the system font size', async () => {
+    await render(<Text text="a" testID="t" />);
+    expect(screen.getByTestId('t').props.allowFontScaling).toBe(false);
   });
 
   test('a non-empty text wins over children; an empty one draws the children', async () => {

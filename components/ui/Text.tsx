@@ -77,27 +77,13 @@ export function textStyle({ preset, size, weight, family, style }: Pick<TextProp
 }
 
 /**
- * The most the app's texts grow with the system's font size setting: Android's "largest" size
- * before its accessibility sizes, which go on to 2.0. Up to it every screen's rows, headers and
- * bars hold their texts whole and apart (fontScale.onScreen.test.tsx lays them out at 1.0, 1.3
- * and 2.0); past it the one-line preview of the comment by the avatar, 30 high, no longer holds
- * its line, so the texts stay at this size.
+ * The app's text view. It never follows the system font-size setting: every screen is drawn for
+ * these sizes (rows, bars and headers of fixed height). React 19 ignores `defaultProps` on
+ * function components, so the option is passed on every render instead.
  */
-export const MAX_FONT_SCALE = 1.3;
-
-/**
- * The app's text view. It follows the system font-size setting up to `MAX_FONT_SCALE` unless the
- * caller holds it lower (a text in a box of fixed height); React 19 ignores `defaultProps` on
- * function components, so both options are passed on every render instead.
- */
-export function Text({ preset, size, weight, family, text, style, children, allowFontScaling = true, maxFontSizeMultiplier = MAX_FONT_SCALE, ...rest }: TextProps) {
+export function Text({ preset, size, weight, family, text, style, children, allowFontScaling = false, ...rest }: TextProps) {
   return (
-    <RNText
-      {...rest}
-      allowFontScaling={allowFontScaling}
-      maxFontSizeMultiplier={maxFontSizeMultiplier}
-      style={textStyle({ preset, size, weight, family, style })}
-    >
+    <RNText {...rest} allowFontScaling={allowFontScaling} style={textStyle({ preset, size, weight, family, style })}>
       {text ? text : children}
     </RNText>
   );
