@@ -209,6 +209,7 @@ describe('restore', () => {
   /** The file whose days are `days`, each either whole or junk. */
   const withDays = (days: unknown[], todoList: unknown[] = todoDocument(0, 1).state.todoList) =>
     backup({}, { [TODO_STORAGE_KEY]: { state: { ...todoDocument(0).state, todoList, historyTodoList: days }, version: 0 } });
+  const dayIds = (todo: unknown) => (todo as ReturnType<typeof todoDocument>).state.historyTodoList.map((d) => d.id);
   const halfDamaged = withDays(Array.from({ length: 10 }, (_, i) => (i % 2 ? day(`real${i}`) : { bar: i })));
 
   /**
@@ -242,6 +243,24 @@ describe('restore', () => {
     ['a damaged comment document', pickedFile(utf8(backup({}, { [AI_STORAGE_KEY]: { state: { currentAIComment: 'broken' }, version: 0 } }))), { asks: '2 天', stores: (_todo, ai) => expect(ai).toEqual(MY_COMMENT) }],
     ['no comment document', pickedFile(utf8(backup({}, { [AI_STORAGE_KEY]: undefined }))), { asks: '2 天', stores: (_todo, ai) => expect(ai).toEqual(MY_COMMENT) }],
     ['no time of export', pickedFile(utf8(backup({ exportedAt: undefined }))), { asks: '2 天', date: false, stores: (todo) => expect(todo).toEqual(todoDocument(2)) }],
+    ['an export time of "0"', pickedFile(utf8(backup({ exportedAt: '0' }))), { asks: '2 天', date: false, stores: (todo) => expect(todo).toEqual(todoDocument(2)) }],
+    [
+      'days without a time that hold items or a comment of their own',
+      pickedFile(utf8(withDays([{ ...day('items-no-time'), time: '' }, { ...day('comment-no-time'), time: '', todoList: [], aiComment: [{ comment: '哼', role: 0, id: 'c1', readed: true, type: 2, createTime: '1' }] }]))),
+      { asks: '2 天的记录和 1 条', stores: (todo) => expect(dayIds(todo)).toEqual(['items-no-time', 'comment-no-time']) },
+    ],
+    [
+      'a day id repeated in another slice of a hundred days',
+      pickedFile(utf8(withDays(Array.from({ length: 150 }, (_, i) => day(i === 120 ? 'd0' : `d${i}`))))),
+      {
+        asks: '150 天的记录和 1 条',
+        stores: (todo) => {
+          const ids = dayIds(todo);
+          expect(new Set(ids).size).toBe(150);
+          expect(ids.filter((id) => id === 'd0')).toHaveLength(1);
+        },
+      },
+    ],
   ];
 
   test.each(files)('%s', async (_label, picked, outcome) => {
@@ -311,6 +330,17 @@ describe('undo', () => {
     expect(restarted.store.getState().lastRestore).toBeNull();
     await settleWrites();
     expect(JSON.parse(memoryStorage.data.get(RESTORE_STORAGE_KEY)!).state.lastRestore).toBeNull();
+  });
+
+  test('a saved record of which one document cannot be read offers no undo at all: never half a restore undone', async () => {
+    const { store } = await restored();
+    const record = store.getState().lastRestore!;
+    const broken = { ...record, documents: [record.documents[0], { name: AI_STORAGE_KEY, keptAs: 5 }] };
+    memoryStorage.data.set(RESTORE_STORAGE_KEY, JSON.stringify({ state: { lastRestore: broken }, version: 0 }));
+    const restarted = await setup();
+    expect(restarted.store.getState().lastRestore).toBeNull();
+    restarted.store.getState().askUndo();
+    expect(restarted.store.getState().dialog).toBeNull();
   });
 
   test('that fails leaves the restored data and the way back', async () => {
