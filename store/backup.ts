@@ -11,7 +11,7 @@ import type { Examined } from './persistLoader';
 import type { Replacement, SavedDocument } from './savedDocument';
 import type { TodoStore } from './todoStore';
 import { isObject, salvageHistoryList, SalvageReport } from './salvage';
-import type { HistoryDay } from './types';
+import type { AIComment, HistoryDay, TodoItem } from './types';
 
 /*
  * The backup file: every saved document of the app in one JSON file, readable without the app.
@@ -106,20 +106,50 @@ function hasContent(day: HistoryDay): boolean {
   return (time !== '' && Number.isFinite(Number(time))) || day.todoList.length > 0 || day.aiComment.some((comment) => comment.comment !== '');
 }
 
+/**
+ * The times a record may carry: from 1970 to the end of 2199. A time outside them (a todo made in
+ * year -1 or 2300) comes from no phone; such a record is left out as junk is. A time that is no
+ * number, or none, is no date and stays as a start reads it.
+ */
+const EARLIEST = 0;
+const LATEST = Date.UTC(2200, 0, 1);
+const isDateWithin = (text: string | undefined) => {
+  if (text === undefined || text.trim() === '') return true;
+  const time = Number(text);
+  return !Number.isFinite(time) || (time >= EARLIEST && time < LATEST);
+};
+const isItemDated = (item: TodoItem) => isDateWithin(item.createTime) && isDateWithin(item.updateTime) && isDateWithin(item.completedTime);
+const isCommentDated = (comment: AIComment) => isDateWithin(comment.createTime);
+
+/** `day` without its items and comments of impossible dates; null when the day's own dates are such. */
+function withinDates(day: HistoryDay): HistoryDay | null {
+  if (!isDateWithin(day.time) || !isDateWithin(day.createTime)) return null;
+  const todoList = day.todoList.filter(isItemDated);
+  const aiComment = day.aiComment.filter(isCommentDated);
+  return todoList.length === day.todoList.length && aiComment.length === day.aiComment.length ? day : { ...day, todoList, aiComment };
+}
+
+/** What a restore takes of a file's day: one of possible dates with something of its own. */
+function restorable(day: HistoryDay): HistoryDay | null {
+  const dated = withinDates(day);
+  return dated && hasContent(dated) ? dated : null;
+}
+
 /** Days salvaged in one go; a slice of them takes a few milliseconds on a slow phone. */
 const DAYS_PER_SLICE = 100;
 
 /**
- * The archive's days that load and that `keep` takes, salvaged a slice at a time; repeated ids get
- * fresh ones, as a start gives them.
+ * The archive's days that load, as `take` takes them (null: left out), salvaged a slice at a time;
+ * repeated ids get fresh ones, as a start gives them.
  */
-async function salvageDays(value: unknown[], slicer: Slicer, keep: (day: HistoryDay) => boolean): Promise<HistoryDay[]> {
+async function salvageDays(value: unknown[], slicer: Slicer, take: (day: HistoryDay) => HistoryDay | null): Promise<HistoryDay[]> {
   const report = new SalvageReport();
   const seen = new Set<string>();
   const days: HistoryDay[] = [];
   for (let at = 0; at < value.length; at += DAYS_PER_SLICE) {
-    for (const day of salvageHistoryList(value.slice(at, at + DAYS_PER_SLICE), report) ?? []) {
-      if (!keep(day)) continue;
+    for (const salvaged of salvageHistoryList(value.slice(at, at + DAYS_PER_SLICE), report) ?? []) {
+      const day = take(salvaged);
+      if (!day) continue;
       let { id } = day;
       while (seen.has(id)) id = createId();
       seen.add(id);
@@ -134,13 +164,21 @@ async function salvageDays(value: unknown[], slicer: Slicer, keep: (day: History
 /**
  * What a parsed document (`{state, version}`) loads as, by the rules of a start; an archive's days
  * are salvaged a slice at a time, the rest of it (versions, today's list, the day mark) as a
- * start does. `keep` picks the days that stay.
+ * start does. `take` gives what stays of each day.
  */
-async function examineInSlices(doc: SavedDocument, value: unknown, slicer: Slicer, keep: (day: HistoryDay) => boolean): Promise<Examined<Record<string, unknown>>> {
+async function examineInSlices(doc: SavedDocument, value: unknown, slicer: Slicer, take: (day: HistoryDay) => HistoryDay | null): Promise<Examined<Record<string, unknown>>> {
   if (!isObject(value) || !isObject(value.state) || !Array.isArray(value.state.historyTodoList)) return doc.examine(value);
   const head = doc.examine({ ...value, state: { ...value.state, historyTodoList: [] } });
   if (!head.ok) return head;
-  return { ...head, state: { ...head.state, historyTodoList: await salvageDays(value.state.historyTodoList, slicer, keep) } };
+  return { ...head, state: { ...head.state, historyTodoList: await salvageDays(value.state.historyTodoList, slicer, take) } };
+}
+
+/** A todo document's state without today's items of impossible dates, and with no day mark of one. */
+function withinDatesToday(state: Record<string, unknown>): Record<string, unknown> {
+  const out = { ...state };
+  if (Array.isArray(state.todoList)) out.todoList = (state.todoList as TodoItem[]).filter(isItemDated);
+  if (typeof state.timeFlag === 'string' && !isDateWithin(state.timeFlag)) out.timeFlag = '';
+  return out;
 }
 
 /** `state` with its fields in the order the store saves them, so its text is the one the store writes. */
@@ -187,11 +225,12 @@ export async function readBackup(bytes: Uint8Array, archive: Archive, slicer: Sl
   const todoDocument = archive.todoStore.savedDocument;
   const todoValue = file.documents[todoDocument.name];
   if (!isObject(todoValue) || !isObject(todoValue.state)) return refuse('unusable', 'no todo document');
-  const todo = await examineInSlices(todoDocument, todoValue, slicer, hasContent);
+  const examined = await examineInSlices(todoDocument, todoValue, slicer, restorable);
   // A start keeps such a document aside and loads what it can; a restore would put this build's
   // reading of it in place of data that is whole, so the file waits for the build that wrote it.
-  if (todo.later) return refuse('later', 'the todo document was written by a later build');
-  if (!todo.ok) return refuse('unusable', `the todo document ${todo.reason}`);
+  if (examined.later) return refuse('later', 'the todo document was written by a later build');
+  if (!examined.ok) return refuse('unusable', `the todo document ${examined.reason}`);
+  const todo = { ...examined, state: withinDatesToday(examined.state) };
   const days = listLength(todo.state.historyTodoList);
   const todos = listLength(todo.state.todoList);
   if (days === 0 && todos === 0) return refuse('unusable', 'no todos in it');
@@ -202,7 +241,7 @@ export async function readBackup(bytes: Uint8Array, archive: Archive, slicer: Sl
   const aiValue = file.documents[aiDocument.name];
   const ai = aiValue === undefined ? null : aiDocument.examine(aiValue);
   if (ai?.later) return refuse('later', 'the comment document was written by a later build');
-  const aiState = ai?.ok && ai.state.currentAIComment !== undefined ? ai.state : null;
+  const aiState = ai?.ok && ai.state.currentAIComment !== undefined && isCommentDated(ai.state.currentAIComment as AIComment) ? ai.state : null;
   if (!aiState) debugLog('the backup brings no usable comment; the current one stays');
 
   const offer: RestoreOffer = {
@@ -270,7 +309,7 @@ async function puttingBack(doc: SavedDocument, raw: string | null, slicer: Slice
   } catch {
     return asItIs;
   }
-  const examined = await examineInSlices(doc, parsed, slicer, () => true);
+  const examined = await examineInSlices(doc, parsed, slicer, (day) => day);
   if (!examined.ok || examined.found !== doc.savedState().version) return asItIs;
   const again = await replacing(doc, examined.state, slicer);
   return again.text === raw ? again : asItIs;

@@ -250,6 +250,32 @@ describe('restore', () => {
       { asks: '2 天的记录和 1 条', stores: (todo) => expect(dayIds(todo)).toEqual(['items-no-time', 'comment-no-time']) },
     ],
     [
+      'records dated before 1970 or after 2199, left out as junk is',
+      pickedFile(
+        utf8(
+          withDays(
+            [
+              day('kept'),
+              { ...day('year-minus-one'), time: String(Date.UTC(-1, 0, 1)) },
+              { ...day('closed-in-2300'), createTime: String(Date.UTC(2300, 0, 1)) },
+              { ...day('with-a-bad-item'), todoList: [...day('x').todoList, { todoId: 'future', content: '将来', status: 0, createTime: String(Date.UTC(2200, 0, 1)) }] },
+              { ...day('only-a-bad-item'), todoList: [{ todoId: 'past', content: '很久以前', status: 0, createTime: '-1' }], time: '' },
+            ],
+            [...todoDocument(0, 2).state.todoList, { todoId: 'done-in-2500', content: '五百年后', status: 3, createTime: String(NOON), completedTime: String(Date.UTC(2500, 0, 1)) }],
+          ),
+        ),
+      ),
+      {
+        asks: '2 天的记录和 2 条',
+        stores: (todo) => {
+          const { state } = todo as ReturnType<typeof todoDocument>;
+          expect(dayIds(todo)).toEqual(['kept', 'with-a-bad-item']);
+          expect(state.historyTodoList[1].todoList.map((t) => t.todoId)).toEqual(['x-a']);
+          expect(state.todoList.map((t) => t.todoId)).toEqual(['t0', 't1']);
+        },
+      },
+    ],
+    [
       'a day id repeated in another slice of a hundred days',
       pickedFile(utf8(withDays(Array.from({ length: 150 }, (_, i) => day(i === 120 ? 'd0' : `d${i}`))))),
       {
