@@ -9,6 +9,7 @@ import type { Slicer } from '@/utils/slicer';
 
 import type { Examined } from './persistLoader';
 import type { Replacement, SavedDocument } from './savedDocument';
+import type { AiStore } from './aiStore';
 import type { TodoStore } from './todoStore';
 import { isObject, salvageHistoryList, SalvageReport } from './salvage';
 import type { AIComment, HistoryDay, TodoItem } from './types';
@@ -38,8 +39,8 @@ export const MAX_BACKUP_BYTES = 50 * 1024 * 1024;
 
 /** The stores a backup carries, each with its saved document. */
 export interface Archive {
-  todoStore: { getState(): Pick<TodoStore, 'rolloverSettled'>; savedDocument: SavedDocument };
-  aiStore: { savedDocument: SavedDocument };
+  todoStore: { getState(): Pick<TodoStore, 'rolloverQuiet' | 'dropRollover' | 'handleTodayTodoList'>; savedDocument: SavedDocument };
+  aiStore: { getState(): Pick<AiStore, 'dropPendingComment'>; savedDocument: SavedDocument };
 }
 
 const documentsOf = (archive: Archive) => [archive.todoStore.savedDocument, archive.aiStore.savedDocument];
@@ -263,11 +264,14 @@ export interface RestoreRecord {
 
 /**
  * Puts `texts` in place of the documents they name, all or nothing, and shows them in one step.
- * Waits for a day rollover under way first, so it cannot land on what is put in place; their own
- * day mark then holds. Rejects when anything fails, after the old documents are back in place.
+ * A day rollover under way is waited for only until its decision is stored, never for the chat
+ * service: the day it closes is replaced, so its comment, whenever it comes, is dropped (neither
+ * the current comment nor an archived day). Rejects when anything fails, after the old documents
+ * are back in place.
  */
 async function replaceAll(archive: Archive, texts: { name: string; text: string | null; state?: Record<string, unknown> }[]): Promise<Replacement[]> {
-  await archive.todoStore.getState().rolloverSettled();
+  await archive.todoStore.getState().rolloverQuiet();
+  archive.aiStore.getState().dropPendingComment();
   const documents = documentsOf(archive);
   const prepared: Replacement[] = [];
   try {
@@ -282,6 +286,7 @@ async function replaceAll(archive: Archive, texts: { name: string; text: string 
     throw error;
   }
   // Both stores change in one step, so no screen ever draws one replaced and one old.
+  archive.todoStore.getState().dropRollover();
   for (const replacement of prepared) replacement.commit();
   return prepared;
 }

@@ -1,5 +1,6 @@
 import { local, useTestClock } from '@/test/clock';
 import { deferred } from '@/test/deferred';
+import { until } from '@/test/until';
 import { asideTexts, FAST_TIMING, memoryStorage } from '@/test/memoryStorage';
 import { gbk, utf16 } from '@/utils/__fixtures__/encodings';
 import type { BackupFiles, PickedFile } from '@/utils/backupFile.types';
@@ -52,7 +53,7 @@ function pickedFile(bytes: Uint8Array, size: number | null = bytes.length) {
   return { size, read } satisfies PickedFile;
 }
 
-async function setup(picked: PickedFile | null | Error = null) {
+async function setup(picked: PickedFile | null | Error = null, getAIComment: (summary: string) => Promise<string> = async () => '') {
   const files = {
     save: jest.fn<Promise<'saved' | 'cancelled'>, Parameters<BackupFiles['save']>>(async () => 'saved'),
     share: jest.fn<Promise<void>, Parameters<NonNullable<BackupFiles['share']>>>(async () => undefined),
@@ -61,7 +62,7 @@ async function setup(picked: PickedFile | null | Error = null) {
       return picked;
     }),
   } satisfies BackupFiles;
-  const todoStore = createTodoStore({ timing: FAST_TIMING, getAIComment: async () => '' });
+  const todoStore = createTodoStore({ timing: FAST_TIMING, getAIComment });
   const aiStore = createAiStore({ timing: FAST_TIMING, getComment: async () => '' });
   const store = createBackupStore({ archive: { todoStore, aiStore }, files, timing: FAST_TIMING });
   await Promise.all([todoStore.persist.rehydrate(), aiStore.persist.rehydrate(), store.persist.rehydrate()]);
@@ -320,6 +321,46 @@ describe('restore', () => {
     expect(todoStore.getState().historyTodoList).toHaveLength(5);
     expect(JSON.parse(memoryStorage.data.get(TODO_STORAGE_KEY)!)).toEqual(todoDocument(5, 3));
     expect(store.getState()).toMatchObject({ dialog: null, lastRestore: null });
+  });
+});
+
+describe('after a restore, the day', () => {
+  const DAY = 86_400_000;
+  /** A backup made three days ago and never opened since: its list is of that day. */
+  const oldBackup = () => {
+    const made = NOON - 3 * DAY;
+    const todoList = [
+      { todoId: 'old-open', content: '三天前的备份里的事', status: 0, createTime: String(made) },
+      { todoId: 'old-done', content: '三天前做完的', status: 3, createTime: String(made), completedTime: String(made + 60_000) },
+    ];
+    return backup({ exportedAt: String(made) }, { [TODO_STORAGE_KEY]: { state: { todoList, timeFlag: String(made - 3_600_000), historyTodoList: [day('d0')] }, version: 0 } });
+  };
+
+  test('of an old backup is closed at once, with one comment request, and what is added afterwards stays today\'s', async () => {
+    const comment = deferred<string>();
+    const getAIComment = jest.fn(() => comment.promise);
+    const { store, todoStore } = await setup(pickedFile(utf8(oldBackup())), getAIComment);
+    await store.getState().chooseBackup();
+    // The restore is done while the comment is still awaited.
+    await store.getState().confirm();
+    expect(toasts()).toEqual([RESTORED_TOAST]);
+    await until(() => getAIComment.mock.calls.length === 1);
+    todoStore.getState().addTodo({ todoId: 'added-today', content: '今天刚加的', status: 0, createTime: String(NOON + 60_000) });
+    comment.resolve('三天没来了');
+    await until(() => todoStore.getState().historyTodoList.length === 2);
+    await settleWrites();
+    const { todoList, historyTodoList } = todoStore.getState();
+    expect(todoList.map((t) => [t.todoId, t.delayed])).toEqual([['added-today', undefined], ['old-open', true]]);
+    expect(historyTodoList[0].todoList.map((t) => t.todoId)).toEqual(['old-open', 'old-done']);
+    expect(historyTodoList[0].aiComment[0].comment).toBe('三天没来了');
+
+    // The next start finds today begun: nothing more is closed, and the new todo stays on Today.
+    const again = jest.fn(async () => '不该再来');
+    const restarted = await setup(null, again);
+    await restarted.todoStore.getState().handleTodayTodoList();
+    expect(again).not.toHaveBeenCalled();
+    expect(restarted.todoStore.getState().todoList.map((t) => t.todoId)).toEqual(['added-today', 'old-open']);
+    expect(getAIComment).toHaveBeenCalledTimes(1);
   });
 });
 

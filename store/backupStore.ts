@@ -136,6 +136,12 @@ export function createBackupStore({ archive = { todoStore: useTodoStore, aiStore
             set({ busy: null });
           }
         };
+        /**
+         * The data put in place is taken as a start takes it: a day it left open (an old backup's
+         * list) is closed now, with one comment request at most and without waiting for it, so what
+         * the user adds from now on belongs to today.
+         */
+        const rollOver = () => void archive.todoStore.getState().handleTodayTodoList().catch((error: unknown) => debugLog('day rollover after a restore failed', error));
         const setLastRestore = saved.deferUntilLoaded((lastRestore: RestoreRecord | null) => set({ lastRestore }));
 
         const exportTo = (task: 'export' | 'share') =>
@@ -245,6 +251,7 @@ export function createBackupStore({ archive = { todoStore: useTodoStore, aiStore
                   debugLog(`undid the restore in ${elapsed(began)}`);
                   showToast(UNDONE_TOAST);
                 }
+                rollOver();
               } catch (error) {
                 debugLog(`${dialog.kind} failed`, error);
                 // What is gone cannot come back: the row that offers it goes too.
