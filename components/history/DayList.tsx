@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { useLocalSearchParams } from 'expo-router';
-import { StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DashedLine } from '@/components/ui/DashedLine';
@@ -23,6 +23,11 @@ function dayTitle(day: HistoryDay | undefined): string {
   return day.createTime && archived.isValid() ? archived.format('YYYY · MM/DD') : '';
 }
 
+/** Rows drawn before the list has measured anything: more than a tall phone shows of one-line rows. */
+const FIRST_ROWS = 30;
+
+const keyOf = (item: TodoItem) => item.todoId;
+
 function DayRow({ item, index }: { item: TodoItem; index: number }) {
   const completed = item.status === TODO_STATUS.COMPLETED;
   return (
@@ -43,19 +48,31 @@ export function DayList() {
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();
   const wanted = Array.isArray(id) ? id[0] : id;
   const day = useTodoStore(selectHistoryDay(wanted));
-  const { top } = useSafeAreaInsets();
+  const { top, bottom } = useSafeAreaInsets();
   const title = dayTitle(day);
-
-  return (
-    <View style={[styles.screen, { paddingTop: top + 12 }]}>
-      <ScreenHeader title={title} style={styles.header} />
+  const header = (
+    <>
       {(day?.aiComment ?? []).map((comment, index) => (
         <Text key={comment.id ?? index} family="deyi" style={styles.comment} text={comment.comment} />
       ))}
       <DashedLine color="rgba(0,0,0,0.1)" style={styles.divider} />
-      {(day?.todoList ?? []).map((item, index) => (
-        <DayRow key={item.todoId} item={item} index={index} />
-      ))}
+    </>
+  );
+
+  return (
+    <View style={[styles.screen, { paddingTop: top + 12 }]}>
+      <ScreenHeader title={title} style={styles.header} />
+      {/* A day a file brought may hold thousands of items: only the rows near the screen are drawn, the rest as they scroll in. */}
+      <FlatList
+        style={styles.body}
+        contentContainerStyle={{ paddingBottom: bottom + spacing.md }}
+        data={day?.todoList ?? []}
+        keyExtractor={keyOf}
+        renderItem={({ item, index }) => <DayRow item={item} index={index} />}
+        ListHeaderComponent={header}
+        initialNumToRender={FIRST_ROWS}
+        showsVerticalScrollIndicator={false}
+      />
     </View>
   );
 }
@@ -67,6 +84,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
   },
   header: { marginBottom: spacing.md },
+  body: { flex: 1 },
   comment: { fontSize: 20, color: 'rgba(0,0,0,0.7)', marginBottom: spacing.sm },
   divider: { marginVertical: spacing.md },
   row: {

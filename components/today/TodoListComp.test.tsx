@@ -333,6 +333,17 @@ describe('editing', () => {
     expect(showToast).not.toHaveBeenCalled();
   });
 
+  test('a text longer than the input takes is shown whole and edited from its first 50 characters', async () => {
+    const long = '很长的事'.repeat(125);
+    await renderList([todo(long)]);
+    expect(row(long)).toBeOnTheScreen();
+    await fireEvent(row(long), 'longPress');
+    expect(editor()).toHaveDisplayValue(long.slice(0, 50));
+    await fireEvent.changeText(editor(), `${long.slice(0, 48)}改了`);
+    await fireEvent(editor(), 'submitEditing', { nativeEvent: { text: `${long.slice(0, 48)}改了` } });
+    expect(useTodoStore.getState().todoList[0].content).toBe(`${long.slice(0, 48)}改了`);
+  });
+
   test('Escape in the editor leaves it without saving', async () => {
     const item = todo('first');
     await renderList([item]);
