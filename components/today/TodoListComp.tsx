@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type ScrollViewInstance } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useShallow } from 'zustand/react/shallow';
 
@@ -18,6 +18,11 @@ import type { AnalyticsEventName, AnalyticsEvents } from '@/utils/analyticsEvent
 import { idleAfterFrame } from '@/utils/idleAfterFrame';
 import { sendEvent } from '@/utils/sendEvent';
 import { vibrationMiddleSoft, vibrationSoft } from '@/utils/vibration';
+
+/** Rows drawn before the list has measured anything: more than a tall phone shows of one-line rows. */
+const FIRST_ROWS = 20;
+
+const rowKey = (todoId: string, index: number) => `${todoId}-${index}`;
 
 const eventOf = (item: TodoItem) => ({ todoId: item.todoId, value: item.content });
 
@@ -49,13 +54,13 @@ function TodayList() {
   // Read by a completed row's check mark when it is built, never drawn from: kept out of the rows'
   // props, so that completing one item hands no other row anything new.
   const lastCompletedId = useRef<string | null>(null);
-  const scroll = useRef<ScrollViewInstance>(null);
+  const scroll = useRef<FlatList<string>>(null);
   const celebration = useRef<CelebrationHandle>(null);
   const editor = useRef<TodoEditorHandle>(null);
   const [editing, setEditing] = useState(false);
 
   const slideIn = useSlideIn(todoIds, () => {
-    scroll.current?.scrollTo({ y: 0 });
+    scroll.current?.scrollToOffset({ offset: 0 });
     sendEvent('add_todo_animate', {});
   });
 
@@ -95,33 +100,29 @@ function TodayList() {
 
   const isLastCompleted = useCallback((todoId: string) => lastCompletedId.current === todoId, []);
 
+  const renderRow: ListRenderItem<string> = ({ index }) => (
+    <TodoRow index={index} isLastCompleted={isLastCompleted} slide={index === 0 ? slideIn : undefined} onPress={handleClickTodo} onLongPress={handleLongPress} />
+  );
+
   return (
     // Down to the resting add bar's bottom edge: the rows end at the bar's top, and below them the
     // editor has its place where the bar rests.
     <View style={[styles.list, { marginBottom: restingBarBottom(bottom) }, editing && styles.listEditing]}>
-      <ScrollView
+      {/* A list a file brought may hold thousands of items: only the rows near the screen are drawn, the rest as they scroll in. */}
+      <FlatList
         ref={scroll}
         style={styles.scroll}
         contentContainerStyle={todoIds.length === 0 && styles.emptyContent}
+        data={todoIds}
+        // The index is in the key on purpose: a moved row is built anew and replays its check mark.
+        keyExtractor={rowKey}
+        renderItem={renderRow}
+        extraData={slideIn}
+        initialNumToRender={FIRST_ROWS}
+        ListEmptyComponent={<Lottie source={LOTTIE_TODO_EMPTY} autoPlay loop style={[styles.empty, { height: height / 1.5 }]} />}
         bounces
         showsVerticalScrollIndicator={false}
-      >
-        {todoIds.length === 0 ? (
-          <Lottie source={LOTTIE_TODO_EMPTY} autoPlay loop style={[styles.empty, { height: height / 1.5 }]} />
-        ) : (
-          todoIds.map((todoId, index) => (
-            <TodoRow
-              // The index is in the key on purpose: a moved row is built anew and replays its check mark.
-              key={`${todoId}-${index}`}
-              index={index}
-              isLastCompleted={isLastCompleted}
-              slide={index === 0 ? slideIn : undefined}
-              onPress={handleClickTodo}
-              onLongPress={handleLongPress}
-            />
-          ))
-        )}
-      </ScrollView>
+      />
       <TodoEditor ref={editor} onOpenChange={setEditing} />
       <Celebration ref={celebration} />
     </View>
