@@ -208,8 +208,9 @@ describe('undoing a restore', () => {
     }
     const before = new Map(memoryStorage.data);
     const restoring = await start();
-    const record = await restoreBackup(restoring.archive, await offerOf(text, restoring.archive));
+    const record = await restoreBackup(restoring.archive, await offerOf(text, restoring.archive), async () => undefined);
     await settleWrites();
+    if (!record) throw new Error('no record');
     return { before, record, restoring };
   }
   const documents = () => new Map([...memoryStorage.data].filter(([key]) => key === TODO_STORAGE_KEY || key === AI_STORAGE_KEY));

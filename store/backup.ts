@@ -255,11 +255,40 @@ export async function readBackup(bytes: Uint8Array, archive: Archive, slicer: Sl
   return { ok: true, offer };
 }
 
-/** What a restore replaced, so it can be undone: per document, where its old text is kept (null: there was none). */
+/** Where a kept copy of a document is (null: the key held nothing). */
+export interface KeptDocument {
+  name: string;
+  keptAs: string | null;
+}
+
+/**
+ * The record of the last restore, stored where a start finds it ("restore-storage"). While the
+ * restore's writes run it is `pending`, and names each document before anything is written over
+ * it, with the copy of what it held: a start that finds it so puts those copies back, so the
+ * restore is all or nothing across a crash. Once both documents are written and read back it
+ * says what an undo puts back, and only then is the restore shown.
+ */
 export interface RestoreRecord {
   /** When it was restored (ms, as text). */
   at: string;
-  documents: { name: string; keptAs: string | null }[];
+  /** What an undo puts back; while pending, what a start puts back. */
+  documents: KeptDocument[];
+  /** Set while the restore's writes run. */
+  pending?: true;
+  /** Set once anything of the restored data has changed since (an edit, a new todo, a rollover): an undo drops that too. */
+  changed?: true;
+}
+
+/** Stores the record of the restore (null: none); rejects when it could not be stored. */
+export type Journal = (record: RestoreRecord | null) => Promise<void>;
+
+type Putting = { name: string; text: string | null; state?: Record<string, unknown> };
+
+interface ReplaceSteps {
+  /** Runs for each document once its stored text is kept and before it is written over. */
+  beforeWrite?: (name: string, keptAs: string | null) => Promise<void>;
+  /** Runs once every document is written and read back, before any is shown; when it rejects, all are put back. */
+  beforeShow?: (replaced: Replacement[]) => Promise<void>;
 }
 
 /**
@@ -269,7 +298,7 @@ export interface RestoreRecord {
  * the current comment nor an archived day). Rejects when anything fails, after the old documents
  * are back in place.
  */
-async function replaceAll(archive: Archive, texts: { name: string; text: string | null; state?: Record<string, unknown> }[]): Promise<Replacement[]> {
+async function replaceAll(archive: Archive, texts: Putting[], steps: ReplaceSteps = {}): Promise<Replacement[]> {
   await archive.todoStore.getState().rolloverQuiet();
   archive.aiStore.getState().dropPendingComment();
   const documents = documentsOf(archive);
@@ -278,8 +307,10 @@ async function replaceAll(archive: Archive, texts: { name: string; text: string 
     for (const { name, text, state } of texts) {
       const doc = documents.find((candidate) => candidate.name === name);
       if (!doc) throw new Error(`no document "${name}" in this build`);
-      prepared.push(await doc.prepareReplace(text, state));
+      const { beforeWrite } = steps;
+      prepared.push(await doc.prepareReplace(text, state, beforeWrite && ((keptAs) => beforeWrite(name, keptAs))));
     }
+    await steps.beforeShow?.(prepared);
   } catch (error) {
     debugLog('replacing the documents failed; putting the old ones back', error);
     for (const replacement of [...prepared].reverse()) await replacement.rollback();
@@ -291,10 +322,59 @@ async function replaceAll(archive: Archive, texts: { name: string; text: string 
   return prepared;
 }
 
-/** Replaces the saved documents with the offer's, all or nothing; resolves to what it takes to undo it. */
-export async function restoreBackup(archive: Archive, offer: RestoreOffer): Promise<RestoreRecord> {
-  const replaced = await replaceAll(archive, offer.replacing);
-  return { at: String(now()), documents: offer.replacing.map(({ name }, index) => ({ name, keptAs: replaced[index].keptAs })) };
+/**
+ * Replaces the saved documents with the offer's, all or nothing, also across a crash: `journal`
+ * stores the pending record before each document is written and the finished one before anything
+ * is shown (see `RestoreRecord`). `previous`, the record of the restore before, when nothing
+ * changed since: a run of restores, whose undo goes back to the data before the first of them
+ * (every later one replaced only a file's data, which the user holds in that file); its copies
+ * are kept and the later ones' own let go. Without a journal (storage that is not where the
+ * user's data lives) nothing is recorded and the restore cannot be undone. Resolves to the record
+ * stored.
+ */
+export async function restoreBackup(archive: Archive, offer: RestoreOffer, journal: Journal | null = null, previous: RestoreRecord | null = null): Promise<RestoreRecord | null> {
+  // Told apart from the restore before even within one millisecond: an undo asked for one must not undo the other.
+  const at = String(Math.max(now(), Number(previous?.at ?? 0) + 1));
+  const named: KeptDocument[] = [];
+  const run = previous && !previous.pending && !previous.changed ? previous : null;
+  let finished: RestoreRecord | null = null;
+  try {
+    await replaceAll(archive, offer.replacing, {
+      beforeWrite: journal
+        ? async (name, keptAs) => {
+            named.push({ name, keptAs });
+            await journal({ at, pending: true, documents: [...named] });
+          }
+        : undefined,
+      beforeShow: async () => {
+        finished = journal && { at, documents: run ? undoneBy(run, named) : named };
+        if (journal) await journal(finished);
+      },
+    });
+  } catch (error) {
+    // The documents are back as they were: so is the record, or a start finds it pending and puts back what is in place already.
+    if (journal && named.length > 0) await journal(previous).catch((again: unknown) => debugLog('the record of the restore could not be put back', again));
+    throw error;
+  }
+  if (run && finished) await letGo(archive, named, (finished as RestoreRecord).documents);
+  return finished;
+}
+
+/** What undoes a restore in a run that began with `run`: its copies, and this restore's for a document it did not replace. */
+function undoneBy(run: RestoreRecord, named: KeptDocument[]): KeptDocument[] {
+  const first = new Map(run.documents.map((doc) => [doc.name, doc]));
+  for (const doc of named) if (!first.has(doc.name)) first.set(doc.name, doc);
+  return [...first.values()];
+}
+
+/** Lets the copies in `named` go that `kept` does not name: nothing will read them again. */
+async function letGo(archive: Archive, named: KeptDocument[], kept: KeptDocument[]) {
+  const needed = new Set(kept.map((doc) => doc.keptAs));
+  for (const { name, keptAs } of named) {
+    if (keptAs === null || needed.has(keptAs)) continue;
+    const doc = documentsOf(archive).find((candidate) => candidate.name === name);
+    await doc?.removeKept(keptAs).catch((error: unknown) => debugLog(`could not let "${keptAs}" go`, error));
+  }
 }
 
 /** Thrown when what a restore replaced is no longer kept: there is nothing to go back to. */
@@ -305,7 +385,7 @@ export class NothingToUndo extends Error {}
  * is (its own text again, as the app's own documents do); otherwise the text alone, which the
  * store then reads as a start would, aside copy and all.
  */
-async function puttingBack(doc: SavedDocument, raw: string | null, slicer: Slicer): Promise<{ name: string; text: string | null; state?: Record<string, unknown> }> {
+async function puttingBack(doc: SavedDocument, raw: string | null, slicer: Slicer): Promise<Putting> {
   const asItIs = { name: doc.name, text: raw };
   if (raw === null) return asItIs;
   let parsed: unknown;
@@ -320,10 +400,13 @@ async function puttingBack(doc: SavedDocument, raw: string | null, slicer: Slice
   return again.text === raw ? again : asItIs;
 }
 
-/** Puts back what the restore of `record` replaced, all or nothing. */
+/**
+ * Puts back what the restore of `record` replaced, all or nothing; of a pending record, what a
+ * restore cut short had replaced so far (a start does it).
+ */
 export async function undoRestore(archive: Archive, record: RestoreRecord, slicer: Slicer): Promise<void> {
   const documents = documentsOf(archive);
-  const texts: { name: string; text: string | null; state?: Record<string, unknown> }[] = [];
+  const texts: Putting[] = [];
   for (const { name, keptAs } of record.documents) {
     const doc = documents.find((candidate) => candidate.name === name);
     if (!doc) throw new NothingToUndo(`no document "${name}" in this build`);

@@ -1,6 +1,8 @@
 import { local, useTestClock } from '@/test/clock';
 import { deferred } from '@/test/deferred';
+import { createSharedBus } from '@/test/sharedDocuments';
 import { until } from '@/test/until';
+import type { SharedDocuments } from '@/utils/sharedDocuments.types';
 import { asideTexts, FAST_TIMING, memoryStorage } from '@/test/memoryStorage';
 import { gbk, utf16 } from '@/utils/__fixtures__/encodings';
 import type { BackupFiles, PickedFile } from '@/utils/backupFile.types';
@@ -20,7 +22,11 @@ import {
   RESTORE_STORAGE_KEY,
   RESTORED_TOAST,
   TOO_LARGE_TOAST,
+  ALREADY_UNDONE_TOAST,
+  dialogText,
+  UNDO_CHANGED_TEXT,
   UNDO_FAILED_TOAST,
+  UNDO_TEXT,
   UNDONE_TOAST,
   UNUSABLE_TOAST,
 } from './backupStore';
@@ -53,7 +59,7 @@ function pickedFile(bytes: Uint8Array, size: number | null = bytes.length) {
   return { size, read } satisfies PickedFile;
 }
 
-async function setup(picked: PickedFile | null | Error = null, getAIComment: (summary: string) => Promise<string> = async () => '') {
+async function setup(picked: PickedFile | null | Error = null, getAIComment: (summary: string) => Promise<string> = async () => '', env: { inPlace?: () => Promise<boolean>; shared?: SharedDocuments } = {}) {
   const files = {
     save: jest.fn<Promise<'saved' | 'cancelled'>, Parameters<BackupFiles['save']>>(async () => 'saved'),
     share: jest.fn<Promise<void>, Parameters<NonNullable<BackupFiles['share']>>>(async () => undefined),
@@ -62,9 +68,10 @@ async function setup(picked: PickedFile | null | Error = null, getAIComment: (su
       return picked;
     }),
   } satisfies BackupFiles;
-  const todoStore = createTodoStore({ timing: FAST_TIMING, getAIComment });
-  const aiStore = createAiStore({ timing: FAST_TIMING, getComment: async () => '' });
-  const store = createBackupStore({ archive: { todoStore, aiStore }, files, timing: FAST_TIMING });
+  const { shared } = env;
+  const todoStore = createTodoStore({ timing: FAST_TIMING, getAIComment, shared });
+  const aiStore = createAiStore({ timing: FAST_TIMING, getComment: async () => '', shared });
+  const store = createBackupStore({ archive: { todoStore, aiStore }, files, timing: FAST_TIMING, ...env });
   await Promise.all([todoStore.persist.rehydrate(), aiStore.persist.rehydrate(), store.persist.rehydrate()]);
   await Promise.all([todoStore.whenLoaded(), store.whenLoaded()]);
   return { files, todoStore, aiStore, store };
@@ -324,6 +331,63 @@ describe('restore', () => {
   });
 });
 
+describe('a restore cut short between any two of its writes', () => {
+  /** The stored documents after each write of a restore, in order: what a crash right after it leaves. */
+  async function stopPoints() {
+    const { store } = await setup(pickedFile(utf8(backup())));
+    await store.getState().chooseBackup();
+    await settleWrites();
+    const points: { after: string; data: Map<string, string> }[] = [{ after: '(nothing)', data: new Map(memoryStorage.data) }];
+    const note = (after: string) => points.push({ after, data: new Map(memoryStorage.data) });
+    const setItem = memoryStorage.setItem.bind(memoryStorage);
+    const removeItem = memoryStorage.removeItem.bind(memoryStorage);
+    const spies = [];
+    spies.push(jest.spyOn(memoryStorage, 'setItem').mockImplementation(async (key, value) => {
+      await setItem(key, value);
+      note(key === RESTORE_STORAGE_KEY ? `${key} (${JSON.parse(value).state.pendingRestore ? 'pending' : 'finished'})` : key.replace(/\d+$/, '<ms>'));
+    }));
+    spies.push(jest.spyOn(memoryStorage, 'removeItem').mockImplementation(async (key) => {
+      await removeItem(key);
+      note(`removing ${key.replace(/\d+$/, '<ms>')}`);
+    }));
+    await store.getState().confirm();
+    await settleWrites();
+    for (const spy of spies) spy.mockRestore();
+    expect(toasts()).toEqual([RESTORED_TOAST]);
+    return points;
+  }
+
+  test('leaves at the next start either the data before, with no undo, or the file\'s data with "撤销恢复", which goes back', async () => {
+    const before = documents();
+    const points = await stopPoints();
+    const restored = points[points.length - 1].data;
+    expect(points.length).toBeGreaterThan(4);
+    const shown: string[] = [];
+    for (const { after, data } of points) {
+      memoryStorage.reset();
+      for (const [key, value] of data) memoryStorage.data.set(key, value);
+      jest.mocked(showToast).mockClear();
+      const { store, todoStore, aiStore } = await setup();
+      await store.whenSettled();
+      await settleWrites();
+      const days = todoStore.getState().historyTodoList.length;
+      const comment = aiStore.getState().currentAIComment.comment;
+      const undo = store.getState().lastRestore !== null;
+      const state = days === 5 && comment === MY_COMMENT.state.currentAIComment.comment ? 'before' : days === 2 && comment === '备份里的评论' ? 'file' : 'a mix';
+      shown.push(`${after} → ${state}${undo ? ', 撤销恢复 offered' : ''}`);
+      if (state === 'before') expect(documents()).toEqual(before);
+      if (state === 'file') {
+        expect(documents()).toEqual(new Map([...restored].filter(([key]) => key === TODO_STORAGE_KEY || key === AI_STORAGE_KEY)));
+        store.getState().askUndo();
+        await store.getState().confirm();
+        expect(documents()).toEqual(before);
+      }
+    }
+    expect(shown.filter((line) => !/→ (before|file, 撤销恢复 offered)$/.test(line))).toEqual([]);
+    expect(shown[shown.length - 1]).toMatch(/→ file, 撤销恢复 offered$/);
+  });
+});
+
 describe('after a restore, the day', () => {
   const DAY = 86_400_000;
   /** A backup made three days ago and never opened since: its list is of that day. */
@@ -383,7 +447,7 @@ describe('undo', () => {
     const restarted = await setup();
     expect(restarted.store.getState().lastRestore).toEqual(store.getState().lastRestore);
     restarted.store.getState().askUndo();
-    expect(restarted.store.getState().dialog).toEqual({ kind: 'undo' });
+    expect(restarted.store.getState().dialog).toEqual({ kind: 'undo', record: store.getState().lastRestore });
     restarted.store.getState().cancel();
     expect(documents()).not.toEqual(before);
 
@@ -408,6 +472,73 @@ describe('undo', () => {
     expect(restarted.store.getState().lastRestore).toBeNull();
     restarted.store.getState().askUndo();
     expect(restarted.store.getState().dialog).toBeNull();
+  });
+
+  test('says when it drops changes made since the restore, also after a restart', async () => {
+    const { store, todoStore } = await restored();
+    store.getState().askUndo();
+    expect(dialogText(store.getState().dialog!)).toBe(UNDO_TEXT);
+    store.getState().cancel();
+    todoStore.getState().addTodo({ todoId: 'after', content: '恢复之后加的', status: 0, createTime: String(NOON) });
+    store.getState().askUndo();
+    expect(dialogText(store.getState().dialog!)).toBe(UNDO_CHANGED_TEXT);
+    store.getState().cancel();
+    await settleWrites();
+
+    const restarted = await setup();
+    restarted.store.getState().askUndo();
+    expect(dialogText(restarted.store.getState().dialog!)).toBe(UNDO_CHANGED_TEXT);
+  });
+
+  test('of a run of restores goes back to the data before the first, which later restores never rotate out', async () => {
+    const before = documents();
+    const { files, store } = await setup();
+    for (let run = 0; run < 5; run++) {
+      const file = backup({}, { [TODO_STORAGE_KEY]: todoDocument(run + 1, 1) });
+      files.pick.mockResolvedValueOnce(pickedFile(utf8(file)));
+      await store.getState().chooseBackup();
+      await store.getState().confirm();
+    }
+    await settleWrites();
+    expect(toasts()).toEqual(Array(5).fill(RESTORED_TOAST));
+    const copies = [...memoryStorage.data.keys()].filter((key) => key.includes('.replaced.'));
+    expect(copies).toHaveLength(2);
+    store.getState().askUndo();
+    await store.getState().confirm();
+    expect(documents()).toEqual(before);
+  });
+
+  test('asked in a second tab after the first undid it says it is undone already, and closes', async () => {
+    const bus = createSharedBus();
+    const first = await setup(pickedFile(utf8(backup())), undefined, { shared: bus.copy() });
+    await first.store.getState().chooseBackup();
+    await first.store.getState().confirm();
+    await settleWrites();
+    const second = await setup(null, undefined, { shared: bus.copy() });
+    second.store.getState().askUndo();
+    expect(second.store.getState().dialog?.kind).toBe('undo');
+
+    first.store.getState().askUndo();
+    await first.store.getState().confirm();
+    await settleWrites();
+    const undone = documents();
+    jest.mocked(showToast).mockClear();
+    await second.store.getState().confirm();
+    expect(toasts()).toEqual([ALREADY_UNDONE_TOAST]);
+    expect(second.store.getState()).toMatchObject({ dialog: null, lastRestore: null });
+    expect(documents()).toEqual(undone);
+  });
+
+  test('is never offered for a restore in a visit whose documents are not where the user\'s data lives', async () => {
+    const { store } = await setup(pickedFile(utf8(backup())), undefined, { inPlace: async () => false });
+    await store.getState().chooseBackup();
+    await store.getState().confirm();
+    await settleWrites();
+    expect(toasts()).toEqual([RESTORED_TOAST]);
+    expect(store.getState().lastRestore).toBeNull();
+    expect(JSON.parse(memoryStorage.data.get(RESTORE_STORAGE_KEY) ?? '{"state":{}}').state.lastRestore ?? null).toBeNull();
+    const restarted = await setup(null, undefined, { inPlace: async () => false });
+    expect(restarted.store.getState().lastRestore).toBeNull();
   });
 
   test('that fails leaves the restored data and the way back', async () => {
