@@ -2,16 +2,14 @@ import dayjs from 'dayjs';
 
 import { decodeBackupText } from '@/utils/backupFileText';
 import { now } from '@/utils/clock';
-import { createId } from '@/utils/createId';
 import { parseInParts, stringifyInParts } from '@/utils/jsonInParts';
 import { debugLog } from '@/utils/log';
 import type { Slicer } from '@/utils/slicer';
 
-import type { Examined } from './persistLoader';
-import type { Replacement, SavedDocument } from './savedDocument';
+import { ARCHIVE_FIELD, documentEnvelope, isObject, replaceDocuments, salvageHistoryList, SalvageReport, splitArchive, withUniqueIds, type Examined, type ReplaceSteps, type SavedDocument } from '@/store/savedState';
+
 import type { AiStore } from './aiStore';
 import type { TodoStore } from './todoStore';
-import { isObject, salvageHistoryList, SalvageReport } from './salvage';
 import type { AIComment, HistoryDay, TodoItem } from './types';
 
 /*
@@ -62,7 +60,7 @@ export async function writeBackup(archive: Archive, exportedAt: number, slicer: 
   const parts = [`{"app":${JSON.stringify(BACKUP_APP)},"format":${BACKUP_FORMAT},"exportedAt":${JSON.stringify(String(exportedAt))},"documents":{`];
   for (const [index, { name, state, version }] of saved.entries()) {
     parts.push(`${index > 0 ? ',' : ''}${JSON.stringify(name)}:`);
-    parts.push(...(await stringifyInParts({ state, version }, slicer)));
+    parts.push(...(await stringifyInParts(documentEnvelope(state, version), slicer)));
   }
   parts.push('}}');
   const { state } = saved[0];
@@ -145,17 +143,15 @@ const DAYS_PER_SLICE = 100;
  */
 async function salvageDays(value: unknown[], slicer: Slicer, take: (day: HistoryDay) => HistoryDay | null): Promise<HistoryDay[]> {
   const report = new SalvageReport();
-  const seen = new Set<string>();
+  const seen = new Set<unknown>();
   const days: HistoryDay[] = [];
   for (let at = 0; at < value.length; at += DAYS_PER_SLICE) {
+    const kept: HistoryDay[] = [];
     for (const salvaged of salvageHistoryList(value.slice(at, at + DAYS_PER_SLICE), report) ?? []) {
       const day = take(salvaged);
-      if (!day) continue;
-      let { id } = day;
-      while (seen.has(id)) id = createId();
-      seen.add(id);
-      days.push(id === day.id ? day : { ...day, id });
+      if (day) kept.push(day);
     }
+    days.push(...withUniqueIds(kept, 'id', report, seen));
     if (slicer.due()) await slicer.pause();
   }
   if (days.length < value.length) debugLog(`left out ${value.length - days.length} of ${value.length} days`);
@@ -168,10 +164,11 @@ async function salvageDays(value: unknown[], slicer: Slicer, take: (day: History
  * start does. `take` gives what stays of each day.
  */
 async function examineInSlices(doc: SavedDocument, value: unknown, slicer: Slicer, take: (day: HistoryDay) => HistoryDay | null): Promise<Examined<Record<string, unknown>>> {
-  if (!isObject(value) || !isObject(value.state) || !Array.isArray(value.state.historyTodoList)) return doc.examine(value);
-  const head = doc.examine({ ...value, state: { ...value.state, historyTodoList: [] } });
+  const split = splitArchive(value);
+  if (!split) return doc.examine(value);
+  const head = doc.examine(split.head);
   if (!head.ok) return head;
-  return { ...head, state: { ...head.state, historyTodoList: await salvageDays(value.state.historyTodoList, slicer, take) } };
+  return { ...head, state: { ...head.state, [ARCHIVE_FIELD]: await salvageDays(split.archive, slicer, take) } };
 }
 
 /** A todo document's state without today's items of impossible dates, and with no day mark of one. */
@@ -193,7 +190,7 @@ function inSavedOrder(doc: SavedDocument, state: Record<string, unknown>): Recor
 
 async function replacing(doc: SavedDocument, state: Record<string, unknown>, slicer: Slicer): Promise<Replacing> {
   const ordered = inSavedOrder(doc, state);
-  const text = (await stringifyInParts({ state: ordered, version: doc.savedState().version }, slicer)).join('');
+  const text = (await stringifyInParts(documentEnvelope(ordered, doc.savedState().version), slicer)).join('');
   return { name: doc.name, text, state: ordered };
 }
 
@@ -284,12 +281,6 @@ export type Journal = (record: RestoreRecord | null) => Promise<void>;
 
 type Putting = { name: string; text: string | null; state?: Record<string, unknown> };
 
-interface ReplaceSteps {
-  /** Runs for each document once its stored text is kept and before it is written over. */
-  beforeWrite?: (name: string, keptAs: string | null) => Promise<void>;
-  /** Runs once every document is written and read back, before any is shown; when it rejects, all are put back. */
-  beforeShow?: (replaced: Replacement[]) => Promise<void>;
-}
 
 /**
  * Puts `texts` in place of the documents they name, all or nothing, and shows them in one step.
@@ -298,28 +289,23 @@ interface ReplaceSteps {
  * the current comment nor an archived day). Rejects when anything fails, after the old documents
  * are back in place.
  */
-async function replaceAll(archive: Archive, texts: Putting[], steps: ReplaceSteps = {}): Promise<Replacement[]> {
+async function replaceAll(archive: Archive, texts: Putting[], steps: ReplaceSteps = {}) {
   await archive.todoStore.getState().rolloverQuiet();
   archive.aiStore.getState().dropPendingComment();
   const documents = documentsOf(archive);
-  const prepared: Replacement[] = [];
-  try {
-    for (const { name, text, state } of texts) {
-      const doc = documents.find((candidate) => candidate.name === name);
-      if (!doc) throw new Error(`no document "${name}" in this build`);
-      const { beforeWrite } = steps;
-      prepared.push(await doc.prepareReplace(text, state, beforeWrite && ((keptAs) => beforeWrite(name, keptAs))));
-    }
-    await steps.beforeShow?.(prepared);
-  } catch (error) {
-    debugLog('replacing the documents failed; putting the old ones back', error);
-    for (const replacement of [...prepared].reverse()) await replacement.rollback();
-    throw error;
-  }
-  // Both stores change in one step, so no screen ever draws one replaced and one old.
-  archive.todoStore.getState().dropRollover();
-  for (const replacement of prepared) replacement.commit();
-  return prepared;
+  const replacing = texts.map(({ name, text, state }) => {
+    const document = documents.find((candidate) => candidate.name === name);
+    if (!document) throw new Error(`no document "${name}" in this build`);
+    return { document, text, state };
+  });
+  return replaceDocuments(replacing, {
+    beforeWrite: steps.beforeWrite,
+    beforeShow: async (prepared) => {
+      await steps.beforeShow?.(prepared);
+      // Nothing runs between this and the documents going on screen: a comment that comes later finds its day gone.
+      archive.todoStore.getState().dropRollover();
+    },
+  });
 }
 
 /**

@@ -2,7 +2,7 @@ import { local, useTestClock } from '@/test/clock';
 import { deferred } from '@/test/deferred';
 import { createSharedBus } from '@/test/sharedDocuments';
 import { until } from '@/test/until';
-import type { SharedDocuments } from '@/utils/sharedDocuments.types';
+import type { SharedDocuments } from '@/store/savedState';
 import { asideTexts, FAST_TIMING, memoryStorage } from '@/test/memoryStorage';
 import { gbk, utf16 } from '@/utils/__fixtures__/encodings';
 import type { BackupFiles, PickedFile } from '@/utils/backupFile.types';
@@ -30,7 +30,7 @@ import {
   UNDONE_TOAST,
   UNUSABLE_TOAST,
 } from './backupStore';
-import { settleWrites } from './persistence';
+import { settleWrites } from '@/store/savedState';
 import { createTodoStore, TODO_STORAGE_KEY } from './todoStore';
 import { TODO_STATUS } from './types';
 

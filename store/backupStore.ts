@@ -7,10 +7,10 @@ import { backupFiles } from '@/utils/backupFile';
 import type { BackupFiles, PickedFile } from '@/utils/backupFile.types';
 import { now } from '@/utils/clock';
 import { debugLog } from '@/utils/log';
-import { documentsInPlace } from '@/utils/documentsInPlace';
-import { sharedDocuments } from '@/utils/sharedDocuments';
 import { showToast } from '@/utils/showToast';
 import { createSlicer } from '@/utils/slicer';
+import { createSafePersist, isObject, sharedDocuments, type PersistEnv, type SavedDocument, type Salvager } from '@/store/savedState';
+import { connectSavedStateToApp } from '@/store/savedStateToApp';
 
 import { useAiStore, type AiStore } from './aiStore';
 import {
@@ -26,10 +26,8 @@ import {
   type RestoreOffer,
   type RestoreRecord,
 } from './backup';
-import { createSafePersist, type PersistEnv } from './persistence';
-import type { SavedDocument } from './savedDocument';
+import { documentsInPlace } from './documentsInPlace';
 import { useTodoStore, type TodoStore } from './todoStore';
-import { isObject, type Salvager } from './salvage';
 
 const exportedToast = (days: number, todos: number) => `已导出 ${days} 天的记录和 ${todos} 条今天的todo`;
 export const offerText = ({ days, todos }: Pick<RestoreOffer, 'days' | 'todos'>) =>
@@ -143,6 +141,7 @@ const shown = () => new Promise<void>((resolve) => afterNextFrame(resolve));
 const elapsed = (began: number) => `${(performance.now() - began).toFixed(0)} ms`;
 
 export function createBackupStore({ archive = { todoStore: useTodoStore, aiStore: useAiStore }, files = backupFiles, inPlace = documentsInPlace, ...env }: BackupStoreOptions = {}) {
+  connectSavedStateToApp();
   const shared = env.shared ?? sharedDocuments;
   const saved = createSafePersist<BackupStore, 'lastRestore' | 'pendingRestore'>({
     ...env,

@@ -60,6 +60,7 @@ export function DayList() {
   );
 
   return (
+    // The heading and the back arrow stay; a long day scrolls beneath them, clear of the navigation bar at its end.
     <View style={[styles.screen, { paddingTop: top + 12 }]}>
       <ScreenHeader title={title} style={styles.header} />
       {/* A day a file brought may hold thousands of items: only the rows near the screen are drawn, the rest as they scroll in. */}

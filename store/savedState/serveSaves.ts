@@ -1,0 +1,171 @@
+import { joinDocument, listText, recordText } from '@/store/savedState/documentFormat';
+
+import type { FieldChange, FromWorker, SeedMessage, ToWorker } from './documentWorker.types';
+import { openDocumentsDatabase, STORE_NAME } from './indexedDbNames';
+
+/*
+ * The save worker's side of the web's off-thread saving (utils/documentWorker.web.ts is the
+ * page's). The archive's text is ~9 MB after ten years: joining it and handing it to IndexedDB on
+ * the page cost a long task after every change. Here the worker keeps each document's parts,
+ * every list field as its records' texts under the keys the page gave them, and the page sends
+ * only what changed: the new records' texts and the order of the keys, or a whole field's text.
+ * The text put is character for character what `JSON.stringify` makes of the document, joined by
+ * documentFormat.ts as the page's own saves are.
+ */
+
+/** The worker's global scope, as far as the saves use it. */
+export interface WorkerScope {
+  postMessage(message: FromWorker): void;
+  onmessage: ((event: { data: ToWorker }) => void) | null;
+}
+
+/** A field as the worker keeps it: a whole text, or a list's keys and its records' texts (joined once asked). */
+type Part = { text: string } | { keys: number[]; texts: Map<number, string>; text?: string };
+
+class OutOfStep extends Error {}
+
+/** Serves the page's saves on `scope`, writing into `indexedDB`; says 'ready' once the database opens. */
+export function serveSaves(scope: WorkerScope, indexedDB: IDBFactory): void {
+  const documents = new Map<string, Map<string, Part>>();
+  let opening: Promise<IDBDatabase> | null = null;
+
+  function openDb(): Promise<IDBDatabase> {
+    if (opening) return opening;
+    const open = new Promise<IDBDatabase>((resolve, reject) => {
+      const request = openDocumentsDatabase(indexedDB);
+      request.onsuccess = () => {
+        const db = request.result;
+        // Another connection asks for a new version, or the browser closed this one: open again next time.
+        db.onversionchange = () => {
+          db.close();
+          opening = null;
+        };
+        db.onclose = () => {
+          opening = null;
+        };
+        resolve(db);
+      };
+      request.onerror = () => reject(request.error);
+      request.onblocked = () => reject(new Error('opening IndexedDB was blocked'));
+    });
+    opening = open;
+    open.catch(() => {
+      opening = null;
+    });
+    return open;
+  }
+
+  /** Puts `text` under `name`, unless the page's lock ends (at `until`, this worker's clock) before the write begins. */
+  async function put(name: string, text: string, until: number): Promise<void> {
+    const db = await openDb();
+    // Another tab may hold the lock and be writing now. The parts stay the page's state, as after
+    // a failed put, and the page's next save, under a new lock, writes them.
+    if (Date.now() > until) throw new Error('the lock ran out before the write began');
+    await new Promise<void>((resolve, reject) => {
+      let tx: IDBTransaction;
+      try {
+        tx = db.transaction(STORE_NAME, 'readwrite');
+        tx.objectStore(STORE_NAME).put(text, name);
+      } catch (error) {
+        // A closed connection: open it again for the next write.
+        opening = null;
+        reject(error);
+        return;
+      }
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+      tx.onabort = () => reject(tx.error ?? new Error('the write was aborted'));
+    });
+  }
+
+  function seedParts(seed: SeedMessage): Map<string, Part> {
+    const parsed: unknown = JSON.parse(seed.text);
+    const state = typeof parsed === 'object' && parsed !== null && 'state' in parsed && typeof parsed.state === 'object' && parsed.state !== null ? (parsed.state as Record<string, unknown>) : {};
+    const parts = new Map<string, Part>();
+    for (const [field, keys] of Object.entries(seed.keys)) {
+      const value = state[field];
+      if (!Array.isArray(value) || value.length !== keys.length) throw new OutOfStep(`the stored "${field}" does not match the page's`);
+      parts.set(field, { keys, texts: new Map(keys.map((key, i) => [key, recordText(value[i])])) });
+    }
+    return parts;
+  }
+
+  function applyChanges(parts: Map<string, Part>, changes: Record<string, FieldChange>) {
+    for (const [field, change] of Object.entries(changes)) {
+      if ('absent' in change) {
+        parts.delete(field);
+      } else if ('keys' in change) {
+        const before = parts.get(field);
+        const known = before && 'texts' in before ? before.texts : new Map<number, string>();
+        const texts = new Map(change.added);
+        for (const key of change.keys) {
+          if (texts.has(key)) continue;
+          const text = known.get(key);
+          if (text === undefined) throw new OutOfStep(`no text for a record of "${field}"`);
+          texts.set(key, text);
+        }
+        parts.set(field, { keys: change.keys, texts });
+      } else {
+        parts.set(field, { text: change.text });
+      }
+    }
+  }
+
+  function fieldText(part: Part): string {
+    if ('keys' in part) part.text ??= listText(part.keys.map((key) => part.texts.get(key) as string));
+    return part.text as string;
+  }
+
+  async function save({ id, name, fields, version, reset, seed, changes }: Extract<ToWorker, { type: 'save' }>, until: number) {
+    try {
+      let parts = reset ? undefined : documents.get(name);
+      if (seed) parts = seedParts(seed);
+      if (!parts) {
+        if (!reset) throw new OutOfStep(`nothing kept of "${name}"`);
+        parts = new Map();
+      }
+      // A failed put leaves the parts as the page knows them: they are the page's state, not the stored one.
+      documents.set(name, parts);
+      try {
+        applyChanges(parts, changes);
+      } catch (error) {
+        documents.delete(name);
+        throw error;
+      }
+      const kept = parts;
+      const text = joinDocument(fields, (field) => {
+        const part = kept.get(field);
+        return part && fieldText(part);
+      }, version);
+      await put(name, text, until);
+      scope.postMessage({ type: 'saved', id, ok: true, length: text.length });
+    } catch (error) {
+      scope.postMessage({ type: 'saved', id, ok: false, error: error instanceof Error ? error.message : String(error), outOfStep: error instanceof OutOfStep });
+    }
+  }
+
+  // One save at a time, in the order the page sent them, so the writes land in that order.
+  let queue = Promise.resolve();
+  scope.onmessage = ({ data: message }) => {
+    if (message.type === 'save') {
+      // The page's lock lasts `limitMs` more from about now, measured on this worker's own clock.
+      const until = Date.now() + message.limitMs;
+      queue = queue.then(() => save(message, until));
+    }
+    if (message.type === 'seed') {
+      queue = queue.then(() => {
+        try {
+          documents.set(message.name, seedParts(message.seed));
+        } catch {
+          // The next save finds nothing kept and the page sends the whole state.
+          documents.delete(message.name);
+        }
+      });
+    }
+  };
+
+  openDb().then(
+    () => scope.postMessage({ type: 'ready', ok: true }),
+    (error: unknown) => scope.postMessage({ type: 'ready', ok: false, error: error instanceof Error ? error.message : String(error) }),
+  );
+}
