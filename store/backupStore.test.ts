@@ -388,6 +388,23 @@ describe('a restore cut short between any two of its writes', () => {
   });
 });
 
+test('a start in another tab while a restore is under way waits for it, and never puts back what it is writing', async () => {
+  const bus = createSharedBus();
+  const first = await setup(pickedFile(utf8(backup())), undefined, { shared: bus.copy() });
+  await first.store.getState().chooseBackup();
+  memoryStorage.writeDelayMs = 20;
+  const restoring = first.store.getState().confirm();
+  await until(() => JSON.parse(memoryStorage.data.get(RESTORE_STORAGE_KEY) ?? '{"state":{}}').state.pendingRestore);
+  const second = await setup(null, undefined, { shared: bus.copy() });
+  await Promise.all([restoring, second.store.whenSettled()]);
+  memoryStorage.writeDelayMs = 0;
+  await settleWrites();
+  expect(toasts()).toEqual([RESTORED_TOAST]);
+  expect(JSON.parse(memoryStorage.data.get(TODO_STORAGE_KEY)!)).toEqual(todoDocument(2));
+  await until(() => second.todoStore.getState().historyTodoList.length === 2);
+  expect(second.store.getState()).toMatchObject({ pendingRestore: null, lastRestore: first.store.getState().lastRestore });
+});
+
 describe('after a restore, the day', () => {
   const DAY = 86_400_000;
   /** A backup made three days ago and never opened since: its list is of that day. */
