@@ -1,6 +1,7 @@
-import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
+import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { CELEBRATION_PLAYER_AT_START } from '@/components/today/celebrationPlayer';
 import { Lottie, type LottieHandle } from '@/components/ui/Lottie';
 import { LOTTIE_CONGRADULATIONS_1 } from '@/constants/assets';
 import { useLatestState } from '@/hooks/useLatestState';
@@ -22,6 +23,7 @@ export const Celebration = memo(
     const { width, height } = useWindowSize().window;
     // Two taps can land before a re-render; the lock must hold for the second one too.
     const [showing, setShowing, showingRef] = useLatestState(false);
+    const [made, setMade] = useState(CELEBRATION_PLAYER_AT_START);
     const player = useRef<LottieHandle>(null);
     const cancelPlay = useRef<(() => void) | null>(null);
 
@@ -30,6 +32,8 @@ export const Celebration = memo(
     useImperativeHandle(ref, () => ({
       start: () => {
         setShowing(true);
+        // A play asked for before the player has made its animation waits for it.
+        setMade(true);
         // Counted from the frame that shows the item checked rather than from the tap, so the
         // player's first frame never competes with that one.
         cancelPlay.current?.();
@@ -40,20 +44,22 @@ export const Celebration = memo(
 
     const finished = useCallback(() => setShowing(false), [setShowing]);
 
-    // Kept loaded between celebrations so the play 10 ms after a tap never waits for the player; it
-    // is shown only while celebrating, and taps pass through to the rows, whose lock reports them
-    // and changes nothing.
+    // Once made, kept loaded between celebrations so a play 10 ms after a tap never waits for the
+    // player; it is shown only while celebrating, and taps pass through to the rows, whose lock
+    // reports them and changes nothing.
     return (
       <View testID="celebration" style={[styles.overlay, { width, height: height - 200 }, !showing && styles.hidden]}>
-        <Lottie
-          ref={player}
-          source={LOTTIE_CONGRADULATIONS_1}
-          speed={1.6}
-          loop={false}
-          autoPlay={false}
-          style={styles.player}
-          onAnimationFinish={finished}
-        />
+        {made && (
+          <Lottie
+            ref={player}
+            source={LOTTIE_CONGRADULATIONS_1}
+            speed={1.6}
+            loop={false}
+            autoPlay={false}
+            style={styles.player}
+            onAnimationFinish={finished}
+          />
+        )}
       </View>
     );
   }),

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type ScrollViewInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useShallow } from 'zustand/react/shallow';
@@ -6,7 +6,8 @@ import { useShallow } from 'zustand/react/shallow';
 import { restingBarBottom } from '@/components/today/todayLayout';
 import { Celebration, type CelebrationHandle } from '@/components/today/Celebration';
 import { TodoEditor, type TodoEditorHandle } from '@/components/today/TodoEditor';
-import { TodoRow } from '@/components/today/TodoRow';
+import { offscreenRows, ROWS_PER_GROUP } from '@/components/today/offscreenRows';
+import { TodoRow, type TodoRowProps } from '@/components/today/TodoRow';
 import { Lottie } from '@/components/ui/Lottie';
 import { LOTTIE_TODO_EMPTY } from '@/constants/assets';
 import { useSlideIn } from '@/hooks/useSlideIn';
@@ -109,13 +110,13 @@ function TodayList() {
         {todoIds.length === 0 ? (
           <Lottie source={LOTTIE_TODO_EMPTY} autoPlay loop style={[styles.empty, { height: height / 1.5 }]} />
         ) : (
-          todoIds.map((todoId, index) => (
-            <TodoRow
-              // The index is in the key on purpose: a moved row is built anew and replays its check mark.
-              key={`${todoId}-${index}`}
-              index={index}
+          groupStarts(todoIds.length).map((start) => (
+            <RowGroup
+              key={start}
+              todoIds={todoIds}
+              start={start}
               isLastCompleted={isLastCompleted}
-              slide={index === 0 ? slideIn : undefined}
+              slide={start === 0 ? slideIn : undefined}
               onPress={handleClickTodo}
               onLongPress={handleLongPress}
             />
@@ -127,6 +128,34 @@ function TodayList() {
     </View>
   );
 }
+
+/** The index of each group's first row. */
+const groupStarts = (rows: number) => Array.from({ length: Math.ceil(rows / ROWS_PER_GROUP) }, (_, group) => group * ROWS_PER_GROUP);
+
+interface RowGroupProps extends Omit<TodoRowProps, 'index'> {
+  todoIds: string[];
+  start: number;
+}
+
+/**
+ * Up to `ROWS_PER_GROUP` rows from `start` on. A tap re-renders one row: React steps past the other
+ * groups whole rather than past every row, and the browser keeps one box per group out of view
+ * (offscreenRows) rather than one per row, so the press costs about the same with 200 rows as with 10.
+ */
+const RowGroup = memo(function RowGroup({ todoIds, start, slide, ...handlers }: RowGroupProps) {
+  const ids = todoIds.slice(start, start + ROWS_PER_GROUP);
+  return (
+    <View style={offscreenRows(ids.length)}>
+      {ids.map((todoId, offset) => {
+        const index = start + offset;
+        return (
+          // The index is in the key on purpose: a moved row is built anew and replays its check mark.
+          <TodoRow key={`${todoId}-${index}`} index={index} slide={index === 0 ? slide : undefined} {...handlers} />
+        );
+      })}
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   list: {
