@@ -1,10 +1,10 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
-import { getComment as askService } from '@/ai/getComment';
 import { nowText } from '@/utils/clock';
 import { createId } from '@/utils/createId';
 
+import { askService } from './askService';
 import { createSafePersist, type PersistEnv } from './persistence';
 import { AI_COMMENT_TYPE, AI_ROLE, type AIComment } from './types';
 import { salvageAIComment } from './salvage';
