@@ -11,19 +11,8 @@ import { showToast } from '@/utils/showToast';
 import { createSlicer } from '@/utils/slicer';
 
 import { useAiStore } from './aiStore';
-import {
-  backupFileName,
-  MAX_BACKUP_BYTES,
-  NothingToUndo,
-  readBackup,
-  restoreBackup,
-  undoRestore,
-  writeBackup,
-  type Archive,
-  type BackupProblem,
-  type RestoreOffer,
-  type RestoreRecord,
-} from './backup';
+import type { Archive, BackupProblem, RestoreOffer, RestoreRecord } from './backup';
+import { loadBackupWork, type BackupWork } from './backupWork';
 import { createSafePersist, type PersistEnv } from './persistence';
 import { useTodoStore } from './todoStore';
 import { isObject, type Salvager } from './salvage';
@@ -142,6 +131,7 @@ export function createBackupStore({ archive = { todoStore: useTodoStore, aiStore
           exclusive(task, async () => {
             const began = performance.now();
             try {
+              const { backupFileName, writeBackup } = await loadBackupWork();
               const time = now();
               const slicer = createSlicer();
               const { parts, days, todos } = await writeBackup(archive, time, slicer);
@@ -169,6 +159,15 @@ export function createBackupStore({ archive = { todoStore: useTodoStore, aiStore
         const check = (picked: PickedFile) =>
           exclusive('pick', async () => {
             const began = performance.now();
+            let work: BackupWork;
+            try {
+              work = await loadBackupWork();
+            } catch (error) {
+              debugLog('the backup check could not be loaded', error);
+              showToast(READ_FAILED_TOAST);
+              return;
+            }
+            const { MAX_BACKUP_BYTES, readBackup } = work;
             // Refused by the size the system reports, before a byte is read.
             if (picked.size !== null && picked.size > MAX_BACKUP_BYTES) {
               showToast(TOO_LARGE_TOAST);
@@ -232,7 +231,10 @@ export function createBackupStore({ archive = { todoStore: useTodoStore, aiStore
             if (!dialog) return;
             await exclusive(dialog.kind, async () => {
               const began = performance.now();
+              let work: BackupWork | undefined;
               try {
+                work = await loadBackupWork();
+                const { NothingToUndo, restoreBackup, undoRestore } = work;
                 if (dialog.kind === 'restore') {
                   setLastRestore(await restoreBackup(archive, dialog.offer));
                   debugLog(`restored ${dialog.offer.days} days in ${elapsed(began)}`);
@@ -248,7 +250,7 @@ export function createBackupStore({ archive = { todoStore: useTodoStore, aiStore
               } catch (error) {
                 debugLog(`${dialog.kind} failed`, error);
                 // What is gone cannot come back: the row that offers it goes too.
-                if (error instanceof NothingToUndo) setLastRestore(null);
+                if (work && error instanceof work.NothingToUndo) setLastRestore(null);
                 showToast(dialog.kind === 'restore' ? RESTORE_FAILED_TOAST : UNDO_FAILED_TOAST);
               } finally {
                 set({ dialog: null });
