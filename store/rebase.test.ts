@@ -25,6 +25,17 @@ test.each<[string, Rec[], Rec[], Rec[], Rec[]]>([
   expect(rebaseList(base, mine, theirs, byId)).toEqual(joined);
 });
 
+// With `carry`, a change to a record the other side removed (a day it closed) keeps the record.
+const carried = (record: Rec): Rec => ({ ...record, text: `${record.text}↷` });
+test.each<[string, Rec[], Rec[], Rec[], Rec[]]>([
+  ['they archived a record I changed: mine, carried, last', [a, b], [a, rec('b', 'b改')], [a], [a, rec('b', 'b改↷')]],
+  ['I archived a record they changed: theirs, carried, in their order', [a, b], [a], [rec('b', 'b改'), a], [rec('b', 'b改↷'), a]],
+  ['I archived a record they did not touch: it stays out', [a, b], [a], [rec('b'), a], [a]],
+  ['they archived a record I did not touch: it stays out', [a, b], [rec('n'), a, b], [b], [rec('n'), b]],
+])('%s', (_label, base, mine, theirs, joined) => {
+  expect(rebaseList(base, mine, theirs, byId, carried)).toEqual(joined);
+});
+
 test('fields: mine where I changed them, theirs elsewhere', () => {
   const list = [a];
   const base = { list, mark: '1', other: 'x' };

@@ -201,6 +201,15 @@ test(`${SEQUENCES} random sequences with storage faults match the model`, async 
 const idsOf = (list: TodoItem[]) => list.map((t) => t.todoId).sort();
 const fieldsOf = (list: TodoItem[]) => JSON.stringify(rows(list).sort((a, b) => String(a[0]).localeCompare(String(b[0]))));
 
+/**
+ * The model's list after a change to `target`. An item the other copy archived meanwhile (this copy
+ * still showed it) comes back to Today in its changed form, carried over as the rollover carries it.
+ */
+function changed(model: Model, target: TodoItem, change: (item: TodoItem) => TodoItem): TodoItem[] {
+  if (model.todoList.some((t) => t.todoId === target.todoId)) return model.todoList.map((t) => (t.todoId === target.todoId ? change(t) : t));
+  return [...model.todoList, change({ ...target, delayed: target.delayed === true || !isTimeInToday(target.createTime) })];
+}
+
 /** What the two-copy runs met, over all their sequences. */
 const tally = {
   /** Faults injected: writes that throw or hang, reads that fail, a copy killed. */
@@ -305,14 +314,14 @@ async function runTwoCopies(seed: number, clock: ReturnType<typeof useTestClock>
         if (!target) break;
         const status = op === 'complete' ? TODO_STATUS.COMPLETED : TODO_STATUS.CREATED;
         store.getState().updateTodoStatus(target, status);
-        model.todoList = model.todoList.map((t) => (t.todoId === target.todoId ? { ...t, status } : t));
+        model.todoList = changed(model, target, (t) => ({ ...t, status }));
         break;
       }
       case 'edit': {
         if (!target) break;
         const content = `改${counter++}`;
         store.getState().modifyTodo({ ...target, content });
-        model.todoList = model.todoList.map((t) => (t.todoId === target.todoId ? { ...t, content } : t));
+        model.todoList = changed(model, target, (t) => ({ ...t, content }));
         break;
       }
       case 'clock':
