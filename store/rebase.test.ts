@@ -62,6 +62,9 @@ describe('the archive', () => {
     ['days closed on different mornings stay two', [day('mine', [item('x')], morning + DAY), older], [day('theirs', [item('x')]), older], [['x'], ['x'], ['o']]],
     ['days of different first items stay two', [day('mine', [item('x')], morning, String(morning - 2 * DAY)), older], [day('theirs', [item('y')]), older], [['x'], ['y'], ['o']]],
     ['a day only I closed is kept', [day('mine', [item('x')]), older], [older], [['x'], ['o']]],
+    // Local days, not UTC ones: in any zone off UTC, one local day spans two UTC dates.
+    ['closed just after midnight and just before the next: one day', [day('mine', [item('x'), item('m')], new Date(2026, 0, 10, 0, 30).getTime()), older], [day('theirs', [item('x')], new Date(2026, 0, 10, 23, 30).getTime()), older], [['x', 'm'], ['o']]],
+    ['closed either side of midnight: two days', [day('mine', [item('x')], new Date(2026, 0, 11, 0, 30).getTime()), older], [day('theirs', [item('x')], new Date(2026, 0, 10, 23, 30).getTime()), older], [['x'], ['x'], ['o']]],
   ])('%s', (_label, mine, theirs, joined) => {
     expect(rebaseDays([older], mine, theirs).map((entry) => entry.todoList.map((t) => t.todoId))).toEqual(joined);
   });
