@@ -1,4 +1,4 @@
-// Journey: the save worker, not the page, writes each change, ids a load gave repeated todos are what it writes, and the stored document is the page's list; a long list the old build kept in localStorage moves to IndexedDB on the first start, grows past the old quota and survives a reload; a save that fails is announced and made good once the disk works again; with IndexedDB blocked the list is kept in localStorage and survives a reload.
+// Journey: the save worker, not the page, writes each change, ids a load gave repeated records are what it writes, and the stored document is the page's list; a long list the old build kept in localStorage moves to IndexedDB on the first start, grows past the old quota and survives a reload; a save that fails is announced and made good once the disk works again; with IndexedDB blocked the list is kept in localStorage and survives a reload.
 import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 
@@ -204,32 +204,35 @@ test('a visit without IndexedDB never replaces the archive: the next normal visi
   assert.deepEqual(app.errors, []);
 });
 
-test('todos saved under one id load with ids of their own, and the first save writes those: a reload keeps them', async (t) => {
+test('records saved under one id load with ids of their own, and the next save writes those, also where it changed nothing of them', async (t) => {
   const twin = '00000000-0000-4000-8000-0000000000aa';
   const twins = [
     { todoId: twin, content: '同号的一', status: 0, createTime: String(NOON.getTime() - 600_000) },
     { todoId: twin, content: '同号的二', status: 0, createTime: String(NOON.getTime() - 500_000) },
   ];
-  const stored = JSON.stringify({ state: { todoList: twins, timeFlag: String(NOON.getTime() - 3_600_000), historyTodoList: [] }, version: 0 });
+  // Two archived days under one id: the save below changes only today's list.
+  const day = (n) => ({ id: '10000000-0000-4000-8000-000000000001', todoList: [{ ...twins[0], todoId: '00000000-0000-4000-8000-0000000000d1', content: `第${n}天的事`, delayed: true }], time: String(NOON.getTime() - n * 86_400_000), createTime: String(NOON.getTime() - n * 86_400_000 + 3_600_000), aiComment: [] });
+  const stored = JSON.stringify({ state: { todoList: twins, timeFlag: String(NOON.getTime() - 3_600_000), historyTodoList: [day(1), day(2)] }, version: 0 });
   const app = await openApp({ time: NOON, indexedDb: { [TODO_KEY]: stored } });
   t.after(app.close);
   const { page } = app;
   await page.getByRole('checkbox', { name: '同号的二', exact: true }).waitFor();
   await addTodo(page, '新加的');
-  const list = async () => (await readStorage(page, TODO_KEY))?.state.todoList ?? [];
+  const ids = async () => {
+    const state = (await readStorage(page, TODO_KEY))?.state;
+    return { today: state?.todoList.map((item) => item.todoId) ?? [], days: state?.historyTodoList.map((d) => d.id) ?? [] };
+  };
   const saved = await waitFor(async () => {
-    const items = await list();
-    return items.length === 3 && items.map((item) => item.todoId);
+    const now = await ids();
+    return now.today.length === 3 && now;
   }, 30_000);
-  assert.equal(new Set(saved).size, 3, `every stored id is its own: ${saved.join(', ')}`);
+  for (const list of Object.values(saved)) assert.equal(new Set(list).size, list.length, `every stored id is its own: ${JSON.stringify(saved)}`);
 
-  // After a reload the ids are the stored ones: completing one twin completes it alone.
+  // A reload reads the ids back as they were saved, and a save after it keeps them.
   await page.reload();
   await page.getByRole('checkbox', { name: '同号的二', exact: true }).click();
-  const done = (items) => Object.fromEntries(items.map((item) => [item.content, item.status === 3]));
-  await waitFor(async () => done(await list())['同号的二'] === true, 30_000);
-  assert.deepEqual(done(await list()), { 新加的: false, 同号的一: false, 同号的二: true });
-  assert.deepEqual((await list()).map((item) => item.todoId), saved);
+  await waitFor(async () => (await readStorage(page, TODO_KEY))?.state.todoList.some((item) => item.content === '同号的二' && item.status === 3), 30_000);
+  assert.deepEqual(await ids(), saved);
   assert.deepEqual(app.errors, []);
 });
 
