@@ -2,31 +2,31 @@ import { useTestClock } from '@/test/clock';
 import { MemoryStorage, memoryStorage } from '@/test/memoryStorage';
 import { createSharedBus } from '@/test/sharedDocuments';
 import { until } from '@/test/until';
-import { onAppBackground } from '@/utils/appState';
-import type { KeyValueStorage } from '@/utils/storage.types';
+import type { KeyValueStorage } from '@/store/savedState';
 
 import { isTimeInToday } from './isTimeInToday';
-import { settleWrites } from './persistence';
+import { appToBackground, settleWrites } from '@/store/savedState';
 import { createTodoStore, TODO_STORAGE_KEY, type TodoStoreApi } from './todoStore';
 import { TODO_STATUS, type HistoryDay, type TodoItem } from './types';
 
 /*
  * Random sequences of what a user and a failing disk do, checked against a small reference model
  * of the list, the archive and the day mark. Faults: a write that throws, a write that hangs (and
- * lands late), a read that throws. Before every restart the faults clear and the app goes to the
- * background; then the saved document must equal the state, and after the restart the store must
- * hold exactly what the model holds: no item lost, none doubled. A second run does the same with
- * two copies of the app on one storage (two tabs), started together and acting in turn, with kills of
- * one copy and visits whose IndexedDB would not open (their documents kept in localStorage, joined
- * onto the stored ones at the next visit with it). A failed sequence is replayed from its seed: FIRST_SEED=n starts there, DEBUG_SEQ=1
- * prints each step (DEBUG_LOG=1 the layer's log).
+ * lands late), a read that throws; with two copies also a disk that stalls for longer than the
+ * lock's limit. Before every restart the faults clear and the app goes to the background; then the
+ * saved document must equal the state, and after the restart the store must hold exactly what the
+ * model holds: no item lost, none doubled. A second run does the same with two copies of the app
+ * on one storage (two tabs), started together and acting in turn, with kills of one copy and visits
+ * whose IndexedDB would not open (their documents kept in localStorage, joined onto the stored ones
+ * at the next visit with it). A failed sequence is replayed from its seed: FIRST_SEED=n starts
+ * there, DEBUG_SEQ=1 prints each step (DEBUG_LOG=1 the layer's log).
  */
 
 jest.mock('@/utils/sendEvent');
 jest.mock('@/utils/showToast');
 jest.mock('@/utils/appState', () => ({ onAppBackground: jest.fn(() => () => undefined), onAppForeground: jest.fn(() => () => undefined) }));
 
-const goToBackground = jest.mocked(onAppBackground).mock.calls[0][0];
+const goToBackground = appToBackground;
 const TIMING = { timeoutMs: 8, retryMs: 1, maxRetryMs: 8, readAttempts: 2 };
 const SEQUENCES = 150;
 const STEPS = 40;
@@ -344,12 +344,12 @@ async function runTwoCopies(seed: number, clock: ReturnType<typeof useTestClock>
 
   let copies = await open(2);
   for (let step = 0; step < STEPS; step++) {
-    const op = pick(['add', 'add', 'complete', 'reopen', 'edit', 'clock', 'restart', 'kill', 'throw', 'hang', 'readFault', 'noIndexedDb'] as const);
+    const op = pick(['add', 'add', 'complete', 'reopen', 'edit', 'clock', 'restart', 'kill', 'throw', 'hang', 'readFault', 'stall', 'noIndexedDb'] as const);
     const actor = pick([0, 1]);
     const { store } = copies[actor];
     const shown = store.getState().todoList;
     const target = shown.length > 0 ? pick(shown) : undefined;
-    if (op === 'kill' || op === 'throw' || op === 'hang' || op === 'readFault') tally.faults++;
+    if (op === 'kill' || op === 'throw' || op === 'hang' || op === 'readFault' || op === 'stall') tally.faults++;
     if (process.env.DEBUG_SEQ) console.log(`step ${step}: ${op} by ${actor} at ${new Date(clock.get()).toISOString()}`);
     switch (op) {
       case 'add': {
@@ -387,6 +387,11 @@ async function runTwoCopies(seed: number, clock: ReturnType<typeof useTestClock>
         break;
       case 'hang':
         disk().hangWrites(1);
+        break;
+      case 'stall':
+        // The disk stalls for longer than the lock's limit: the lock passes to the other copy
+        // while this one's read or write is still on the disk.
+        disk().stallFor(3 * TIMING.timeoutMs);
         break;
       case 'noIndexedDb': {
         // Both copies end; the next visit finds IndexedDB shut, or open again after one without it.
