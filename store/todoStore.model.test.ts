@@ -363,6 +363,8 @@ async function runTwoCopies(seed: number, clock: ReturnType<typeof useTestClock>
       case 'complete':
       case 'reopen': {
         if (!target) break;
+        // A change at its own moment, as on a real clock: the record it leaves differs from the one before.
+        clock.advance(1);
         const status = op === 'complete' ? TODO_STATUS.COMPLETED : TODO_STATUS.CREATED;
         store.getState().updateTodoStatus(target, status);
         model.todoList = changed(model, target, (t) => ({ ...t, status }));
@@ -370,6 +372,7 @@ async function runTwoCopies(seed: number, clock: ReturnType<typeof useTestClock>
       }
       case 'edit': {
         if (!target) break;
+        clock.advance(1);
         const content = `改${counter++}`;
         store.getState().modifyTodo({ ...target, content });
         model.todoList = changed(model, target, (t) => ({ ...t, content }));
