@@ -31,6 +31,7 @@ test.each<[string, Rec[], Rec[], Rec[], Rec[]]>([
   ['they archived a record I changed: mine, carried, last', [a, b], [a, rec('b', 'b改')], [a], [a, rec('b', 'b改↷')]],
   ['I archived a record they changed: theirs, carried, in their order', [a, b], [a], [rec('b', 'b改'), a], [rec('b', 'b改↷'), a]],
   ['I archived a record they did not touch: it stays out', [a, b], [a], [rec('b'), a], [a]],
+  ['they archived a record I made anew with the same fields: it stays out', [a, b], [a, rec('b')], [a], [a]],
   ['they archived a record I did not touch: it stays out', [a, b], [rec('n'), a, b], [b], [rec('n'), b]],
 ])('%s', (_label, base, mine, theirs, joined) => {
   expect(rebaseList(base, mine, theirs, byId, carried)).toEqual(joined);

@@ -45,7 +45,8 @@ export function rebaseList<T extends object>(base: readonly T[], mine: readonly 
   const changedByThem = (record: T) => before.has(id(record)) && !sameFields(before.get(id(record)) as T, record);
   const stays = (record: T) => !before.has(id(record)) || kept.has(id(record));
   const rest = theirs.filter((record) => stays(record) || (carry !== undefined && changedByThem(record))).map((record) => (stays(record) ? join(record) : (carry as (record: T) => T)(record)));
-  const changedHere = carry === undefined ? [] : [...changed.values()].filter((record) => !stored.has(id(record))).map(carry);
+  // A record made anew with the same fields (a second tap in one millisecond) changed nothing, as read back.
+  const changedHere = carry === undefined ? [] : [...changed.values()].filter((record) => !stored.has(id(record)) && !sameFields(before.get(id(record)) as T, record)).map(carry);
   return [...added, ...rest, ...changedHere];
 }
 
