@@ -22,6 +22,12 @@ import { vibrationMiddleSoft, vibrationSoft } from '@/utils/vibration';
 
 /** Rows drawn before the list has measured anything: more than a tall phone shows of one-line rows. */
 const FIRST_ROWS = 20;
+/**
+ * How many screens of rows are kept drawn, the one in view among them: a screen's worth above and
+ * below it is ready for a scroll, while a tap with hundreds of items today costs the frame about
+ * what it costs with a screenful (FlatList's default keeps 21 screens, every row of most lists).
+ */
+const ROW_SCREENS = 3;
 
 const rowKey = (todoId: string, index: number) => `${todoId}-${index}`;
 
@@ -131,6 +137,7 @@ function TodayList() {
           renderItem={renderRow}
           extraData={slideIn}
           initialNumToRender={FIRST_ROWS}
+          windowSize={ROW_SCREENS}
           bounces
           showsVerticalScrollIndicator={false}
         />
