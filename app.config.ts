@@ -108,6 +108,29 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     './plugins/withKeptBundleAssets',
     [
+      // The home-screen widget (react-native-android-widget). Sizes in dp: a launcher gives a widget
+      // the cells that hold it, roughly 70–100 dp a column and 100–130 dp a row on phones; 4×2 when
+      // placed (targetCell* from Android 12 on, minWidth/minHeight before), down to 2×2 and up to
+      // 4×4. Redrawn every half hour (the least Android allows), so a new day shows by itself.
+      './plugins/withTodayWidget',
+      {
+        name: 'Today',
+        label: 'Tidra Todo',
+        description: '今天的todo和它的吐槽',
+        previewImage: './assets/images/widget-preview.png',
+        minWidth: '320dp',
+        minHeight: '110dp',
+        targetCellWidth: 4,
+        targetCellHeight: 2,
+        minResizeWidth: '110dp',
+        minResizeHeight: '110dp',
+        maxResizeWidth: '320dp',
+        maxResizeHeight: '400dp',
+        resizeMode: 'horizontal|vertical',
+        updatePeriodMillis: 30 * 60 * 1000,
+      },
+    ],
+    [
       'expo-font',
       {
         // Embedded in the Android build and registered under its family name, so the first frame

@@ -81,7 +81,13 @@ export function createAiStore({ getComment = askService, ...env }: AiStoreOption
     ),
   );
   saved.connect(store);
-  return Object.assign(store, { savedDocument: saved.document(store) });
+  return Object.assign(store, {
+    savedDocument: saved.document(store),
+    /** Resolves once the saved comment is in place (or found missing or unusable). */
+    whenLoaded: saved.whenLoaded,
+    /** Saves the latest state now: true once it is stored, false when it failed or saving is blocked. */
+    flush: saved.flush,
+  });
 }
 
 /** The persona's current comment, saved under "AI-storage". */

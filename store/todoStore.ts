@@ -125,6 +125,8 @@ export function createTodoStore({ getAIComment, ...env }: TodoStoreOptions = {})
     savedDocument: saved.document(store),
     /** Resolves once the whole saved document is in place, the archive included. */
     whenLoaded: saved.whenLoaded,
+    /** Saves the latest state now: true once it is stored, false when it failed or saving is blocked. */
+    flush: saved.flush,
   });
 }
 
