@@ -93,7 +93,8 @@ try {
   const removed = new Set(own.filter((p) => p.removed).map((p) => p.name));
   const merged = new Map(own.filter((p) => !p.removed).map((p) => [p.name, ['app']]));
   const debugOnly = new Map();
-  for (const [library, dir] of autolinkedLibraries(scratch)) {
+  const libraries = autolinkedLibraries(scratch);
+  for (const [library, dir] of libraries) {
     for (const file of manifestsUnder(dir)) {
       const debugManifest = /[\\/]src[\\/](debug|debugOptimized)[\\/]/.test(file);
       for (const { name } of permissionsOf(readFileSync(file, 'utf8'))) {
@@ -102,6 +103,11 @@ try {
         into.set(name, [...new Set([...(into.get(name) ?? []), library])]);
       }
     }
+  }
+  // expo-router's drawer brings these along; react-native.config.js leaves them out of the APK.
+  const linked = new Set(libraries.map(([library]) => library));
+  for (const name of ['react-native-reanimated', 'react-native-worklets', 'react-native-gesture-handler']) {
+    check(!linked.has(name), `${name} is autolinked into the APK, though no code of the app uses it`);
   }
   for (const [name, from] of merged) {
     check(name in ACCEPTED, `${name} (from ${from.join(', ')}) is asked for: block it or accept it with a reason`);
@@ -171,7 +177,7 @@ try {
   console.log(
     `android project: the APK asks for ${[...merged].map(([name, from]) => `${name} (${from.join(', ')})`).join(', ')}; ` +
       `development builds also ${[...debugOnly].map(([name, from]) => `${name} (${from.join(', ')})`).join(', ') || 'nothing'}; ` +
-      `blocked ${[...removed].join(', ')}; windowSoftInputMode ${modes.join(', ')}`,
+      `blocked ${[...removed].join(', ')}; windowSoftInputMode ${modes.join(', ')}; native libraries ${[...linked].sort().join(', ')}`,
   );
 } finally {
   rmSync(scratch, { recursive: true, force: true });

@@ -65,6 +65,20 @@ for (const [index, address] of ADDRESSES.entries()) {
 run('build:android', ADDRESSES[1]);
 const hbc = path.join(repo, 'dist/android/_expo/static/js/android');
 if (!existsSync(hbc) || !readdirSync(hbc).some((file) => file.endsWith('.hbc'))) problems.push('build:android made no Hermes bundle');
+// Packages whose native code react-native.config.js leaves out of the APK: no module of theirs may
+// be in the bundle, where a call into the missing native side would throw at run time.
+const notLinked = Object.entries(createRequire(import.meta.url)(path.join(repo, 'react-native.config.js')).dependencies)
+  .filter(([, entry]) => entry.platforms?.android === null)
+  .map(([name]) => name);
+const map = readdirSync(hbc).find((file) => file.endsWith('.hbc.map'));
+if (!map) problems.push('build:android made no source map');
+else {
+  const { sources } = JSON.parse(readFileSync(path.join(hbc, map), 'utf8'));
+  for (const name of notLinked) {
+    const bundled = sources.filter((source) => source.includes(`/node_modules/${name}/`));
+    if (bundled.length > 0) problems.push(`the Android bundle carries ${name} (${bundled[0]}), whose native code the APK leaves out`);
+  }
+}
 // The release APK has the display font in res/font (the expo-font plugin); a second copy among the
 // bundle's assets would be 2 MB for nothing.
 const displayFont = readFileSync(path.join(repo, 'assets/fonts/SmileySans-Oblique.ttf'));
@@ -78,4 +92,4 @@ if (problems.length > 0) {
   console.error(`build settings:\n  ${problems.join('\n  ')}`);
   process.exit(1);
 }
-console.log('build settings: each build carries its own AI_BASE_URL');
+console.log(`build settings: each build carries its own AI_BASE_URL; the Android bundle carries nothing of ${notLinked.join(', ')}`);

@@ -27,7 +27,10 @@ const checkout = createHash('sha256').update(repoRoot).digest('hex').slice(0, 8)
 const tmpDir = path.join(os.tmpdir(), `tidra-build-${checkout}-${platform}`);
 mkdirSync(tmpDir, { recursive: true });
 
-const { status, error } = spawnSync('npx', ['expo', 'export', '-p', platform, '--clear', '--output-dir', `dist/${platform}`], {
+// The Android bundle's source map says which packages it carries (CI checks that those left out of
+// the APK's native code are not among them); no release ships it: EAS and Gradle bundle anew.
+const maps = platform === 'android' ? ['--source-maps'] : [];
+const { status, error } = spawnSync('npx', ['expo', 'export', '-p', platform, '--clear', ...maps, '--output-dir', `dist/${platform}`], {
   cwd: repoRoot,
   env: { ...process.env, EXPO_OFFLINE: '1', TMPDIR: tmpDir },
   stdio: 'inherit',
