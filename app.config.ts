@@ -1,5 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { APP_SCHEME } from './constants/appScheme';
+
 /**
  * Build-time settings. They come from the environment of the build (or `expo start`) and are
  * baked into `extra`, where `utils/config` reads them; nothing secret lives in the source.
@@ -14,7 +16,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'tidra-todo',
   version: '1.0.0',
   orientation: 'portrait',
-  scheme: 'tidratodo',
+  scheme: APP_SCHEME,
   userInterfaceStyle: 'light',
   icon: './assets/images/icon.png',
   android: {

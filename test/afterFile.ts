@@ -18,6 +18,8 @@ globalThis.requestAnimationFrame = (callback) => {
   return id;
 };
 globalThis.cancelAnimationFrame = (id) => {
+  // React Native's declaration takes a missing id too; there is nothing to call off then.
+  if (id === null || id === undefined) return;
   pendingFrames.delete(id);
   cancelFrame(id);
 };

@@ -31,9 +31,3 @@ export function getSettings(): AppSettings {
 export function appVersion(): string {
   return Constants.expoConfig?.version ?? '';
 }
-
-/** The app's own link scheme from the build configuration ("tidratodo"). */
-export function appScheme(): string {
-  const scheme = Constants.expoConfig?.scheme;
-  return (Array.isArray(scheme) ? scheme[0] : scheme) ?? '';
-}

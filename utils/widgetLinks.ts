@@ -1,4 +1,4 @@
-import { appScheme } from './config';
+import { APP_SCHEME } from '@/constants/appScheme';
 
 /** Where a tap on the home-screen widget opens the app: Today, or Today with the add bar focused. */
 export type WidgetLink = 'today' | 'add';
@@ -8,5 +8,5 @@ export const WIDGET_LINK_PARAM = 'widget';
 
 /** A link of the app's own scheme to Today ("today") or to Today's add bar ("add"). */
 export function widgetLink(link: WidgetLink): string {
-  return `${appScheme()}:///?${WIDGET_LINK_PARAM}=${link}`;
+  return `${APP_SCHEME}:///?${WIDGET_LINK_PARAM}=${link}`;
 }

@@ -20,9 +20,9 @@ const cells = (n: number) => 70 * n - 30;
 const AVATAR_MIN_WIDTH = cells(4);
 const AVATAR_MIN_HEIGHT = cells(2);
 
-const PADDING = 12;
-const HEADING_HEIGHT = 26;
-const ROW_HEIGHT = 22;
+const PADDING = 10;
+const HEADING_HEIGHT = 24;
+const ROW_HEIGHT = 20;
 const BOX = 14;
 const SIDE_WIDTH = 84;
 const AVATAR = 36;
@@ -111,7 +111,7 @@ export function TodayWidget({ view, width, height }: TodayWidgetProps) {
 function WidgetRowView({ todoId, text }: { todoId: string; text: string }) {
   return (
     <FlexWidget style={{ width: 'match_parent', height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center' }}>
-      <FlexWidget clickAction={TICK_ACTION} clickActionData={{ todoId }} accessibilityLabel={`完成 ${text}`} style={{ paddingRight: 8, paddingVertical: 4 }}>
+      <FlexWidget clickAction={TICK_ACTION} clickActionData={{ todoId }} accessibilityLabel={`完成 ${text}`} style={{ paddingRight: 8, paddingVertical: 3 }}>
         <FlexWidget style={{ width: BOX, height: BOX, borderWidth: 1.5, borderColor: Colors.light.grey3, borderRadius: 3 }} />
       </FlexWidget>
       <TextWidget text={text} maxLines={1} truncate="END" allowFontScaling={false} style={{ fontSize: 13, color: Colors.light.black }} />
