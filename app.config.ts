@@ -41,6 +41,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       // The evening reminder is delivered inexactly, as Android's battery rules allow: no exact alarms.
       'android.permission.SCHEDULE_EXACT_ALARM',
       'android.permission.USE_EXACT_ALARM',
+      // androidx.work, which runs the home-screen widget's task, declares it for foreground work;
+      // the widget's task runs as plain work (expedited from Android 12 on, which needs none).
+      'android.permission.FOREGROUND_SERVICE',
       // expo-notifications links Firebase Cloud Messaging (push) and ShortcutBadger (launcher badge
       // counts), whose own manifests ask for these; the app schedules local notifications only and
       // sets no badge. They come from Maven packages, which the CI check cannot read, so they are

@@ -10,7 +10,7 @@ import { todayRowText } from './todoView';
 import { TODO_STATUS, type AIComment, type TodoItem } from './types';
 
 /** One open item of today's list, as its row shows it. */
-export interface WidgetRow {
+interface WidgetRow {
   todoId: string;
   text: string;
 }

@@ -9,7 +9,7 @@ import type { JSX } from 'react';
 import { debugLog } from './log';
 
 /** The widget's name, as the config plugin registers it (its provider class is `Today`). */
-export const TODAY_WIDGET = 'Today';
+const TODAY_WIDGET = 'Today';
 
 /**
  * Redraws every placed widget with `render`'s picture for its size; a phone without any placed
@@ -26,7 +26,7 @@ export async function redrawTodayWidget(render: (info: WidgetInfo) => JSX.Elemen
 
 /** One placed widget's id and size, and what the task handler is handed for one of Android's requests. */
 export type { WidgetInfo } from 'react-native-android-widget';
-export type { WidgetTaskHandler, WidgetTaskHandlerProps } from 'react-native-android-widget';
+export type { WidgetTaskHandlerProps } from 'react-native-android-widget';
 
 /**
  * Registers the handler of Android's widget requests as a headless task: it runs in the app's one

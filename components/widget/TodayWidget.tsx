@@ -42,7 +42,7 @@ export function fitRows<T>(rows: readonly T[], capacity: number): { shown: reado
   return { shown, more: rows.length - shown.length };
 }
 
-export interface TodayWidgetProps {
+interface TodayWidgetProps {
   view: WidgetView;
   /** The widget's size in dp, as the launcher reports it. */
   width: number;
@@ -50,7 +50,7 @@ export interface TodayWidgetProps {
 }
 
 /** Today's open items with a box to tick each, the heading with the date and "+", and the persona. */
-export function TodayWidget({ view, width, height }: TodayWidgetProps) {
+function TodayWidget({ view, width, height }: TodayWidgetProps) {
   const withAvatar = view.hasComment && width >= AVATAR_MIN_WIDTH && height >= AVATAR_MIN_HEIGHT;
   const { shown, more } = fitRows(view.rows, rowsThatFit(height));
   const today = { clickAction: 'OPEN_URI', clickActionData: { uri: widgetLink('today') } } as const;

@@ -3,7 +3,7 @@ import { TODO_STATUS, type AIComment, type TodoItem } from '@/store/types';
 
 /** Today, late morning; the lists below were written on it or before it. */
 export const NOW = local(2026, 12, 26, 10, 30);
-export const YESTERDAY = local(2026, 12, 25, 9, 0);
+const YESTERDAY = local(2026, 12, 25, 9, 0);
 const DAY = 86_400_000;
 
 export const todo = (content: string, createTime: number, extra: Partial<TodoItem> = {}): TodoItem => ({
