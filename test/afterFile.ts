@@ -5,7 +5,7 @@
  * gone and throw there. Frames still pending when a file ends are never drawn, as on a phone whose
  * app was closed.
  */
-const pendingFrames = new Set<ReturnType<typeof requestAnimationFrame>>();
+const pendingFrames = new Set<number>();
 const requestFrame = globalThis.requestAnimationFrame;
 const cancelFrame = globalThis.cancelAnimationFrame;
 
@@ -18,9 +18,7 @@ globalThis.requestAnimationFrame = (callback) => {
   return id;
 };
 globalThis.cancelAnimationFrame = (id) => {
-  // React Native's declaration takes a missing id too; there is nothing to call off then.
-  if (id === null || id === undefined) return;
-  pendingFrames.delete(id);
+  if (typeof id === 'number') pendingFrames.delete(id);
   cancelFrame(id);
 };
 
