@@ -14,7 +14,7 @@ import { widgetLink } from '@/utils/widgetLinks';
 /** The click action of an item's box; its data names the item (`todoId`). */
 export const TICK_ACTION = 'TICK';
 
-/** Android's size of n cells in dp (70 n − 30), the least a launcher gives a widget of n cells. */
+/** Android's size of n cells in dp (70 n - 30), the least a launcher gives a widget of n cells. */
 const cells = (n: number) => 70 * n - 30;
 /** The avatar and its teaser need four columns and two rows. */
 const AVATAR_MIN_WIDTH = cells(4);
