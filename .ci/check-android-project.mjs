@@ -213,6 +213,8 @@ try {
       readFileSync(path.join(main, 'res/drawable/today_preview.png')).equals(readFileSync(path.join(repo, 'assets/images/widget-preview.png'))),
     "the widget's preview is not the one npm run assets draws",
   );
+  // The widget's taps open the app through links of its own scheme.
+  check(/<data android:scheme="tidratodo"\/>/.test(manifest), 'the app does not open links of its scheme tidratodo');
   const providerClass = path.join(main, 'java/com/tidra/todo/widget/Today.java');
   check(existsSync(providerClass) && /class Today extends RNWidgetProvider/.test(readFileSync(providerClass, 'utf8')), 'the widget has no provider class Today');
 
