@@ -94,7 +94,11 @@ export function outline(tree: WidgetTree, depth = 0): string {
   const pad = '  '.repeat(depth);
   const { text, clickAction, clickActionData } = tree.props as { text?: string; clickAction?: string; clickActionData?: Record<string, unknown> };
   const tap = clickAction ? `  [tap: ${clickAction === 'OPEN_URI' ? String(clickActionData?.uri) : `${clickAction} ${JSON.stringify(clickActionData)}`}]` : '';
-  const name = tree.type === 'TextWidget' ? `"${text}"` : tree.type === 'ImageWidget' ? 'avatar' : tree.type === 'LinearLayoutWidget' ? 'box' : tree.type;
+  const props = tree.props as Record<string, unknown>;
+  const bordered = Object.keys(props).some((key) => key.startsWith('border') && key !== 'borderRadius');
+  const layout = (tree.children ?? []).length === 0 ? (bordered ? '☐' : 'space') : props.orientation === 'HORIZONTAL' ? 'row' : 'column';
+  const name = tree.type === 'TextWidget' ? `"${text}"` : tree.type === 'ImageWidget' ? 'avatar' : tree.type === 'LinearLayoutWidget' ? layout : tree.type;
+  if (name === 'space' && !tap) return '';
   const children = (tree.children ?? []).map((child) => outline(child, depth + 1)).filter((line) => line !== '');
   return [`${pad}${name}${tap}`, ...children].join('\n');
 }

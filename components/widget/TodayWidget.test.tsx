@@ -66,10 +66,10 @@ test.each([
 
 // The outlines of the closing note; kept here so they are the ones the code draws.
 test('outlines', () => {
-  const states = { 'open items': [OPEN_TODAY, MARK_TODAY, UNREAD], empty: [[], '', UNREAD], 'all done': [[done('写周报', NOW - 60_000)], MARK_TODAY, NO_COMMENT], 'carried over': [YESTERDAYS, MARK_YESTERDAY, NO_COMMENT] } as const;
+  const states = { 'open items': [OPEN_TODAY, MARK_TODAY, UNREAD], overflow: [MANY, MARK_TODAY, comment('早点睡', true)], empty: [[], '', UNREAD], 'all done': [[done('写周报', NOW - 60_000)], MARK_TODAY, NO_COMMENT], 'carried over': [YESTERDAYS, MARK_YESTERDAY, NO_COMMENT] } as const;
   const lines = Object.entries(states).flatMap(([state, [list, mark, current]]) =>
     (['2×2', '4×2'] as const).map((size) => `${state} at ${size}\n${outline(draw([...list], mark, current, size))}`),
   );
   if (process.env.WIDGET_OUTLINES) console.log(lines.join('\n\n'));
-  expect(lines).toHaveLength(8);
+  expect(lines).toHaveLength(10);
 });
