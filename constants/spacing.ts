@@ -10,3 +10,6 @@ export const spacing = {
   xxl: 32,
   huge: 64,
 } as const;
+
+/** The main screen's pages keep this much from the screen's sides (or from a bar at the side). */
+export const PAGE_MARGIN = spacing.md;

@@ -54,7 +54,8 @@ test('a todo added on the first day stays in Today after a reload, and the next 
     await page.evaluate(() => document.activeElement instanceof HTMLElement && document.activeElement.blur());
     await page.keyboard.press('ArrowRight');
     await page.getByText('先去添加几个todo吧～', { exact: true }).waitFor();
-    assert.equal(await page.getByText('历史记录', { exact: true }).count(), 0);
+    // The empty page with its header: no archived day.
+    assert.equal(await page.getByRole('button', { name: /已完成/ }).count(), 0);
     day1Saved = await savedDocuments(page);
     assert.deepEqual(app.errors, []);
     await app.close();

@@ -23,7 +23,7 @@
  *                                  start of each test (openApp does not, so replies queued before
  *                                  opening the app survive)
  *
- * openApp({ storage, indexedDb, time, path, waitForText, viewport, host }) → { page, context, close, logs, errors, blocked, origin }
+ * openApp({ storage, indexedDb, time, path, waitForText, viewport, device, host }) → { page, context, close, logs, errors, blocked, origin }
  *   A fresh browser context (empty storage) that aborts every request to a host other than
  *   127.0.0.1/localhost (`blocked` lists them). `storage` (key → string; other values are written
  *   as JSON) is written to localStorage, where builds before the move to IndexedDB kept their
@@ -33,9 +33,10 @@
  *   (to open it in several tabs at once). `time` (Date,
  *   epoch ms or date text) fakes the clock from that moment on; it keeps running, so timers and
  *   animations still progress (use page.clock to jump further). Opens `path` (default "/") and
- *   waits until the app has drawn something (or `waitForText` is visible). `logs` collects the
+ *   waits until the app has drawn something (or `waitForText` is visible) and the splash is gone. `logs` collects the
  *   browser console (the app's debug log lines start with "[tidra]"), `errors` uncaught page errors.
- *   `viewport` defaults to a phone-sized 412×915; Playwright actions time out after 30 s. `host`
+ *   `viewport` defaults to a phone-sized 412×915; `device` adds the context's device options
+ *   (e.g. PHONES of seed.mjs: touch, a device scale); Playwright actions time out after 30 s. `host`
  *   (e.g. LAN_HOST) opens the app under that host name on the server's port instead of 127.0.0.1;
  *   `origin` is the origin the app was opened on.
  *   Always `await close()` (e.g. in t.after).
@@ -211,10 +212,10 @@ function installWorkerWriteFault(channelName) {
 }
 
 /** Opens the app in a fresh context; see the top of this file. */
-export async function openApp({ storage = {}, indexedDb = {}, time, path = '/', waitForText, viewport = { width: 412, height: 915 }, host } = {}) {
+export async function openApp({ storage = {}, indexedDb = {}, time, path = '/', waitForText, viewport = { width: 412, height: 915 }, device = {}, host } = {}) {
   if (!browser || !server) throw new Error('openApp: the harness is not started (run the journeys through e2e/run.mjs)');
   const origin = host === undefined ? server.origin : `http://${host}:${new URL(server.origin).port}`;
-  const context = await browser.newContext({ viewport, locale: 'zh-CN', serviceWorkers: 'block' });
+  const context = await browser.newContext({ viewport, ...device, locale: 'zh-CN', serviceWorkers: 'block' });
   context.setDefaultTimeout(30000);
   const logs = [];
   const errors = [];
@@ -266,6 +267,9 @@ export async function openApp({ storage = {}, indexedDb = {}, time, path = '/', 
   } else {
     await page.waitForFunction(() => (document.getElementById('root')?.innerText ?? '').trim().length > 0, undefined, { timeout: 60000 });
   }
+  // The splash stays over the first screen until its pieces are drawn, then fades: a raw mouse
+  // press meanwhile would land on it.
+  await page.waitForFunction(() => document.getElementById('splash') === null, undefined, { timeout: 60000 });
 
   return app;
 }

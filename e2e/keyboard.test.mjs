@@ -179,10 +179,17 @@ test('Tab walks only the shown page, never slides the pager or scrolls the page,
   for (const entry of seen.filter((e) => e.role === 'button' || e.role === 'checkbox')) {
     assert.notEqual(entry.outline, 'none', `no focus ring on ${entry.name}`);
   }
-  // The add bar's own focused look marks its input; the browser's frame would cut through the bar.
-  const input = seen.find((entry) => entry.name === '输入todo');
-  assert.ok(input, `Tab never reached the add bar's input: ${names.join(' | ')}`);
-  assert.equal(input.outlineWidth, '0px');
+  // As they are read: the rows, the add bar as one stop (its button), then the avatar drawn over them.
+  const rows = await page.getByRole('checkbox').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
+  assert.deepEqual(names.slice(0, rows.length + 2), [...rows, '添加todo', 'AI评论'], `Tab went ${names.join(' | ')}`);
+  assert.ok(!names.includes('输入todo'), `the add bar took two stops: ${names.join(' | ')}`);
+  // Enter on the bar's stop starts typing; the bar's own focused look marks its input, where the
+  // browser's frame would cut through the bar.
+  await page.getByRole('button', { name: '添加todo' }).focus();
+  await page.keyboard.press('Enter');
+  await waitFor(async () => (await focused(page))?.name === '输入todo');
+  assert.equal((await focused(page)).outlineWidth, '0px');
+  await page.evaluate(() => document.activeElement instanceof HTMLElement && document.activeElement.blur());
 
   // On the History page the keys reach its rows, and Enter opens a day.
   await showHistory(page);

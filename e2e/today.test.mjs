@@ -173,7 +173,10 @@ test('with text in it, a tap on the add bar goes to the input, not to the add bu
 async function layersAfter(locator, plays) {
   const player = locator.locator('[data-plays]');
   await waitFor(async () => Number((await player.getAttribute('data-plays', { timeout: 1000 })) ?? -1) >= plays, 60_000);
-  return player.evaluate((element) => [...(element.querySelector('svg > g')?.children ?? [])].map((layer) => layer.getAttribute('transform') ?? ''));
+  const transforms = await player.evaluate((element) => [...(element.querySelector('svg > g')?.children ?? [])].map((layer) => layer.getAttribute('transform') ?? ''));
+  // lottie-web ends a play a hundredth of a frame early or not, as the frames' timing falls on a
+  // busy machine: what is drawn is the same to a hundredth of a pixel.
+  return transforms.map((transform) => transform.replace(/-?\d+(\.\d+)?(e-?\d+)?/g, (number) => String(Math.round(Number(number) * 100) / 100 || 0)));
 }
 
 test('the animations are drawn as SVG, play their frames both ways and end where they should, with no WASM fetched', async (t) => {

@@ -44,6 +44,16 @@ type Dimension = number | 'auto' | `${number}%` | undefined;
 
 const styleOf = (element: TestInstance): Style => (StyleSheet.flatten(element.props.style) ?? {}) as Style;
 
+/**
+ * The style a host view is laid out with. React Native's jest stand-in of a scroll view draws its
+ * content container without `contentContainerStyle`, which the real one gives it: taken over here.
+ */
+function ownStyle(element: TestInstance): Style {
+  const scroll = element.parent;
+  if (scroll?.type !== 'RCTScrollView' || scroll.children[0] !== element) return styleOf(element);
+  return (StyleSheet.flatten([scroll.props.contentContainerStyle, element.props.style]) ?? {}) as Style;
+}
+
 const justify: Record<string, Justify> = {
   'flex-start': Justify.FlexStart,
   center: Justify.Center,
@@ -202,7 +212,7 @@ export async function layOut(root: TestInstance, size: { width: number; height: 
       return;
     }
     const node = Y.Node.create(config);
-    const style = styleOf(element);
+    const style = ownStyle(element);
     applyStyle(node, style);
     if (element.type === 'RCTScrollView' && !element.props.horizontal) node.setOverflow(Overflow.Scroll);
     const own: Placed = { element, node, parent };

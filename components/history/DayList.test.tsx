@@ -1,9 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import type { TestInstance } from 'test-renderer';
 
 import { useTodoStore } from '@/store/todoStore';
 import { TODO_STATUS, type HistoryDay } from '@/store/types';
+import { becomePhone, PHONE } from '@/test/androidDevice';
 import { local, useTestClock } from '@/test/clock';
 import { renderWithInsets } from '@/test/render';
+import { bottomOf, layOut } from '@/test/screenLayout';
 
 import { comment, historyDay, item } from './__fixtures__/history';
 import { DayList, UNKNOWN_DAY_TITLE } from './DayList';
@@ -88,5 +91,38 @@ describe('DayList', () => {
     await fireEvent.press(screen.getByRole('button', { name: '返回' }));
     expect(mockRouter.back).not.toHaveBeenCalled();
     expect(mockRouter.replace).toHaveBeenCalledWith('/');
+  });
+});
+
+describe('on a 360 × 740 phone', () => {
+  const phone = { width: 360, height: 740, insets: { top: 24, bottom: 20, left: 0, right: 0 } };
+  afterEach(() => becomePhone(PHONE));
+
+  test('a long day scrolls under the heading and the back arrow, which stay, and every item can be reached', async () => {
+    await becomePhone(phone);
+    const day = historyDay({
+      aiComment: [comment('列了一堆事，做完的没几件，你自己看看吧。')],
+      todoList: Array.from({ length: 25 }, (_, n) => item(n % 2 ? CREATED : COMPLETED, { content: `第${n + 1}项` })),
+    });
+    await showDay([day], day.id);
+    const layout = await layOut(screen.container, phone);
+
+    const last = screen.getByText('25. ');
+    let scroll: TestInstance | null = last.parent;
+    while (scroll && scroll.type !== 'RCTScrollView') scroll = scroll.parent;
+    expect(scroll).not.toBeNull();
+    const area = layout.frame(scroll as TestInstance);
+    const heading = screen.getByRole('heading');
+    for (const fixed of [heading, screen.getByRole('button', { name: '返回' })]) {
+      expect(bottomOf(layout.frame(fixed))).toBeLessThanOrEqual(area.y);
+    }
+    expect(bottomOf(area)).toBeLessThanOrEqual(phone.height);
+    // Scrolled as far as it goes, the last item stands whole in the area, above the navigation bar.
+    const content = layout.frame((scroll as TestInstance).children[0] as TestInstance);
+    const end = bottomOf(content) - bottomOf(area);
+    expect(end).toBeGreaterThan(0);
+    const lastRow = layout.frame(last.parent as TestInstance);
+    expect(bottomOf(lastRow) - end).toBeLessThanOrEqual(phone.height - phone.insets.bottom);
+    expect(lastRow.y - end).toBeGreaterThanOrEqual(area.y);
   });
 });

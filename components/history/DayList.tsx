@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { useLocalSearchParams } from 'expo-router';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DashedLine } from '@/components/ui/DashedLine';
@@ -43,19 +43,22 @@ export function DayList() {
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();
   const wanted = Array.isArray(id) ? id[0] : id;
   const day = useTodoStore(selectHistoryDay(wanted));
-  const { top } = useSafeAreaInsets();
+  const { top, bottom } = useSafeAreaInsets();
   const title = dayTitle(day);
 
   return (
+    // The heading and the back arrow stay; a long day scrolls beneath them, clear of the navigation bar at its end.
     <View style={[styles.screen, { paddingTop: top + 12 }]}>
       <ScreenHeader title={title} style={styles.header} />
-      {(day?.aiComment ?? []).map((comment, index) => (
-        <Text key={comment.id ?? index} family="deyi" style={styles.comment} text={comment.comment} />
-      ))}
-      <DashedLine color="rgba(0,0,0,0.1)" style={styles.divider} />
-      {(day?.todoList ?? []).map((item, index) => (
-        <DayRow key={item.todoId} item={item} index={index} />
-      ))}
+      <ScrollView style={styles.body} contentContainerStyle={{ paddingBottom: bottom + spacing.md }} showsVerticalScrollIndicator={false}>
+        {(day?.aiComment ?? []).map((comment, index) => (
+          <Text key={comment.id ?? index} family="deyi" style={styles.comment} text={comment.comment} />
+        ))}
+        <DashedLine color="rgba(0,0,0,0.1)" style={styles.divider} />
+        {(day?.todoList ?? []).map((item, index) => (
+          <DayRow key={item.todoId} item={item} index={index} />
+        ))}
+      </ScrollView>
     </View>
   );
 }
@@ -67,6 +70,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
   },
   header: { marginBottom: spacing.md },
+  body: { flex: 1 },
   comment: { fontSize: 20, color: 'rgba(0,0,0,0.7)', marginBottom: spacing.sm },
   divider: { marginVertical: spacing.md },
   row: {

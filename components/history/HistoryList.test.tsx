@@ -37,11 +37,13 @@ beforeEach(async () => {
 });
 
 describe('HistoryList', () => {
-  test('an empty history shows the hint and the restore, with no header and no way to the settings', async () => {
+  test('an empty history shows the header with the way to the settings, the hint and the restore', async () => {
     await showHistory([]);
     expect(screen.getByText('先去添加几个todo吧～')).toBeOnTheScreen();
-    expect(screen.queryByText('历史记录')).toBeNull();
-    expect(screen.queryByLabelText('设置')).toBeNull();
+    expect(screen.getByRole('heading', { name: '历史记录' })).toBeOnTheScreen();
+    // A new install reaches the reminder and the backup before its first day is archived.
+    await fireEvent.press(screen.getByRole('button', { name: '设置' }));
+    expect(mockPush).toHaveBeenLastCalledWith('/setting');
     await fireEvent.press(screen.getByRole('button', { name: '从备份恢复' }));
     expect(mockChooseBackup).toHaveBeenCalledTimes(1);
     // While the picked file is read and checked, the control says so.

@@ -47,6 +47,9 @@ const HistoryRow = memo(function HistoryRow({ day, onOpen }: { day: HistoryDay; 
   );
 });
 
+/** The title's line and 12 above and below it. */
+const HEADER_HEIGHT = 48;
+
 function HistoryHeader() {
   const router = useRouter();
   const openSettings = () => {
@@ -63,12 +66,17 @@ function HistoryHeader() {
   );
 }
 
-/** A new phone has no archive yet and so no way to the settings: the restore is offered here too. */
+/**
+ * A new phone has no archive yet: the settings (the reminder, the backup) are reached from the
+ * header as on a full page, and the restore is offered here too. The page is a window high from the
+ * page's top, under the header, so the hint keeps the middle of the page; taps beside its own
+ * controls reach the header.
+ */
 function EmptyHistory() {
   const { height } = useWindowSize().window;
   const busy = useBackupStore((s) => s.busy === 'pick');
   return (
-    <View style={[styles.empty, { height }]}>
+    <View style={[styles.empty, { height }]} pointerEvents="box-none">
       <Text family="deyi" text="先去添加几个todo吧～" />
       {/* Below the centre, so the text stays in the middle of the page. */}
       <View style={styles.restoreSlot} pointerEvents="box-none">
@@ -109,7 +117,7 @@ export function HistoryList() {
       data={historyTodoList}
       keyExtractor={keyOfDay}
       renderItem={renderDay}
-      ListHeaderComponent={historyTodoList.length > 0 ? HistoryHeader : undefined}
+      ListHeaderComponent={HistoryHeader}
       ListEmptyComponent={EmptyHistory}
       initialNumToRender={FIRST_ROWS}
       windowSize={SCREENS_BUILT}
@@ -124,10 +132,10 @@ export function HistoryList() {
 
 const styles = StyleSheet.create({
   header: {
+    height: HEADER_HEIGHT,
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingVertical: spacing.md,
   },
   title: { fontSize: 20, fontWeight: '400' },
   row: { paddingTop: spacing.md },
@@ -143,6 +151,7 @@ const styles = StyleSheet.create({
   noComment: { color: Colors.light.grey2 },
   rowLine: { marginTop: spacing.md },
   empty: {
+    marginTop: -HEADER_HEIGHT,
     justifyContent: 'center',
     alignItems: 'center',
   },

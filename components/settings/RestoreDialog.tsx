@@ -8,15 +8,20 @@ import { spacing } from '@/constants/spacing';
 import { backedUpOn, offerText, UNDO_TEXT, useBackupStore, type BackupDialog } from '@/store/backupStore';
 
 function DialogButton({ label, onPress, disabled, working, strong }: { label: string; onPress: () => void; disabled: boolean; working?: boolean; strong?: boolean }) {
+  // The dialog puts the focus on its first button itself, which a browser leaves unringed after a
+  // pick with the mouse: the ring is drawn for every focus, so the keys' place is always seen.
+  const [focused, setFocused] = useState(false);
   return (
     <Pressable
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
       role="button"
       aria-label={label}
       aria-disabled={disabled}
       aria-busy={working}
       disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.button, focused && styles.focused, pressed && styles.pressed]}
     >
       {working ? (
         <ActivityIndicator size="small" color={Colors.light.grey3} />
@@ -82,9 +87,11 @@ const styles = StyleSheet.create({
   },
   date: { fontSize: 14, color: Colors.light.grey5, marginBottom: spacing.sm },
   message: { color: Colors.light.black },
+  // The strong label is set in another face: on one baseline, not centred each in its own box.
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
+    alignItems: 'baseline',
     marginTop: spacing.lg,
   },
   button: {
@@ -94,6 +101,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: spacing.md,
   },
+  focused: { outlineStyle: 'solid', outlineWidth: 2, outlineColor: Colors.light.grey5, outlineOffset: -2 },
   pressed: { opacity: 0.6 },
   buttonText: { color: Colors.light.black },
   disabledText: { color: Colors.light.grey2 },

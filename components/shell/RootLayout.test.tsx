@@ -11,6 +11,7 @@ jest.mock('expo-font', () => ({ isLoaded: () => false, useFonts: () => mockFontS
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
   hideAsync: jest.fn(() => Promise.resolve()),
+  setOptions: jest.fn(),
 }));
 jest.mock('@/utils/log', () => ({ debugLog: jest.fn() }));
 jest.mock('@/components/ui/ToastHost', () => ({ ToastHost: () => null }));

@@ -99,7 +99,8 @@ async function measure(device: Phone, state: State) {
     layout,
     today: today as TestInstance,
     history: history as TestInstance,
-    page: layout.frame(today as TestInstance),
+    // The Today page inside its margin (the pager's page itself runs to the screen's sides).
+    page: layout.frame(heading.parent as TestInstance),
     heading: layout.frame(heading),
     // The list follows the heading row; its scroll area comes first in it.
     rows: layout.frame(list.children[0] as TestInstance),
@@ -235,5 +236,40 @@ describe('the main screen follows the window: every place is taken again from th
     expect(bottomOf(main.avatar)).toBe(main.navigationBarTop - 80);
     expect(paintedOutside(main, main.today, device)).toEqual([]);
     expect(paintedOutside(main, main.history, device)).toEqual([]);
+  });
+});
+
+describe('scrolled to its end, the list keeps its last row clear of the avatar and its teaser', () => {
+  test.each([
+    ['360 × 740', phone(360, 740, 24, 20)],
+    ['412 × 915', phone(412, 915, 24, 48)],
+    ['on its side', LANDSCAPE],
+  ] as const)('%s', async (_name, device) => {
+    await act(() => useTodoStore.setState({ todoList: Array.from({ length: 30 }, (_, n) => item(n + 1)) }));
+    const main = await showMain(device, 'rest');
+    const rows = screen.getAllByRole('checkbox');
+    const scroll = scrollAround(rows[0] as TestInstance);
+    const content = main.layout.frame(scroll.children[0] as TestInstance);
+    // How far the rows move up once scrolled as far as they go.
+    const end = bottomOf(content) - bottomOf(main.rows);
+    expect(end).toBeGreaterThan(0);
+    const last = main.layout.frame(rows[rows.length - 1] as TestInstance);
+    expect(bottomOf(last) - end).toBeLessThanOrEqual(main.bubble.y);
+    expect(bottomOf(last) - end).toBeLessThanOrEqual(main.avatar.y);
+  });
+});
+
+describe('the celebration over the list runs from one side of the screen to the other', () => {
+  test.each([
+    ['360 × 740', phone(360, 740, 24, 20)],
+    ['412 × 915', phone(412, 915, 24, 48)],
+    ['on its side', LANDSCAPE],
+  ] as const)('%s', async (_name, device) => {
+    const main = await showMain(device, 'rest');
+    const overlay = main.layout.frame(screen.getByTestId('celebration'));
+    // The safe area's width, from its left edge: only the pager's own edges, the screen's, cut it.
+    expect({ x: overlay.x, width: overlay.width }).toEqual({ x: main.safe.x, width: main.safe.width });
+    const pager = main.layout.frame(main.today.parent as TestInstance);
+    expect({ x: pager.x, width: pager.width }).toEqual({ x: main.safe.x, width: main.safe.width });
   });
 });

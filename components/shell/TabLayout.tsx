@@ -8,7 +8,7 @@ import { HistoryList } from '@/components/history/HistoryList';
 import { Pager, type PageSelectedEvent, type PagerHandle } from '@/components/shell/Pager';
 import { TodoPage } from '@/components/today/TodoPage';
 import { DocumentTitle } from '@/components/ui/DocumentTitle';
-import { spacing } from '@/constants/spacing';
+import { PAGE_MARGIN } from '@/constants/spacing';
 import { startSession } from '@/store/startSession';
 import { useTodoStore } from '@/store/todoStore';
 import { useReminders } from '@/hooks/useReminders';
@@ -54,22 +54,26 @@ export function TabLayout() {
   return (
     // Below the status bar down to the screen's bottom edge: the pages keep their own controls clear
     // of the navigation bar, and a bar at the side (a phone turned, a cutout) is left out on both.
+    // The pager runs to the screen's sides and each page keeps its margin inside, so what is drawn
+    // over a page (the celebration) reaches the edges instead of being cut at the margin.
     <View
       style={{
         width: window.width,
         height: window.height - insets.top,
         marginTop: insets.top,
-        paddingLeft: spacing.md + insets.left,
-        paddingRight: spacing.md + insets.right,
+        paddingLeft: insets.left,
+        paddingRight: insets.right,
       }}
     >
       <StatusBar style="dark" />
       <DocumentTitle />
       <Pager ref={pager} initialPage={INITIAL_PAGE} overdrag={false} onPageSelected={onPageSelected} style={styles.pager}>
-        <View style={styles.todoPage}>
+        <View style={styles.page}>
           <TodoPage />
         </View>
-        <HistoryList />
+        <View style={styles.page}>
+          <HistoryList />
+        </View>
       </Pager>
     </View>
   );
@@ -77,5 +81,5 @@ export function TabLayout() {
 
 const styles = StyleSheet.create({
   pager: { flex: 1 },
-  todoPage: { width: '100%', flex: 1 },
+  page: { width: '100%', flex: 1, paddingHorizontal: PAGE_MARGIN },
 });

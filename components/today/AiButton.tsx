@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AVATAR_ABOVE_NAVIGATION_BAR, HEADING_ROOM } from '@/components/today/todayLayout';
+import { AVATAR_ABOVE_NAVIGATION_BAR, BUBBLE_ABOVE_CONTROL, HEADING_ROOM, TEASER_HEIGHT } from '@/components/today/todayLayout';
 import { Image } from '@/components/ui/Image';
 import { Text } from '@/components/ui/Text';
 import { useBackPress } from '@/hooks/useBackPress';
@@ -88,7 +88,6 @@ export function AiButton() {
   );
 }
 
-const BUBBLE_ABOVE_CONTROL = 60;
 /**
  * The page's height that the open panel's text leaves to the rest: the avatar's place and the
  * bubble's above it, the panel's padding, and the heading, which the panel never covers.
@@ -155,7 +154,7 @@ const styles = StyleSheet.create({
   },
   teaser: {
     width: 100,
-    height: 30,
+    height: TEASER_HEIGHT,
     padding: 4,
   },
 });

@@ -1,8 +1,10 @@
 import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Lottie, type LottieHandle } from '@/components/ui/Lottie';
 import { LOTTIE_CONGRADULATIONS_1 } from '@/constants/assets';
+import { PAGE_MARGIN } from '@/constants/spacing';
 import { useLatestState } from '@/hooks/useLatestState';
 import { useWindowSize } from '@/hooks/useWindowSize';
 import { afterNextFrame } from '@/utils/afterNextFrame';
@@ -20,6 +22,8 @@ export interface CelebrationHandle {
 export const Celebration = memo(
   forwardRef<CelebrationHandle>(function Celebration(_props, ref) {
     const { width, height } = useWindowSize().window;
+    // As wide as the page's whole width, from one side of the screen (or a bar at the side) to the other.
+    const insets = useSafeAreaInsets();
     // Two taps can land before a re-render; the lock must hold for the second one too.
     const [showing, setShowing, showingRef] = useLatestState(false);
     const player = useRef<LottieHandle>(null);
@@ -44,7 +48,7 @@ export const Celebration = memo(
     // is shown only while celebrating, and taps pass through to the rows, whose lock reports them
     // and changes nothing.
     return (
-      <View testID="celebration" style={[styles.overlay, { width, height: height - 200 }, !showing && styles.hidden]}>
+      <View testID="celebration" style={[styles.overlay, { width: width - insets.left - insets.right, height: height - 200 }, !showing && styles.hidden]}>
         <Lottie
           ref={player}
           source={LOTTIE_CONGRADULATIONS_1}
@@ -63,7 +67,7 @@ const styles = StyleSheet.create({
   overlay: {
     position: 'absolute',
     top: 0,
-    left: 0,
+    left: -PAGE_MARGIN,
     pointerEvents: 'none',
   },
   hidden: {

@@ -81,8 +81,9 @@ const Editor = forwardRef<TodoEditorHandle, TodoEditorProps>(function TodoEditor
 export const TodoEditor = memo(Editor);
 
 const styles = StyleSheet.create({
+  // Opaque: it can lie over the resting add bar, whose button must not show through.
   editor: {
-    backgroundColor: Colors.light.background,
+    backgroundColor: Colors.light.white,
     borderRadius: spacing.sm,
   },
 });

@@ -301,9 +301,9 @@ describe('editing', () => {
     expect(vibrationSoft).toHaveBeenCalledTimes(1);
     expect(focus.mock.contexts.map((input) => (input as InputStandIn).props['aria-label'])).toEqual(['编辑todo']);
     expect(editor()).toHaveDisplayValue('first');
-    // No keyboard shown yet this run: 16 below its place, the resting bar's (where it stands once
-    // the keyboard is up: TabLayout.onScreen.test.tsx).
-    expect(editor()).toHaveStyle({ transform: [{ translateY: 16 }] });
+    // No keyboard shown yet this run (or none at all, on a desktop): in its place, the resting bar's,
+    // covering it (where it stands once the keyboard is up: TabLayout.onScreen.test.tsx).
+    expect(editor()).toHaveStyle({ transform: [{ translateY: 0 }] });
     await act(() => {
       useTodoStore.setState({ keyboardHeight: 300 });
     });

@@ -1,9 +1,9 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type ScrollViewInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useShallow } from 'zustand/react/shallow';
 
-import { restingBarBottom } from '@/components/today/todayLayout';
+import { LIST_END_ROOM, restingBarBottom } from '@/components/today/todayLayout';
 import { Celebration, type CelebrationHandle } from '@/components/today/Celebration';
 import { TodoEditor, type TodoEditorHandle } from '@/components/today/TodoEditor';
 import { TodoRow } from '@/components/today/TodoRow';
@@ -16,6 +16,7 @@ import { useTodoStore } from '@/store/todoStore';
 import { completedTodoParams, eventOf } from '@/store/todoView';
 import { TODO_STATUS, type TodoItem } from '@/store/types';
 import type { AnalyticsEventName, AnalyticsEvents } from '@/utils/analyticsEvents';
+import { holdFirstScreen } from '@/utils/firstScreen';
 import { idleAfterFrame } from '@/utils/idleAfterFrame';
 import { sendEvent } from '@/utils/sendEvent';
 import { vibrationMiddleSoft, vibrationSoft } from '@/utils/vibration';
@@ -35,7 +36,10 @@ const report = <E extends AnalyticsEventName>(name: E, params: AnalyticsEvents[E
  * the empty list first with the rows sliding in over it (and reported as an addition).
  */
 export function TodoListComp() {
-  return useTodayListLoaded() ? <TodayList /> : null;
+  const loaded = useTodayListLoaded();
+  // The splash stays until the rows are there.
+  useEffect(() => (loaded ? undefined : holdFirstScreen()), [loaded]);
+  return loaded ? <TodayList /> : null;
 }
 
 function TodayList() {
@@ -95,17 +99,15 @@ function TodayList() {
     // Down to the resting add bar's bottom edge: the rows end at the bar's top, and below them the
     // editor has its place where the bar rests.
     <View style={[styles.list, { marginBottom: restingBarBottom(bottom) }, editing && styles.listEditing]}>
-      <ScrollView
-        ref={scroll}
-        style={styles.scroll}
-        contentContainerStyle={todoIds.length === 0 && styles.emptyContent}
-        bounces
-        showsVerticalScrollIndicator={false}
-      >
-        {todoIds.length === 0 ? (
+      {todoIds.length === 0 ? (
+        // Not in a scroll area: the picture is capped by the rows' area, which a scroll area's
+        // content has no fixed height to take from, so a phone turned on its side scrolls nothing.
+        <View style={styles.emptyContent}>
           <Lottie source={LOTTIE_TODO_EMPTY} autoPlay loop style={[styles.empty, { height: height / 1.5 }]} />
-        ) : (
-          todoIds.map((todoId, index) => (
+        </View>
+      ) : (
+        <ScrollView ref={scroll} style={styles.scroll} contentContainerStyle={styles.rowsContent} bounces showsVerticalScrollIndicator={false}>
+          {todoIds.map((todoId, index) => (
             <TodoRow
               // The index is in the key on purpose: a moved row is built anew and replays its check mark.
               key={`${todoId}-${index}`}
@@ -115,9 +117,9 @@ function TodayList() {
               onPress={handleClickTodo}
               onLongPress={handleLongPress}
             />
-          ))
-        )}
-      </ScrollView>
+          ))}
+        </ScrollView>
+      )}
       <TodoEditor ref={editor} onOpenChange={setEditing} />
       <Celebration ref={celebration} />
     </View>
@@ -137,8 +139,12 @@ const styles = StyleSheet.create({
   scroll: {
     flex: 1,
   },
+  // The rows still pass under the avatar while scrolling; only the list's end is kept clear of it.
+  rowsContent: {
+    paddingBottom: LIST_END_ROOM,
+  },
   emptyContent: {
-    flexGrow: 1,
+    flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -165,11 +165,13 @@ describe('add bar', () => {
 
     await fireEvent.changeText(input(), '123456789');
     expect(addAnimation()).toHaveProp('progress', 0.71);
-    expect(addButton()).not.toHaveStyle({ opacity: 0 });
+    expect(addAnimation()).toBeVisible();
     await fireEvent.changeText(input(), '1234567890');
-    expect(addButton()).toHaveStyle({ opacity: 0 });
-    await fireEvent.changeText(input(), '123456789');
+    // The animation is hidden, the button stays drawn: its focus ring shows where the keys are.
+    expect(addAnimation()).not.toBeVisible();
     expect(addButton()).not.toHaveStyle({ opacity: 0 });
+    await fireEvent.changeText(input(), '123456789');
+    expect(addAnimation()).toBeVisible();
 
     await fireEvent.changeText(input(), '');
     expect(addAnimation()).toHaveProp('progress', 0.71);
@@ -272,5 +274,32 @@ describe('keyboard height', () => {
     await fireEvent(input(), 'blur');
     expect(useTodoStore.getState().keyboardHeight).toBe(300);
     expect(addBar()).toHaveStyle({ bottom: RESTING_BOTTOM });
+  });
+});
+
+describe('reading order', () => {
+  test('TalkBack and the keys meet the heading, the rows, the add bar, then the avatar drawn over them', async () => {
+    await act(() => {
+      useTodoStore.setState({ todoList: [item('first'), item('second')] });
+      useAiStore.setState({ currentAIComment: createAIComment('哼，就这？') });
+    });
+    await renderWithInsets(<TodoPage />);
+    const tree: unknown[] = [];
+    const walk = (node: (typeof screen.container.children)[number]) => {
+      if (typeof node === 'string') return;
+      tree.push(node);
+      node.children.forEach(walk);
+    };
+    walk(screen.container);
+    const parts = [
+      screen.getByRole('heading', { name: 'Tidra Todo ！' }),
+      screen.getByRole('checkbox', { name: 'first' }),
+      screen.getByRole('checkbox', { name: 'second' }),
+      addButton(),
+      screen.getByRole('button', { name: /^AI评论/ }),
+    ];
+    const places = parts.map((part) => tree.indexOf(part));
+    expect(places.every((place) => place >= 0)).toBe(true);
+    expect([...places].sort((a, b) => a - b)).toEqual(places);
   });
 });

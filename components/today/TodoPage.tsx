@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ADD_BAR_HEIGHT, focusedBarBottom, restingBarBottom } from '@/components/today/todayLayout';
 import { AddTodoAnimation, type AddTodoAnimationHandle } from '@/components/today/AddTodoAnimation';
 import { AiButton } from '@/components/today/AiButton';
+import { skippedByTab } from '@/components/today/inactiveInputProps';
 import { Text } from '@/components/ui/Text';
 import { useLatestState } from '@/hooks/useLatestState';
 import { useTimeout } from '@/hooks/useTimeout';
@@ -25,6 +26,8 @@ import { vibrationSoft } from '@/utils/vibration';
 const FOCUS_DELAY_MS = 100;
 /** From this many characters on the add animation is hidden behind the text. */
 const HIDE_ANIMATION_AT = 10;
+/** Twice the room the placeholder keeps from the bar's middle, where the pencil is drawn. */
+const PENCIL_ROOM = 64;
 
 /** The Today page: heading with the date, today's list, the persona's bubble and the add bar. */
 export function TodoPage() {
@@ -91,22 +94,25 @@ export function TodoPage() {
 
   const barBottom = focused ? focusedBarBottom(keyboardHeight, insets.bottom) : restingBarBottom(insets.bottom);
   const textEmpty = text === '';
+  const showPlaceholder = focused && !edited;
 
   return (
+    // In reading and Tab order: the heading, the rows, the add bar, then the avatar drawn over them.
     <View style={styles.page}>
-      <AiButton />
       <View style={styles.heading}>
         <Text role="heading" preset="heading" family="deyi" style={styles.title} text="Tidra Todo ！" />
         <Text size="md" style={styles.date} text={dateLabel} />
       </View>
       <TodoListComp />
       <View testID="add-bar" style={[styles.bar, { bottom: barBottom }, focused ? styles.barFocused : styles.barResting]}>
+        {/* The bar is one stop of the keys: its button, whose press focuses the input. */}
         <TodoInput
           ref={inputRef}
           aria-label="输入todo"
-          style={!textEmpty && styles.inputOnTop}
+          {...skippedByTab}
+          style={[!textEmpty && styles.inputOnTop, showPlaceholder && styles.besidePencil]}
           value={text}
-          placeholder={focused && !edited ? 'to do' : undefined}
+          placeholder={showPlaceholder ? 'to do' : undefined}
           placeholderTextColor={Colors.light.grey2}
           onChangeText={handleChangeText}
           onFocus={handleFocus}
@@ -117,15 +123,14 @@ export function TodoPage() {
           role="button"
           aria-label="添加todo"
           onPress={handlePressAdd}
-          style={({ pressed }) => [
-            styles.touchLayer,
-            pressed && styles.pressed,
-            text.length >= HIDE_ANIMATION_AT && styles.hidden,
-          ]}
+          style={({ pressed }) => [styles.touchLayer, pressed && styles.pressed]}
         >
-          <AddTodoAnimation ref={animationRef} inited={!edited} />
+          <View style={text.length >= HIDE_ANIMATION_AT && styles.hidden}>
+            <AddTodoAnimation ref={animationRef} inited={!edited} />
+          </View>
         </Pressable>
       </View>
+      <AiButton />
     </View>
   );
 }
@@ -135,10 +140,12 @@ const styles = StyleSheet.create({
   page: {
     flex: 1,
   },
+  // The title and the date are set in two fonts: their boxes' bottoms would leave the glyphs on
+  // two lines, their baselines keep them on one.
   heading: {
     flexDirection: 'row',
     justifyContent: 'space-between',
-    alignItems: 'flex-end',
+    alignItems: 'baseline',
     marginBottom: spacing.md,
   },
   title: {
@@ -177,6 +184,10 @@ const styles = StyleSheet.create({
     right: -14,
     justifyContent: 'center',
     zIndex: 1,
+  },
+  // The pencil stands in the bar's middle: the placeholder ends left of it, as if just written.
+  besidePencil: {
+    paddingRight: spacing.md + PENCIL_ROOM,
   },
   hidden: {
     opacity: 0,

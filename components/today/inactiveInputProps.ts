@@ -9,3 +9,9 @@ import type { TextInputProps } from 'react-native';
 export function inactiveInputProps(inactive: boolean): TextInputProps {
   return { 'aria-hidden': inactive };
 }
+
+/**
+ * Out of the tab order on the web, where a control stands for the input. Android's keys move by
+ * views that take focus, and an input that is not focusable would take no typing at all.
+ */
+export const skippedByTab: TextInputProps = {};

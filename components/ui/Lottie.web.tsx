@@ -3,6 +3,7 @@ import { forwardRef, memo, useEffect, useImperativeHandle, useRef } from 'react'
 import { View, type HostInstance } from 'react-native';
 
 import { afterNextFrame } from '@/utils/afterNextFrame';
+import { holdFirstScreen } from '@/utils/firstScreen';
 import { debugLog } from '@/utils/log';
 
 import type { LottieHandle, LottieProps, LottieSource } from './Lottie';
@@ -86,10 +87,13 @@ export const Lottie = memo(
       if (!container) return undefined;
       let animation: AnimationItem | undefined;
       let gone = false;
+      // An animation of the first screen keeps the splash up until it is drawn.
+      const drawn = holdFirstScreen();
       // The plays that have ended, on the element: what the player reports, for a browser test to
       // wait on instead of watching the frames for a moment of rest.
       let ended = 0;
       const made = (current: AnimationItem) => {
+        drawn();
         loaded.current = current;
         container.dataset.plays = String(ended);
         const pending = pendingPlay.current;
@@ -124,6 +128,7 @@ export const Lottie = memo(
             else current.addEventListener('DOMLoaded', () => made(current));
           })
           .catch((error: unknown) => {
+            drawn();
             debugLog('lottie: animation could not be drawn', error);
             failed.current = true;
             if (pendingPlay.current) latest.current.onAnimationFinish?.(true);
@@ -132,6 +137,7 @@ export const Lottie = memo(
       });
       return () => {
         gone = true;
+        drawn();
         cancelFrame();
         loaded.current = null;
         animation?.destroy();

@@ -1,9 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import type { TestInstance } from 'test-renderer';
 
+import { bottomOf, layOut } from '@/test/screenLayout';
 import { showToast } from '@/utils/showToast';
 
-import { ToastHost } from './ToastHost';
+import { ModalToastHost, ToastHost } from './ToastHost';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -33,4 +35,24 @@ test('a message without a host is dropped, and a host mounted later does not sho
   showToast('没人看见');
   await render(<ToastHost />);
   expect(screen.queryByRole('alert')).toBeNull();
+});
+
+test.each([
+  ['the app', false],
+  ['a dialog', true],
+] as const)('over %s: centred over the app, three quarters down over a dialog, clear of its text', async (_over, inDialog) => {
+  const screenSize = { width: 360, height: 740 };
+  await render(<View style={screenSize}>{inDialog ? <ModalToastHost /> : <ToastHost />}</View>);
+  await act(() => showToast('已恢复'));
+  const layout = await layOut(screen.container, screenSize);
+  const box = layout.frame(screen.getByRole('alert').parent as TestInstance);
+  const middle = box.y + box.height / 2;
+  if (inDialog) {
+    // Three quarters down: clear of a dialog in the middle, whose text lies above its buttons.
+    expect(box.y).toBeGreaterThan(screenSize.height * 0.66);
+    expect(bottomOf(box)).toBeLessThan(screenSize.height);
+  } else {
+    expect(middle).toBeCloseTo(screenSize.height / 2, 0);
+  }
+  await act(() => jest.runOnlyPendingTimers());
 });

@@ -38,13 +38,13 @@ function useTopHost(): boolean {
  * Draws the toast: the latest message, centred over the app, for about two seconds. Mounted once
  * at the root, and once more in each dialog window (`ModalToastHost`).
  */
-export function ToastHost() {
+export function ToastHost({ overDialog = false }: { overDialog?: boolean }) {
   const toast = useSyncExternalStore(subscribeToast, currentToast);
   const top = useTopHost();
-  return top && toast ? <ToastView toast={toast} /> : null;
+  return top && toast ? <ToastView toast={toast} overDialog={overDialog} /> : null;
 }
 
-/** The toast host inside a dialog's window. */
+/** The toast host inside a dialog's window: the toast keeps clear of the dialog's text. */
 export function ModalToastHost() {
-  return <ToastHost />;
+  return <ToastHost overDialog />;
 }

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet } from 'react-native';
 
@@ -17,12 +17,32 @@ const OVER_DIALOGS = 10_000;
 /** Draws the toast: the latest message, centred over everything, for about two seconds. Mounted once, at the root. */
 export function ToastHost() {
   const toast = useSyncExternalStore(subscribeToast, currentToast);
+  const overDialog = useSyncExternalStore(subscribeDialogs, () => dialogsDrawn > 0);
   if (!toast || typeof document === 'undefined') return null;
-  return createPortal(<ToastView toast={toast} style={styles.overDialogs} />, document.body);
+  return createPortal(<ToastView toast={toast} overDialog={overDialog} style={styles.overDialogs} />, document.body);
 }
 
-/** The root host draws over dialogs already. */
+// How many dialogs are drawn now, fading ones included: the dialog keeps its content, and with it
+// its `ModalToastHost`, until it has faded out.
+let dialogsDrawn = 0;
+const dialogListeners = new Set<() => void>();
+const subscribeDialogs = (listener: () => void) => {
+  dialogListeners.add(listener);
+  return () => {
+    dialogListeners.delete(listener);
+  };
+};
+const countDialogs = (change: number) => {
+  dialogsDrawn += change;
+  dialogListeners.forEach((listener) => listener());
+};
+
+/** The root host draws over dialogs already; the one in a dialog only tells it that a dialog is drawn. */
 export function ModalToastHost() {
+  useEffect(() => {
+    countDialogs(1);
+    return () => countDialogs(-1);
+  }, []);
   return null;
 }
 

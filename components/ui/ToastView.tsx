@@ -4,15 +4,21 @@ import { Text } from '@/components/ui/Text';
 import { spacing } from '@/constants/spacing';
 import type { Toast } from '@/utils/showToast';
 
-/** The toast itself: its message in a dark box, centred over whatever lies beneath, taking no taps. */
-export function ToastView({ toast, style }: { toast: Toast; style?: StyleProp<ViewStyle> }) {
+/**
+ * The toast itself: its message in a dark box, centred over whatever lies beneath, taking no taps.
+ * Over a dialog, which stands in the middle, it is drawn three quarters down the screen instead,
+ * clear of the dialog's text, also while the dialog fades out.
+ */
+export function ToastView({ toast, style, overDialog = false }: { toast: Toast; style?: StyleProp<ViewStyle>; overDialog?: boolean }) {
   return (
     <View testID="toast-layer" style={[styles.layer, style]}>
+      {overDialog && <View style={styles.above} />}
       {/* Read out by TalkBack as the system toast would be. */}
       <View style={styles.box} accessibilityLiveRegion="polite">
         {/* A fresh key per toast, so that a repeated message is announced again. */}
         <Text key={toast.id} role="alert" size="sm" text={toast.message} style={styles.text} />
       </View>
+      {overDialog && <View style={styles.below} />}
     </View>
   );
 }
@@ -32,6 +38,8 @@ const styles = StyleSheet.create({
     // Like the system toast, it never takes a tap from the app beneath.
     pointerEvents: 'none',
   },
+  above: { flex: 3 },
+  below: { flex: 1 },
   box: {
     maxWidth: '80%',
     paddingHorizontal: spacing.lg,
