@@ -4,6 +4,10 @@ const expoConfig = require('eslint-config-expo/flat');
 
 // The bundler picks a `.web` sibling by itself; naming one reaches past the platform split.
 const webSibling = { group: ['**/*.web', '**/*.web.*'], message: 'Import the bare path; the bundler picks the platform sibling.' };
+// The saved-state engine has one entry (store/savedState/index.ts); its other files are its own.
+const engineInside = { group: ['@/store/savedState/*', '**/savedState/*'], message: 'Import the saved-state engine from @/store/savedState, its one entry.' };
+// Tests and benchmarks may reach into the engine to test its parts; the engine reaches into itself.
+const engineOwnOrTests = ['store/savedState/**', '**/*.test.{ts,tsx}', 'test/**', 'bench/**'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -14,6 +18,22 @@ module.exports = defineConfig([
     files: ['**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [webSibling] }],
+    },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    ignores: engineOwnOrTests,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [webSibling, engineInside] }],
+    },
+  },
+  {
+    // utils/ holds the device services the app's layers share; it never reaches up into store/
+    // (a type names the records it reports, and leaves no import in the bundle).
+    files: ['utils/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.typecheck.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: ['@/store/*', '@/store'], message: 'utils/ never imports store/.', allowTypeImports: true }] }],
     },
   },
   {
@@ -35,11 +55,11 @@ module.exports = defineConfig([
         {
           paths: [
             { name: 'react-native', importNames: ['Text', 'Image'], message: 'Use @/components/ui/Text or @/components/ui/Image.' },
-            { name: 'idb-keyval', message: 'Only utils/storage touches storage.' },
-            { name: 'expo-sqlite/kv-store', message: 'Only utils/storage touches storage.' },
+            { name: 'idb-keyval', message: 'Only the saved-state engine (store/savedState) touches storage.' },
+            { name: 'expo-sqlite/kv-store', message: 'Only the saved-state engine (store/savedState) touches storage.' },
             { name: '@/utils/analyticsClient', message: 'Use sendEvent from utils.' },
           ],
-          patterns: [webSibling, { group: ['@/ai/*'], message: 'Only ai/ talks to the chat service; views read comments from the AI store.' }],
+          patterns: [webSibling, engineInside, { group: ['@/ai/*'], message: 'Only ai/ talks to the chat service; views read comments from the AI store.' }],
         },
       ],
     },

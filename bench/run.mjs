@@ -37,6 +37,7 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { SourceMapConsumer } from 'source-map';
 
+import { NAMES } from '../e2e/harness.mjs';
 import { createServer } from '../e2e/server.mjs';
 import { exportWeb } from '../scripts/exportWeb.mjs';
 import { makeDocument } from './document.mjs';
@@ -192,15 +193,15 @@ function pageProbe() {
   );
 }
 
-/** Puts a saved document where the web build keeps it (idb-keyval's default store). */
-function seedIndexedDb(text) {
+/** Puts a saved document where the web build keeps it (names.json: idb-keyval's default store). */
+function seedIndexedDb([text, { documents, indexedDb: idb }]) {
   return new Promise((resolve, reject) => {
-    const open = indexedDB.open('keyval-store');
-    open.onupgradeneeded = () => open.result.createObjectStore('keyval');
+    const open = indexedDB.open(idb.database);
+    open.onupgradeneeded = () => open.result.createObjectStore(idb.objectStore);
     open.onerror = () => reject(open.error);
     open.onsuccess = () => {
-      const tx = open.result.transaction('keyval', 'readwrite');
-      tx.objectStore('keyval').put(text, 'todo-storage');
+      const tx = open.result.transaction(idb.objectStore, 'readwrite');
+      tx.objectStore(idb.objectStore).put(text, documents.todo);
       tx.oncomplete = () => (open.result.close(), resolve());
       tx.onerror = () => reject(tx.error);
     };
@@ -214,7 +215,7 @@ async function openPage(browser, name, storage) {
   const origin = `http://127.0.0.1:${apps[name].port}`;
   if (storage) {
     await page.goto(`${origin}/__e2e__/blank`);
-    await page.evaluate(seedIndexedDb, storage);
+    await page.evaluate(seedIndexedDb, [storage, NAMES]);
   }
   // Kept open for the page's life: the slowdown lasts as long as the session that set it.
   const cdp = await context.newCDPSession(page);

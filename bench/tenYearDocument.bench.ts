@@ -12,18 +12,18 @@
 import 'fake-indexeddb/auto';
 
 import { tenYearState } from '@/store/__fixtures__/tenYearDocument';
-import { createDocumentText } from '@/store/documentText';
-import { settleWrites } from '@/store/persistence';
+import { createDocumentText } from '@/store/savedState/documentFormat';
+import { settleWrites } from '@/store/savedState';
 import { createTodoStore } from '@/store/todoStore';
 import { TODO_STATUS } from '@/store/types';
-import type { KeyValueStorage } from '@/utils/storage.types';
+import type { KeyValueStorage } from '@/store/savedState';
 
 jest.mock('../node_modules/expo-sqlite/build/index', () => jest.requireActual('@/test/sqliteStandIn'));
 jest.mock('@/utils/showToast');
 
 const paths: [string, KeyValueStorage][] = [
-  ['kv-store on SQLite (Android path)', jest.requireActual('@/utils/storage').kvStorage],
-  ['idb-keyval on IndexedDB (web path)', jest.requireActual('@/utils/storage.web').kvStorage],
+  ['kv-store on SQLite (Android path)', jest.requireActual('@/store/savedState/storage').kvStorage],
+  ['idb-keyval on IndexedDB (web path)', jest.requireActual('@/store/savedState/storage.web').kvStorage],
 ];
 const ROUNDS = 7;
 

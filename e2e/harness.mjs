@@ -55,12 +55,15 @@
  *                                  returns that value; throws with the last failure on timeout
  * addTodo(page, text)              adds a todo through the add bar as a user does (see below)
  * appEvents(app, name)             the events the app has reported so far, from its debug log
+ * NAMES                            the documents' keys and the IndexedDB names (store/savedState/names.json)
  * steps(t)                         → step(name, fn): runs fn as a named subtest of t; once one step
  *                                  has failed the later ones are skipped, as they build on it
  *
  * Limits are generous on purpose: a condition that holds returns at once, and a loaded CI machine
  * must never fail a journey for being slow.
  */
+import { readFileSync } from 'node:fs';
+
 export { DEFAULT_COMMENT } from './server.mjs';
 
 /** The running server; set by run.mjs before any journey runs. */
@@ -104,9 +107,13 @@ export async function waitFor(fn, timeoutMs = 30000, intervalMs = 50) {
   }
 }
 
-// Where the app keeps its documents (utils/indexedDbNames.ts; a journey cannot import TypeScript).
-const IDB_NAME = 'keyval-store';
-const IDB_STORE = 'keyval';
+/**
+ * The names the app keeps its documents under (store/savedState/names.json, which the app's
+ * TypeScript reads too): the documents' keys, the IndexedDB database and object store.
+ */
+export const NAMES = JSON.parse(readFileSync(new URL('../store/savedState/names.json', import.meta.url), 'utf8'));
+const IDB_NAME = NAMES.indexedDb.database;
+const IDB_STORE = NAMES.indexedDb.objectStore;
 
 /** Runs in the page: writes `pairs` into the app's object store, then resolves to all it holds by key. */
 function idbWriteAndRead([name, storeName, pairs]) {
@@ -165,7 +172,7 @@ export async function failWrites(page, on) {
 
 const FAULT_CHANNEL = 'tidra-e2e-write-fault';
 
-/** The save worker's script in the export (the bundler builds it from utils/saveWorker.ts), for `context.route`. */
+/** The save worker's script in the export (the bundler builds it from store/savedState/saveWorker.ts), for `context.route`. */
 export const SAVE_WORKER = '**/_expo/static/js/web/saveWorker-*.js';
 
 // Installed in every page before the app's scripts: a write fails while the flag is set.

@@ -1,5 +1,5 @@
 // Saved documents and steps shared by the Today, accessibility and keyboard journeys.
-import { readStorage, waitFor } from './harness.mjs';
+import { NAMES, readStorage, waitFor } from './harness.mjs';
 
 export const HEADING = 'Tidra Todo ！';
 export const NOON = new Date(2025, 5, 15, 12, 0, 0);
@@ -76,7 +76,7 @@ export async function longPress(page, locator) {
 
 
 /** Today's list as saved, or an empty list before the first save. */
-export const savedList = async (page) => (await readStorage(page, 'todo-storage'))?.state?.todoList ?? [];
+export const savedList = async (page) => (await readStorage(page, NAMES.documents.todo))?.state?.todoList ?? [];
 
 /** The accessible name of the focused element, or null. */
 export const focusedLabel = (page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);

@@ -4,7 +4,7 @@
 // and off the new phone.
 //
 // Beside it, files/SQLite/ExpoSQLiteKept holds the copies the app keeps aside and the documents a
-// restore replaced (utils/storage.ts). The cloud backup leaves it out: Android backs up at most
+// restore replaced (store/savedState/storage.ts). The cloud backup leaves it out: Android backs up at most
 // 25 MB of an app and skips the whole backup, without a word, once it is over; a ten-year document
 // is 9 MB and a dozen copies of it may be kept. A transfer to a new phone has no such limit and
 // takes it along.

@@ -99,5 +99,5 @@ test('a transfer to a new phone takes the kept copies along', () => {
 });
 
 test('the rules leave out the database the app keeps its copies in', () => {
-  expect(jest.requireActual<typeof import('@/utils/storage')>('@/utils/storage').KEPT_DATABASE).toBe(KEPT_DATABASE);
+  expect(jest.requireActual<typeof import('@/store/savedState/storage')>('@/store/savedState/storage').KEPT_DATABASE).toBe(KEPT_DATABASE);
 });

@@ -3,7 +3,8 @@ import { asideTexts, FAST_TIMING, memoryStorage, originalKept } from '@/test/mem
 import { showToast } from '@/utils/showToast';
 
 import { AI_STORAGE_KEY, createAIComment, createAiStore } from './aiStore';
-import { LOAD_FAILED_TOAST, settleWrites } from './persistence';
+import { settleWrites } from '@/store/savedState';
+import { LOAD_FAILED_TOAST } from '@/store/savedStateToApp';
 
 jest.mock('@/utils/showToast');
 

@@ -5,9 +5,10 @@ import { getComment as askService } from '@/ai/getComment';
 import { nowText } from '@/utils/clock';
 import { createId } from '@/utils/createId';
 
-import { createSafePersist, type PersistEnv } from './persistence';
+import { createSafePersist, DOCUMENT_KEYS, type PersistEnv } from '@/store/savedState';
+import { connectSavedStateToApp } from '@/store/savedStateToApp';
 import { AI_COMMENT_TYPE, AI_ROLE, type AIComment } from './types';
-import { salvageAIComment } from './salvage';
+import { salvageAIComment } from '@/store/savedState';
 
 /** A new, unread comment record of the persona. */
 export function createAIComment(comment: string): AIComment {
@@ -37,7 +38,7 @@ interface AiActions {
 
 export type AiStore = AiState & AiActions;
 
-export const AI_STORAGE_KEY = 'AI-storage';
+export const AI_STORAGE_KEY = DOCUMENT_KEYS.ai;
 
 export interface AiStoreOptions extends PersistEnv {
   /** Asks the chat service for a comment on a day summary; `getComment` of ai/ in the app. */
@@ -45,6 +46,7 @@ export interface AiStoreOptions extends PersistEnv {
 }
 
 export function createAiStore({ getComment = askService, ...env }: AiStoreOptions = {}) {
+  connectSavedStateToApp();
   const saved = createSafePersist<AiStore, 'currentAIComment'>({
     ...env,
     name: AI_STORAGE_KEY,

@@ -1,6 +1,6 @@
 import { local, useTestClock } from '@/test/clock';
 import { createSharedBus } from '@/test/sharedDocuments';
-import type { SharedDocuments } from '@/utils/sharedDocuments.types';
+import type { SharedDocuments } from '@/store/savedState';
 import { deferred } from '@/test/deferred';
 import { asideTexts, FAST_TIMING, memoryStorage } from '@/test/memoryStorage';
 import { until } from '@/test/until';
@@ -9,7 +9,7 @@ import { createSlicer } from '@/utils/slicer';
 
 import { AI_STORAGE_KEY, createAiStore } from './aiStore';
 import { backupFileName, NothingToUndo, readBackup, restoreBackup, undoRestore, writeBackup, type Archive, type RestoreOffer } from './backup';
-import { settleWrites } from './persistence';
+import { settleWrites } from '@/store/savedState';
 import { createTodoStore, TODO_STORAGE_KEY } from './todoStore';
 import { TODO_STATUS, type HistoryDay, type TodoItem } from './types';
 

@@ -2,15 +2,13 @@ import dayjs from 'dayjs';
 
 import { decodeBackupText } from '@/utils/backupFileText';
 import { now } from '@/utils/clock';
-import { createId } from '@/utils/createId';
 import { parseInParts, stringifyInParts } from '@/utils/jsonInParts';
 import { debugLog } from '@/utils/log';
 import type { Slicer } from '@/utils/slicer';
 
-import type { Examined } from './persistLoader';
-import type { Replacement, SavedDocument } from './savedDocument';
+import type { Examined , Replacement, SavedDocument } from '@/store/savedState';
 import type { TodoStore } from './todoStore';
-import { isObject, salvageHistoryList, SalvageReport } from './salvage';
+import { ARCHIVE_FIELD, documentEnvelope, isObject, replaceDocuments, salvageHistoryList, SalvageReport, splitArchive, withUniqueIds } from '@/store/savedState';
 import type { HistoryDay } from './types';
 
 /*
@@ -61,7 +59,7 @@ export async function writeBackup(archive: Archive, exportedAt: number, slicer: 
   const parts = [`{"app":${JSON.stringify(BACKUP_APP)},"format":${BACKUP_FORMAT},"exportedAt":${JSON.stringify(String(exportedAt))},"documents":{`];
   for (const [index, { name, state, version }] of saved.entries()) {
     parts.push(`${index > 0 ? ',' : ''}${JSON.stringify(name)}:`);
-    parts.push(...(await stringifyInParts({ state, version }, slicer)));
+    parts.push(...(await stringifyInParts(documentEnvelope(state, version), slicer)));
   }
   parts.push('}}');
   const { state } = saved[0];
@@ -115,16 +113,11 @@ const DAYS_PER_SLICE = 100;
  */
 async function salvageDays(value: unknown[], slicer: Slicer, keep: (day: HistoryDay) => boolean): Promise<HistoryDay[]> {
   const report = new SalvageReport();
-  const seen = new Set<string>();
+  const seen = new Set<unknown>();
   const days: HistoryDay[] = [];
   for (let at = 0; at < value.length; at += DAYS_PER_SLICE) {
-    for (const day of salvageHistoryList(value.slice(at, at + DAYS_PER_SLICE), report) ?? []) {
-      if (!keep(day)) continue;
-      let { id } = day;
-      while (seen.has(id)) id = createId();
-      seen.add(id);
-      days.push(id === day.id ? day : { ...day, id });
-    }
+    const kept = (salvageHistoryList(value.slice(at, at + DAYS_PER_SLICE), report) ?? []).filter(keep);
+    days.push(...withUniqueIds(kept, 'id', report, seen));
     if (slicer.due()) await slicer.pause();
   }
   if (days.length < value.length) debugLog(`left out ${value.length - days.length} of ${value.length} days`);
@@ -137,10 +130,11 @@ async function salvageDays(value: unknown[], slicer: Slicer, keep: (day: History
  * start does. `keep` picks the days that stay.
  */
 async function examineInSlices(doc: SavedDocument, value: unknown, slicer: Slicer, keep: (day: HistoryDay) => boolean): Promise<Examined<Record<string, unknown>>> {
-  if (!isObject(value) || !isObject(value.state) || !Array.isArray(value.state.historyTodoList)) return doc.examine(value);
-  const head = doc.examine({ ...value, state: { ...value.state, historyTodoList: [] } });
+  const split = splitArchive(value);
+  if (!split) return doc.examine(value);
+  const head = doc.examine(split.head);
   if (!head.ok) return head;
-  return { ...head, state: { ...head.state, historyTodoList: await salvageDays(value.state.historyTodoList, slicer, keep) } };
+  return { ...head, state: { ...head.state, [ARCHIVE_FIELD]: await salvageDays(split.archive, slicer, keep) } };
 }
 
 /** `state` with its fields in the order the store saves them, so its text is the one the store writes. */
@@ -154,7 +148,7 @@ function inSavedOrder(doc: SavedDocument, state: Record<string, unknown>): Recor
 
 async function replacing(doc: SavedDocument, state: Record<string, unknown>, slicer: Slicer): Promise<Replacing> {
   const ordered = inSavedOrder(doc, state);
-  const text = (await stringifyInParts({ state: ordered, version: doc.savedState().version }, slicer)).join('');
+  const text = (await stringifyInParts(documentEnvelope(ordered, doc.savedState().version), slicer)).join('');
   return { name: doc.name, text, state: ordered };
 }
 
@@ -230,21 +224,13 @@ export interface RestoreRecord {
 async function replaceAll(archive: Archive, texts: { name: string; text: string | null; state?: Record<string, unknown> }[]): Promise<Replacement[]> {
   await archive.todoStore.getState().rolloverSettled();
   const documents = documentsOf(archive);
-  const prepared: Replacement[] = [];
-  try {
-    for (const { name, text, state } of texts) {
-      const doc = documents.find((candidate) => candidate.name === name);
-      if (!doc) throw new Error(`no document "${name}" in this build`);
-      prepared.push(await doc.prepareReplace(text, state));
-    }
-  } catch (error) {
-    debugLog('replacing the documents failed; putting the old ones back', error);
-    for (const replacement of [...prepared].reverse()) await replacement.rollback();
-    throw error;
-  }
-  // Both stores change in one step, so no screen ever draws one replaced and one old.
-  for (const replacement of prepared) replacement.commit();
-  return prepared;
+  return replaceDocuments(
+    texts.map(({ name, text, state }) => {
+      const document = documents.find((candidate) => candidate.name === name);
+      if (!document) throw new Error(`no document "${name}" in this build`);
+      return { document, text, state };
+    }),
+  );
 }
 
 /** Replaces the saved documents with the offer's, all or nothing; resolves to what it takes to undo it. */

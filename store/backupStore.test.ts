@@ -23,7 +23,7 @@ import {
   UNDONE_TOAST,
   UNUSABLE_TOAST,
 } from './backupStore';
-import { settleWrites } from './persistence';
+import { settleWrites } from '@/store/savedState';
 import { createTodoStore, TODO_STORAGE_KEY } from './todoStore';
 import { TODO_STATUS } from './types';
 

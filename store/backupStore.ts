@@ -24,9 +24,9 @@ import {
   type RestoreOffer,
   type RestoreRecord,
 } from './backup';
-import { createSafePersist, type PersistEnv } from './persistence';
+import { createSafePersist, type PersistEnv , isObject, type Salvager } from '@/store/savedState';
+import { connectSavedStateToApp } from '@/store/savedStateToApp';
 import { useTodoStore } from './todoStore';
-import { isObject, type Salvager } from './salvage';
 
 const exportedToast = (days: number, todos: number) => `已导出 ${days} 天的记录和 ${todos} 条今天的todo`;
 export const offerText = ({ days, todos }: Pick<RestoreOffer, 'days' | 'todos'>) =>
@@ -116,6 +116,7 @@ const shown = () => new Promise<void>((resolve) => afterNextFrame(resolve));
 const elapsed = (began: number) => `${(performance.now() - began).toFixed(0)} ms`;
 
 export function createBackupStore({ archive = { todoStore: useTodoStore, aiStore: useAiStore }, files = backupFiles, ...env }: BackupStoreOptions = {}) {
+  connectSavedStateToApp();
   const saved = createSafePersist<BackupStore, 'lastRestore'>({
     ...env,
     name: RESTORE_STORAGE_KEY,

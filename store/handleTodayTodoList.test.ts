@@ -4,7 +4,7 @@ import { FAST_TIMING, memoryStorage } from '@/test/memoryStorage';
 import { sendEvent } from '@/utils/sendEvent';
 
 import { createAIComment, createAiStore } from './aiStore';
-import { settleWrites } from './persistence';
+import { settleWrites } from '@/store/savedState';
 import { buildSummary } from './summary';
 import { createTodoStore, TODO_STORAGE_KEY, type TodoStoreApi } from './todoStore';
 import { TODO_STATUS, type TodoItem } from './types';

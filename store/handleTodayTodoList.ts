@@ -7,7 +7,7 @@ import { sendEvent } from '@/utils/sendEvent';
 
 import { createAIComment } from './aiStore';
 import { isTimeInToday } from './isTimeInToday';
-import type { LoadGate } from './persistence';
+import type { LoadGate } from '@/store/savedState';
 import { buildSummary } from './summary';
 import { TODO_STATUS, type HistoryDay, type TodoItem } from './types';
 

@@ -5,7 +5,7 @@ import { until } from '@/test/until';
 import { REMINDER_CHANNEL, REMINDER_ID, reminderDevice } from '@/utils/reminders';
 import type { ReminderDevice } from '@/utils/reminders.types';
 
-import { settleWrites } from './persistence';
+import { settleWrites } from '@/store/savedState';
 import { REMINDER_TEXTS } from './reminderPlan';
 import { syncReminders } from './reminderSync';
 import { createSettingsStore, SETTINGS_STORAGE_KEY } from './settingsStore';

@@ -4,7 +4,7 @@ import { now } from '@/utils/clock';
 import { debugLog } from '@/utils/log';
 import type { ReminderDevice } from '@/utils/reminders.types';
 
-import { withTimeout } from './persistTiming';
+import { withTimeout } from '@/store/savedState';
 import { planReminder, type ReminderPlan } from './reminderPlan';
 import type { SettingsState } from './settingsStore';
 import type { TodoItem } from './types';

@@ -3,7 +3,7 @@ import { phone } from '@/test/notificationPhone';
 import { REMINDER_CHANNEL } from '@/utils/reminders';
 import { showToast } from '@/utils/showToast';
 
-import { settleWrites } from './persistence';
+import { settleWrites } from '@/store/savedState';
 import { createSettingsStore, NO_PERMISSION_TOAST, SETTINGS_STORAGE_KEY } from './settingsStore';
 
 jest.mock('@/utils/showToast');

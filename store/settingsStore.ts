@@ -6,9 +6,9 @@ import { reminderDevice } from '@/utils/reminders';
 import type { ReminderDevice } from '@/utils/reminders.types';
 import { showToast } from '@/utils/showToast';
 
-import { createSafePersist, type PersistEnv } from './persistence';
+import { createSafePersist, type PersistEnv , Salvager } from '@/store/savedState';
+import { connectSavedStateToApp } from '@/store/savedStateToApp';
 import { DEFAULT_REMINDER_TIME, formatReminderTime, parseReminderTime, type ReminderTime } from './reminderPlan';
-import type { Salvager } from './salvage';
 
 export interface SettingsState {
   /** The "每晚提醒" switch; off on a new install, on only once notifications are allowed. */
@@ -51,6 +51,7 @@ export interface SettingsStoreOptions extends PersistEnv {
 }
 
 export function createSettingsStore({ device = reminderDevice, ...env }: SettingsStoreOptions = {}) {
+  connectSavedStateToApp();
   const saved = createSafePersist<SettingsStore, 'reminderOn' | 'reminderTime'>({
     ...env,
     name: SETTINGS_STORAGE_KEY,

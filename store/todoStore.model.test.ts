@@ -2,17 +2,16 @@ import { useTestClock } from '@/test/clock';
 import { memoryStorage } from '@/test/memoryStorage';
 import { createSharedBus } from '@/test/sharedDocuments';
 import { until } from '@/test/until';
-import { onAppBackground } from '@/utils/appState';
 
 import { isTimeInToday } from './isTimeInToday';
-import { settleWrites } from './persistence';
+import { appToBackground, settleWrites } from '@/store/savedState';
 import { createTodoStore, TODO_STORAGE_KEY, type TodoStoreApi } from './todoStore';
 import { TODO_STATUS, type TodoItem } from './types';
 
 /*
  * Random sequences of what a user and a failing disk do, checked against a small reference model
  * of the list, the archive and the day mark. Faults: a write that throws, a write that hangs (and
- * lands late), a read that throws. Before every restart the faults clear and the app goes to the
+ * lands late), a read that throws; with two copies also a disk that stalls for longer than the lock's limit. Before every restart the faults clear and the app goes to the
  * background; then the saved document must equal the state, and after the restart the store must
  * hold exactly what the model holds: no item lost, none doubled. A second run does the same with
  * two copies of the app on one storage (two tabs), started together and acting in turn, with kills of
@@ -24,7 +23,7 @@ jest.mock('@/utils/sendEvent');
 jest.mock('@/utils/showToast');
 jest.mock('@/utils/appState', () => ({ onAppBackground: jest.fn(() => () => undefined), onAppForeground: jest.fn(() => () => undefined) }));
 
-const goToBackground = jest.mocked(onAppBackground).mock.calls[0][0];
+const goToBackground = appToBackground;
 const TIMING = { timeoutMs: 8, retryMs: 1, maxRetryMs: 8, readAttempts: 2 };
 const SEQUENCES = 150;
 const STEPS = 40;
@@ -291,12 +290,12 @@ async function runTwoCopies(seed: number, clock: ReturnType<typeof useTestClock>
 
   let copies = await open(2);
   for (let step = 0; step < STEPS; step++) {
-    const op = pick(['add', 'add', 'complete', 'reopen', 'edit', 'clock', 'restart', 'kill', 'throw', 'hang', 'readFault'] as const);
+    const op = pick(['add', 'add', 'complete', 'reopen', 'edit', 'clock', 'restart', 'kill', 'throw', 'hang', 'readFault', 'stall'] as const);
     const actor = pick([0, 1]);
     const { store } = copies[actor];
     const shown = store.getState().todoList;
     const target = shown.length > 0 ? pick(shown) : undefined;
-    if (op === 'kill' || op === 'throw' || op === 'hang' || op === 'readFault') tally.faults++;
+    if (op === 'kill' || op === 'throw' || op === 'hang' || op === 'readFault' || op === 'stall') tally.faults++;
     if (process.env.DEBUG_SEQ) console.log(`step ${step}: ${op} by ${actor} at ${new Date(clock.get()).toISOString()}`);
     switch (op) {
       case 'add': {
@@ -333,6 +332,11 @@ async function runTwoCopies(seed: number, clock: ReturnType<typeof useTestClock>
         break;
       case 'hang':
         memoryStorage.hangWrites(1);
+        break;
+      case 'stall':
+        // The disk stalls for longer than the lock's limit: the lock passes to the other copy
+        // while this one's read or write is still on the disk.
+        memoryStorage.stallFor(3 * TIMING.timeoutMs);
         break;
       case 'kill': {
         // One copy ends (its tab closed once its writes settled) and opens again while the other runs.

@@ -3,12 +3,12 @@ import { deferred } from '@/test/deferred';
 import { createSharedBus } from '@/test/sharedDocuments';
 import { asideTexts, FAST_TIMING, memoryStorage, originalKept } from '@/test/memoryStorage';
 import { until } from '@/test/until';
-import { onAppBackground } from '@/utils/appState';
 import { sendEvent } from '@/utils/sendEvent';
-import type { KeyValueStorage } from '@/utils/storage.types';
+import type { KeyValueStorage } from '@/store/savedState';
 import { showToast } from '@/utils/showToast';
 
-import { MAX_ASIDE, LOAD_FAILED_TOAST, SAVE_FAILED_TOAST, settleWrites } from './persistence';
+import { appToBackground, MAX_ASIDE, settleWrites } from '@/store/savedState';
+import { LOAD_FAILED_TOAST, SAVE_FAILED_TOAST } from '@/store/savedStateToApp';
 import { createTodoStore, TODO_STORAGE_KEY, type TodoStoreApi } from './todoStore';
 import { TODO_STATUS, type HistoryDay, type TodoItem } from './types';
 
@@ -45,7 +45,7 @@ async function start(): Promise<TodoStoreApi> {
 const settle = settleWrites;
 
 /** What the app does when it goes to the background. */
-const goToBackground = jest.mocked(onAppBackground).mock.calls[0][0];
+const goToBackground = appToBackground;
 
 let clock: ReturnType<typeof useTestClock>;
 

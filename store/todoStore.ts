@@ -7,10 +7,10 @@ import { sendEvent } from '@/utils/sendEvent';
 
 import { useAiStore } from './aiStore';
 import { rollOverDay, rolloverSettled, type Commenter } from './handleTodayTodoList';
-import { createSafePersist, type PersistEnv } from './persistence';
-import { rebaseDays, rebaseList } from './rebase';
+import { ARCHIVE_FIELD, createSafePersist, DOCUMENT_KEYS, type PersistEnv } from '@/store/savedState';
+import { connectSavedStateToApp } from '@/store/savedStateToApp';
+import { rebaseDays, rebaseList , salvageHistoryList, salvageText, salvageTodoList } from '@/store/savedState';
 import { TODO_STATUS, type HistoryDay, type TodoItem } from './types';
-import { salvageHistoryList, salvageText, salvageTodoList } from './salvage';
 
 interface TodoState {
   todoList: TodoItem[];
@@ -36,7 +36,7 @@ interface TodoActions {
 
 export type TodoStore = TodoState & TodoActions;
 
-export const TODO_STORAGE_KEY = 'todo-storage';
+export const TODO_STORAGE_KEY = DOCUMENT_KEYS.todo;
 
 export interface TodoStoreOptions extends PersistEnv {
   /** Comments on a closed day for the rollover; the AI store's `getAIComment` in the app. */
@@ -44,6 +44,7 @@ export interface TodoStoreOptions extends PersistEnv {
 }
 
 export function createTodoStore({ getAIComment, ...env }: TodoStoreOptions = {}) {
+  connectSavedStateToApp();
   const comment: Commenter = getAIComment ?? ((text) => useAiStore.getState().getAIComment(text));
   const saved = createSafePersist<TodoStore, 'todoList' | 'timeFlag' | 'historyTodoList'>({
     ...env,
@@ -54,7 +55,7 @@ export function createTodoStore({ getAIComment, ...env }: TodoStoreOptions = {})
       historyTodoList: salvageHistoryList,
     },
     // Today's list draws first; the archive's record-by-record salvage waits for the first frame.
-    lateFields: ['historyTodoList'],
+    lateFields: [ARCHIVE_FIELD],
     // Two tabs that each added todos keep them all: lists join record by record, and a day both
     // closed stays one day. The later day mark stands.
     rebase: (base, mine, theirs) => ({

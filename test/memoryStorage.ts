@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from '@/utils/storage.types';
+import type { KeyValueStorage } from '@/store/savedState';
 
 import { deferred } from './deferred';
 
@@ -44,6 +44,24 @@ export class MemoryStorage implements KeyValueStorage {
     return this.hung.length;
   }
 
+  private stall: Promise<void> | null = null;
+
+  /**
+   * The disk stalls for `ms`: every read and write made meanwhile waits until it ends, then goes
+   * on in the order it was made.
+   */
+  stallFor(ms: number): void {
+    const stall = new Promise<void>((resolve) => setTimeout(resolve, ms));
+    this.stall = stall;
+    void stall.then(() => {
+      if (this.stall === stall) this.stall = null;
+    });
+  }
+
+  private async waitOutStall(): Promise<void> {
+    while (this.stall) await this.stall;
+  }
+
   /** Reads wait until `releaseReads` is called. */
   holdReads(): void {
     this.readGate = new Promise((resolve) => (this.releaseRead = resolve));
@@ -55,6 +73,7 @@ export class MemoryStorage implements KeyValueStorage {
   }
 
   async getItem(key: string): Promise<string | null> {
+    if (this.stall) await this.waitOutStall();
     if (this.readGate) await this.readGate;
     await Promise.resolve();
     if (this.failRead) throw this.failRead;
@@ -62,6 +81,7 @@ export class MemoryStorage implements KeyValueStorage {
   }
 
   async setItem(key: string, value: string): Promise<void> {
+    if (this.stall) await this.waitOutStall();
     if (this.hangNext > 0 || this.hangWriteWhen?.(key, value)) {
       if (this.hangNext > 0) this.hangNext--;
       const gate = deferred<void>();
@@ -94,6 +114,7 @@ export class MemoryStorage implements KeyValueStorage {
   reset(): void {
     this.hung = [];
     this.hangNext = 0;
+    this.stall = null;
     this.data.clear();
     this.writes = [];
     this.failRead = null;

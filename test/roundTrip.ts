@@ -1,6 +1,7 @@
-import { settleWrites } from '@/store/persistence';
+import names from '@/store/savedState/names.json';
+import { settleWrites } from '@/store/savedState';
 import { createTodoStore } from '@/store/todoStore';
-import type { KeyValueStorage } from '@/utils/storage.types';
+import type { KeyValueStorage } from '@/store/savedState';
 
 type SavedTodoState = Pick<ReturnType<ReturnType<typeof createTodoStore>['getState']>, 'todoList' | 'timeFlag' | 'historyTodoList'>;
 
@@ -11,7 +12,7 @@ export async function saveAndLoad(storage: KeyValueStorage, state: SavedTodoStat
   await first.whenLoaded();
   first.setState(state);
   await settleWrites();
-  const text = (await storage.getItem('todo-storage')) ?? '';
+  const text = (await storage.getItem(names.documents.todo)) ?? '';
 
   const second = createTodoStore({ storage, getAIComment: async () => '' });
   await second.persist.rehydrate();

@@ -1,7 +1,7 @@
 /* Native-module stand-ins shared by every jest test. */
 // The factories run before this file's imports exist (jest hoists them), so they reach modules
 // through jest.requireActual.
-jest.mock('@/utils/storage', () => ({
+jest.mock('@/store/savedState/storage', () => ({
   kvStorage: jest.requireActual<typeof import('@/test/memoryStorage')>('@/test/memoryStorage').memoryStorage,
 }));
 

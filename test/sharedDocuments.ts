@@ -1,4 +1,4 @@
-import type { SharedDocuments } from '@/utils/sharedDocuments.types';
+import type { SharedDocuments } from '@/store/savedState';
 
 /**
  * Copies of the app on one storage, as tabs of one browser are: announcements reach the other

@@ -1,7 +1,7 @@
 import { mockAndroidDialogDateChange, mockAndroidDialogDismissal } from '@react-native-community/datetimepicker/jest';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { settleWrites } from '@/store/persistence';
+import { settleWrites } from '@/store/savedState';
 import { NO_PERMISSION_TOAST, useSettingsStore } from '@/store/settingsStore';
 import { memoryStorage } from '@/test/memoryStorage';
 import { phone } from '@/test/notificationPhone';

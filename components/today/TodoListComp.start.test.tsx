@@ -20,7 +20,7 @@ const saved = (todoList: { todoId: string; content: string }[]) =>
  */
 async function start(document: string | null, { failRead = false } = {}) {
   jest.resetModules();
-  const storage = jest.requireMock<{ kvStorage: MemoryStorage }>('@/utils/storage').kvStorage;
+  const storage = jest.requireMock<{ kvStorage: MemoryStorage }>('@/store/savedState/storage').kvStorage;
   if (document !== null) storage.data.set('todo-storage', document);
   if (failRead) storage.failRead = new Error('disk gone');
   storage.holdReads();

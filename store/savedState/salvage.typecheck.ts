@@ -4,7 +4,7 @@
  * unused. A field added to a record must reach its schema, or every load would trim it.
  */
 import { RECORD_SCHEMAS, type Schema } from './salvage';
-import type { AIComment, HistoryDay, TodoItem } from './types';
+import type { AIComment, HistoryDay, TodoItem } from '@/store/types';
 
 // Each schema names exactly its record's fields.
 void (RECORD_SCHEMAS.todoItem satisfies Schema<TodoItem>);

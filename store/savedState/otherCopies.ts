@@ -1,9 +1,9 @@
 import { debugLog } from '@/utils/log';
-import type { SharedDocuments } from '@/utils/sharedDocuments.types';
-import type { KeyValueStorage } from '@/utils/storage.types';
+import type { SharedDocuments } from '@/store/savedState/sharedDocuments.types';
+import type { KeyValueStorage } from '@/store/savedState/storage.types';
 
 import type { Loaded, Loader } from './persistLoader';
-import { withTimeout, type PersistTiming } from './persistTiming';
+import { withTimeout, type HeldLock, type PersistTiming } from './persistTiming';
 import type { Writer } from './persistWriter';
 import type { StoredDocument } from './storedDocument';
 
@@ -12,12 +12,12 @@ import type { StoredDocument } from './storedDocument';
  * with what a run that could not reach the storage kept elsewhere. What it guarantees:
  *
  * - Another copy never writes over this one's changes, nor this one over its: each write is
- *   announced; a copy with changes of its own reads the stored document again in the turn of its
+ *   announced; a copy with changes of its own reads the stored document again under the lock of its
  *   next write and joins its changes onto it (`rebase`), and one with none takes the stored
  *   document as it is. A read that fails there fails the write, which is retried: nothing is
  *   written blind.
  * - An announcement that comes while this copy cannot look (still loading, or a restore holds its
- *   writes) is owed, and looked at as soon as it can (`lookIfOwed`); one whose read fails is looked
+ *   writes) stays a pending notice, read as soon as it can (`readPendingNotice`); one whose read fails is looked
  *   at again after a pause that grows as a failed write's does.
  * - A copy of a document that a run without IndexedDB saved in localStorage never goes over the
  *   stored one it never read: it is joined onto it as another copy's changes are, from the store's
@@ -25,14 +25,14 @@ import type { StoredDocument } from './storedDocument';
  *   "<key>.joined.<ms>" before the joined document is written.
  */
 export interface OtherCopies<T> {
-  /** In a write's turn, before it takes its state: puts what another copy stored in place, this copy's unsaved changes joined onto it. */
+  /** Under a write's lock, before it takes its state: puts what another copy stored in place, this copy's unsaved changes joined onto it. */
   join(): Promise<void>;
-  /** What another copy stored, if it is not what this copy knows; read in the document's turn. */
+  /** What another copy stored, if it is not what this copy knows; read under the document's lock. */
   readTheirs(): Promise<Stored<T> | undefined>;
   /** Puts another copy's document in place as saved. */
-  take(theirs: Stored<T>): void;
+  adoptTheirs(theirs: Stored<T>): void;
   /** Looks at an announcement that came while this copy could not. */
-  lookIfOwed(): void;
+  readPendingNotice(): void;
   /**
    * The load joined with a stranded copy, when the storage holds one (the load then in one piece);
    * null when there is none or it cannot be joined now (it waits for a later start then).
@@ -80,8 +80,8 @@ export interface OtherCopiesConfig<T> {
   store: () => StoreAccess<T> | null;
   /** True once the load has finished. */
   loaded: () => boolean;
-  /** Runs a task in this document's turn across copies. */
-  turn: <R>(task: () => Promise<R>) => Promise<R>;
+  /** Runs a task under this document's lock across tabs. */
+  underLock: <R>(task: (lock: HeldLock) => Promise<R>) => Promise<R>;
   /** Joins this copy's changes since `base` onto `theirs`. */
   rebase: (base: T, mine: T, theirs: T) => T;
   /** Keeps a text aside under "<key>.joined.<ms>"; rejects when no copy could be made. */
@@ -89,17 +89,17 @@ export interface OtherCopiesConfig<T> {
 }
 
 export function createOtherCopies<T extends object>(config: OtherCopiesConfig<T>): OtherCopies<T> {
-  const { name, storage, timing, shared, loader, writer, stored, store, turn, rebase } = config;
+  const { name, storage, timing, shared, loader, writer, stored, store, underLock, rebase } = config;
   const io = <R,>(promise: Promise<R>, what: string) => withTimeout(promise, timing.timeoutMs, `${what} "${name}"`);
   /** Set when another copy wrote while this one could not look, or looked and could not read. */
-  let owed = false;
+  let noticePending = false;
   /** Looks in a row whose read failed; the next waits longer, as a failed write does. */
   let failedLooks = 0;
   let retry: ReturnType<typeof setTimeout> | null = null;
 
   async function readTheirs(): Promise<Stored<T> | undefined> {
     const text = await io(storage.getItem(name), 'reading');
-    if (stored.isKnown(text)) return undefined;
+    if (stored.isStored(text)) return undefined;
     const access = store();
     // Gone where this copy knew one: a restore without this document; the defaults stand for it.
     if (text === null) return access ? { state: access.defaults(), text } : undefined;
@@ -109,27 +109,27 @@ export function createOtherCopies<T extends object>(config: OtherCopiesConfig<T>
     return { state: { ...(stored.base ?? ({} as T)), ...state }, text };
   }
 
-  function take(theirs: Stored<T>) {
-    stored.know(theirs.state, theirs.text);
+  function adoptTheirs(theirs: Stored<T>) {
+    stored.markStored(theirs.state, theirs.text);
     writer.adopt(theirs.state);
     store()?.put(theirs.state);
   }
 
   function look() {
-    void turn(readTheirs)
+    void underLock(readTheirs)
       .then((theirs) => {
         failedLooks = 0;
-        if (theirs !== undefined && !writer.dirty && !writer.held) take(theirs);
+        if (theirs !== undefined && !writer.dirty && !writer.held) adoptTheirs(theirs);
       })
       .catch((error: unknown) => {
         // Until it reads what the other copy wrote, this one shows what was there before.
         failedLooks++;
         debugLog(`reading "${name}" after another copy wrote it failed (${failedLooks} in a row); looking again later`, error);
-        owed = true;
+        noticePending = true;
         if (retry !== null) return;
         retry = setTimeout(() => {
           retry = null;
-          lookIfOwed();
+          readPendingNotice();
         }, Math.min(timing.retryMs * 2 ** (failedLooks - 1), timing.maxRetryMs));
       });
   }
@@ -137,7 +137,7 @@ export function createOtherCopies<T extends object>(config: OtherCopiesConfig<T>
   /** Takes what another copy stored, unless this copy has changes of its own: those read it before their write. */
   function onWritten() {
     if (!config.loaded() || writer.held) {
-      owed = true;
+      noticePending = true;
       return;
     }
     if (writer.blocked || writer.dirty) return;
@@ -145,30 +145,30 @@ export function createOtherCopies<T extends object>(config: OtherCopiesConfig<T>
   }
   shared.onWritten(name, onWritten);
 
-  function lookIfOwed() {
-    if (!owed) return;
-    owed = false;
+  function readPendingNotice() {
+    if (!noticePending) return;
+    noticePending = false;
     onWritten();
   }
 
   return {
     readTheirs,
-    take,
+    adoptTheirs,
     async join() {
       const theirs = await readTheirs();
       const access = store();
       if (theirs === undefined || !access) return;
       if (!writer.dirty) {
-        take(theirs);
+        adoptTheirs(theirs);
         return;
       }
       const base = stored.base ?? theirs.state;
-      stored.know(theirs.state, theirs.text);
+      stored.markStored(theirs.state, theirs.text);
       // Put in place, the joined state is the one the write takes.
       access.put(rebase(base, access.current(), theirs.state));
       debugLog(`"${name}" was written by another copy of the app; joined this copy's changes onto it`);
     },
-    lookIfOwed,
+    readPendingNotice,
     async joinStranded(first) {
       const access = store();
       if (!storage.readStranded || !access) return null;

@@ -1,7 +1,7 @@
-import { joinDocument, listText, recordText } from '@/store/documentText';
+import { joinDocument, listText, recordText } from '@/store/savedState/documentFormat';
 
 import type { FieldChange, FromWorker, SeedMessage, ToWorker } from './documentWorker.types';
-import { DB_NAME, STORE_NAME } from './indexedDbNames';
+import { openDocumentsDatabase, STORE_NAME } from './indexedDbNames';
 
 /*
  * The save worker's side of the web's off-thread saving (utils/documentWorker.web.ts is the
@@ -10,7 +10,7 @@ import { DB_NAME, STORE_NAME } from './indexedDbNames';
  * every list field as its records' texts under the keys the page gave them, and the page sends
  * only what changed: the new records' texts and the order of the keys, or a whole field's text.
  * The text put is character for character what `JSON.stringify` makes of the document, joined by
- * store/documentText.ts as the page's own saves are.
+ * documentFormat.ts as the page's own saves are.
  */
 
 /** The worker's global scope, as far as the saves use it. */
@@ -32,8 +32,7 @@ export function serveSaves(scope: WorkerScope, indexedDB: IDBFactory): void {
   function openDb(): Promise<IDBDatabase> {
     if (opening) return opening;
     const open = new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(DB_NAME);
-      request.onupgradeneeded = () => request.result.createObjectStore(STORE_NAME);
+      const request = openDocumentsDatabase(indexedDB);
       request.onsuccess = () => {
         const db = request.result;
         // Another connection asks for a new version, or the browser closed this one: open again next time.
@@ -56,8 +55,12 @@ export function serveSaves(scope: WorkerScope, indexedDB: IDBFactory): void {
     return open;
   }
 
-  async function put(name: string, text: string): Promise<void> {
+  /** Puts `text` under `name`, unless the page's lock ends (at `until`, this worker's clock) before the write begins. */
+  async function put(name: string, text: string, until: number): Promise<void> {
     const db = await openDb();
+    // Another tab may hold the lock and be writing now. The parts stay the page's state, as after
+    // a failed put, and the page's next save, under a new lock, writes them.
+    if (Date.now() > until) throw new Error('the lock ran out before the write began');
     await new Promise<void>((resolve, reject) => {
       let tx: IDBTransaction;
       try {
@@ -113,7 +116,7 @@ export function serveSaves(scope: WorkerScope, indexedDB: IDBFactory): void {
     return part.text as string;
   }
 
-  async function save({ id, name, fields, version, reset, seed, changes }: Extract<ToWorker, { type: 'save' }>) {
+  async function save({ id, name, fields, version, reset, seed, changes }: Extract<ToWorker, { type: 'save' }>, until: number) {
     try {
       let parts = reset ? undefined : documents.get(name);
       if (seed) parts = seedParts(seed);
@@ -134,7 +137,7 @@ export function serveSaves(scope: WorkerScope, indexedDB: IDBFactory): void {
         const part = kept.get(field);
         return part && fieldText(part);
       }, version);
-      await put(name, text);
+      await put(name, text, until);
       scope.postMessage({ type: 'saved', id, ok: true, length: text.length });
     } catch (error) {
       scope.postMessage({ type: 'saved', id, ok: false, error: error instanceof Error ? error.message : String(error), outOfStep: error instanceof OutOfStep });
@@ -144,7 +147,11 @@ export function serveSaves(scope: WorkerScope, indexedDB: IDBFactory): void {
   // One save at a time, in the order the page sent them, so the writes land in that order.
   let queue = Promise.resolve();
   scope.onmessage = ({ data: message }) => {
-    if (message.type === 'save') queue = queue.then(() => save(message));
+    if (message.type === 'save') {
+      // The page's lock lasts `limitMs` more from about now, measured on this worker's own clock.
+      const until = Date.now() + message.limitMs;
+      queue = queue.then(() => save(message, until));
+    }
     if (message.type === 'seed') {
       queue = queue.then(() => {
         try {

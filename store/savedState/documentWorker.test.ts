@@ -3,7 +3,7 @@
  */
 import { IDBFactory } from 'fake-indexeddb';
 
-import { createDocumentText } from '@/store/documentText';
+import { createDocumentText } from '@/store/savedState/documentFormat';
 import { until } from '@/test/until';
 
 import type { FromWorker, ToWorker } from './documentWorker.types';
@@ -18,6 +18,8 @@ let indexedDB: IDBFactory;
 let failPuts = false;
 /** How the worker goes silent on its n-th save: it closes itself, or it never answers. */
 let silentOn: { save: number; how: 'close' | 'hang' } | null = null;
+/** The save, counted from 1, whose post throws, as a state the browser cannot clone makes it. */
+let failPostOn: number | null = null;
 /** Every message the page posted to the worker. */
 let posted: ToWorker[] = [];
 
@@ -28,6 +30,7 @@ class FakeWorker {
   onmessageerror: (() => void) | null = null;
   private scope: WorkerScope;
   private saves = 0;
+  private posts = 0;
   private closed = false;
   constructor(url: URL | string) {
     expect(String(url)).toContain('saveWorker');
@@ -41,6 +44,7 @@ class FakeWorker {
     workers.push(this);
   }
   postMessage(data: ToWorker) {
+    if (data.type === 'save' && failPostOn === ++this.posts) throw new DOMException('could not be cloned', 'DataCloneError');
     const copy = structuredClone(data);
     posted.push(copy);
     if (copy.type === 'save' && ++this.saves === silentOn?.save) {
@@ -107,6 +111,7 @@ beforeEach(() => {
   indexedDB = new IDBFactory();
   failPuts = false;
   silentOn = null;
+  failPostOn = null;
   posted = [];
   (globalThis as { Worker?: unknown }).Worker = FakeWorker;
 });
@@ -269,4 +274,28 @@ test.each([
   expect(await within(Promise.all([todos.write(state), other.write(state)]))).toEqual([null, null]);
   expect(await within(todos.write(state))).toBeNull();
   expect(made.map((worker) => worker.terminated)).toEqual([true]);
+});
+
+test('a save that reaches the worker after its lock ended writes nothing, and the next save under a new lock writes what it held', async () => {
+  const worker = await load();
+  const first: Doc = { todoList: [item(1)], timeFlag: '1', historyTodoList: [day(1)] };
+  await worker.write(first);
+  const changed = { ...first, todoList: [item(1), item(2)], timeFlag: '2' };
+  await expect(worker.write(changed, undefined, -1)).rejects.toThrow('the lock ran out');
+  expect(await stored('todo-storage')).toBe(JSON.stringify({ state: first, version: 3 }));
+  const next = { ...changed, historyTodoList: [day(2), day(1)] };
+  await worker.write(next, undefined, ANSWER_MS);
+  expect(await stored('todo-storage')).toBe(JSON.stringify({ state: next, version: 3 }));
+});
+
+test('after a save whose post failed, the next save sends what that one would have, so the stored text is the new state', async () => {
+  const worker = await load();
+  const first: Doc = { todoList: [item(1)], timeFlag: '1', historyTodoList: [day(1)] };
+  await worker.write(first);
+  failPostOn = 2;
+  const failed = { ...first, timeFlag: '2', todoList: [item(1), item(2)] };
+  await expect(worker.write(failed)).rejects.toThrow('could not be cloned');
+  const next = { ...failed, historyTodoList: [day(2), day(1)] };
+  await worker.write(next);
+  expect(await stored('todo-storage')).toBe(JSON.stringify({ state: next, version: 3 }));
 });

@@ -1,4 +1,4 @@
-import { debugLog } from './log';
+import { debugLog } from '@/utils/log';
 import { indexedDbInUse } from './storage';
 import type { DocumentSeed, DocumentWorker, FieldChange, FromWorker, SeedMessage, ToWorker } from './documentWorker.types';
 
@@ -7,13 +7,13 @@ import type { DocumentSeed, DocumentWorker, FieldChange, FromWorker, SeedMessage
  * so a save costs the page what changed, not the archive: every record gets a key here, the first
  * time it is saved, and the worker keeps the record's text under that key until the record leaves
  * its list. Records are never changed in place (every action makes a new one), so a record's
- * identity stands for its text, as in store/documentText.ts.
+ * identity stands for its text, as in documentFormat.ts.
  *
  * Where the worker cannot start (no Worker, a policy that forbids it, a failed script) or IndexedDB
  * is not this run's store (the localStorage fallback), `write` resolves null and the caller writes
  * on the page's thread, for the rest of the run. A worker that does not answer a write within its
  * limit is given up the same way: one that was terminated, closed itself or hangs says nothing
- * (no `error`), and every write would otherwise wait for it, inside the turn all tabs share.
+ * (no `error`), and every write would otherwise wait for it, inside the lock all tabs share.
  */
 
 type Known = Map<string, { value: unknown; keys?: Set<number> }>;
@@ -156,7 +156,7 @@ export function openDocumentWorker<T extends object>(name: string, fields: reado
     return { known, message: { text: seed.text, keys } };
   }
 
-  async function send(worker: Worker, state: T, seed: DocumentSeed<T> | undefined): Promise<number> {
+  async function send(worker: Worker, state: T, seed: DocumentSeed<T> | undefined, limitMs: number): Promise<number> {
     const reset = sent === null && !seed;
     let seedMessage: SeedMessage | undefined;
     if (seed) {
@@ -169,7 +169,7 @@ export function openDocumentWorker<T extends object>(name: string, fields: reado
     const id = nextId++;
     const landed = new Promise<number>((resolve, reject) => pending.set(id, { resolve, reject }));
     try {
-      post(worker, { type: 'save', id, name, fields: [...fields], version, reset, seed: seedMessage, changes });
+      post(worker, { type: 'save', id, name, fields: [...fields], version, reset, seed: seedMessage, changes, limitMs });
     } catch (error) {
       pending.delete(id);
       sent = null;
@@ -179,18 +179,18 @@ export function openDocumentWorker<T extends object>(name: string, fields: reado
     return landed.finally(() => clearTimeout(silence));
   }
 
-  async function write(state: T, seed?: DocumentSeed<T>): Promise<number | null> {
+  async function write(state: T, seed?: DocumentSeed<T>, limitMs = Infinity): Promise<number | null> {
     const worker = await startWorker(answerMs);
     if (!worker) return null;
     try {
-      return await send(worker, state, seed);
+      return await send(worker, state, seed, limitMs);
     } catch (error) {
       if (error instanceof WorkerGone) return null;
       // The worker's parts are not what this side thinks: send the whole state again, once.
       if (!(error instanceof WorkerWriteError && error.outOfStep)) throw error;
       debugLog(`the save worker had lost track of "${name}"; sending it whole`);
       sent = null;
-      return send(worker, state, undefined).catch((again: unknown) => {
+      return send(worker, state, undefined, limitMs).catch((again: unknown) => {
         if (again instanceof WorkerGone) return null;
         throw again;
       });

@@ -4,10 +4,13 @@ import { FAST_TIMING } from '@/test/memoryStorage';
 import { until } from '@/test/until';
 import { showToast } from '@/utils/showToast';
 
-import { createDocumentText } from './documentText';
-import { createWriter, SAVE_FAILED_TOAST, settleWrites } from './persistWriter';
+import { createDocumentText } from './documentFormat';
+import { connectSavedStateToApp, SAVE_FAILED_TOAST } from '@/store/savedStateToApp';
+
+import { createWriter, settleWrites } from './persistWriter';
 
 jest.mock('@/utils/showToast');
+connectSavedStateToApp();
 
 /** A writer of numbers whose every attempt the test settles by hand, in any order. */
 function manualWriter(timing = FAST_TIMING) {
@@ -319,4 +322,15 @@ describe('when the write goes', () => {
     writer.request(2);
     await until(() => stored() === 2, 3_000);
   });
+});
+
+test('the first retry of a failed write waits the shortest pause, not the longest', async () => {
+  // A minute at the longest, as in the app; the first pause is the test's few milliseconds.
+  const { writer, attempts, disk } = manualWriter({ ...FAST_TIMING, maxRetryMs: 60_000 });
+  writer.request(1);
+  await nextAttempt(attempts, 1);
+  disk.healthy = true;
+  attempts[0].landed.reject(new Error('ENOSPC'));
+  await nextAttempt(attempts, 2);
+  expect(attempts.map(({ state }) => state)).toEqual([1, 1]);
 });

@@ -1,19 +1,20 @@
 import { afterNextFrame } from '@/utils/afterNextFrame';
-import type { DocumentSeed, DocumentWorker } from '@/utils/documentWorker.types';
+import type { DocumentSeed, DocumentWorker } from '@/store/savedState/documentWorker.types';
 import { debugLog } from '@/utils/log';
-import type { KeyValueStorage } from '@/utils/storage.types';
+import type { KeyValueStorage } from '@/store/savedState/storage.types';
 
-import { createDocumentText } from './documentText';
+import { createDocumentText } from './documentFormat';
+import { stillHeld, type HeldLock } from './persistTiming';
 
 /**
- * One document as this copy of the app knows it stored, and the one place that stores the
- * store's states. What it guarantees:
+ * One document as this tab knows it stored, and the write of the store's states (a restore
+ * writes its own replacement, savedDocument.ts). What it guarantees:
  *
  * - It knows the state last loaded, written or taken from another copy (`base`) and that state's
  *   text, so a text read back is told apart from another copy's write by comparing texts.
  * - A write goes to the worker where there is one (the web; utils/documentWorker.web.ts), which
  *   builds the text off the page's thread; where it says it cannot, the text is built here
- *   (store/documentText.ts) and stored. The text of a worker's write is built here only when a
+ *   (documentFormat.ts) and stored. The text of a worker's write is built here only when a
  *   comparison needs it.
  * - The loaded document is handed to the worker a frame after the load, so the first save after a
  *   tap sends only what the tap changed.
@@ -22,11 +23,15 @@ export interface StoredDocument<T> {
   /** The state this copy last knew stored; undefined before the load, or when none was stored. */
   readonly base: T | undefined;
   /** Takes `state` as what is stored, `text` its text (null when it is not known). */
-  know(state: T | undefined, text: string | null): void;
+  markStored(state: T | undefined, text: string | null): void;
   /** Whether `text`, just read, is what this copy knows stored: no one else wrote since. */
-  isKnown(text: string | null): boolean;
-  /** Stores `state`; afterwards it is the `base`. */
-  put(state: T): Promise<void>;
+  isStored(text: string | null): boolean;
+  /**
+   * Stores `state` under `lock`; afterwards it is the `base`. Issues nothing once the lock has run
+   * out (it rejects with `LockExpired` then), whoever writes: the worker is told when the lock ends,
+   * and the page writes itself only while it still holds it.
+   */
+  put(state: T, lock: HeldLock): Promise<void>;
   /** The text a save of `state` writes. */
   textOf(state: T): string;
   /** Hands the loaded document to the worker after the next frame, unless a write took it first. */
@@ -54,7 +59,7 @@ export function createStoredDocument<T extends object>({ name, storage, fields, 
   /** What storage holds, with its text, that the worker has not taken its parts from yet. */
   let seed: DocumentSeed<T> | undefined;
 
-  function know(state: T | undefined, text: string | null) {
+  function markStored(state: T | undefined, text: string | null) {
     base = state;
     baseText = text;
     textDue = false;
@@ -65,17 +70,18 @@ export function createStoredDocument<T extends object>({ name, storage, fields, 
     get base() {
       return base;
     },
-    know,
-    isKnown(text) {
+    markStored,
+    isStored(text) {
       if (textDue && base !== undefined) {
         baseText = textOf(base);
         textDue = false;
       }
       return text === baseText;
     },
-    async put(state) {
+    async put(state, lock) {
       const began = performance.now();
-      const length = worker ? await worker.write(state, seed) : null;
+      stillHeld(lock, `writing "${name}"`);
+      const length = worker ? await worker.write(state, seed, lock.until - Date.now()) : null;
       if (length !== null) {
         base = state;
         baseText = null;
@@ -83,8 +89,10 @@ export function createStoredDocument<T extends object>({ name, storage, fields, 
         seed = undefined;
       } else {
         const text = textOf(state);
+        // A worker given up late hands the write back after the lock may have passed on.
+        stillHeld(lock, `writing "${name}" on the page`);
         await storage.setItem(name, text);
-        know(state, text);
+        markStored(state, text);
       }
       const written = length ?? baseText?.length ?? 0;
       if (written > LONG_DOCUMENT) debugLog(`saved "${name}" (${written} characters) in ${(performance.now() - began).toFixed(0)} ms`);

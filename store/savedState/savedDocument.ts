@@ -1,8 +1,8 @@
 import { debugLog } from '@/utils/log';
-import type { KeyValueStorage } from '@/utils/storage.types';
+import type { KeyValueStorage } from '@/store/savedState/storage.types';
 
 import { keepCopy, keptStore, type Examined, type KeptCopy, type Loaded, type Loader } from './persistLoader';
-import { TimeoutError, withTimeout, type PersistTiming } from './persistTiming';
+import { stillHeld, TimeoutError, withTimeout, type HeldLock, type PersistTiming } from './persistTiming';
 import type { Writer } from './persistWriter';
 import type { StoredDocument } from './storedDocument';
 
@@ -17,7 +17,7 @@ import type { StoredDocument } from './storedDocument';
  *   the new one is read back before anything is shown.
  * - Until it is committed, it can be undone: `rollback` puts the old text back, and does so again
  *   if the new text's write timed out and lands after that.
- * - Its writes take the document's turn across copies of the app and are announced, so another
+ * - Its writes take the document's lock across tabs of the app and are announced, so another
  *   copy takes the new document as it takes any other's write, or joins its unsaved changes onto
  *   it; none writes the old state back over it.
  */
@@ -73,6 +73,26 @@ export interface Replacement {
   rollback(): Promise<void>;
 }
 
+/**
+ * Puts each text in place of its document, all or nothing, and shows them in one step: each is
+ * prepared under its document's lock (the replaced text kept under "<key>.replaced.<ms>"); when
+ * one fails, those prepared are rolled back, last first, and it rejects; otherwise all are
+ * committed at once, so no screen draws one replaced and one old. Resolves with the replacements,
+ * whose `keptAs` undo them.
+ */
+export async function replaceDocuments(replacing: { document: SavedDocument; text: string | null; state?: Record<string, unknown> }[]): Promise<Replacement[]> {
+  const prepared: Replacement[] = [];
+  try {
+    for (const { document, text, state } of replacing) prepared.push(await document.prepareReplace(text, state));
+  } catch (error) {
+    debugLog('replacing the documents failed; putting the old ones back', error);
+    for (const replacement of [...prepared].reverse()) await replacement.rollback();
+    throw error;
+  }
+  for (const replacement of prepared) replacement.commit();
+  return prepared;
+}
+
 export interface SavedDocumentConfig<T> {
   name: string;
   /** The version the document is saved under. */
@@ -83,8 +103,8 @@ export interface SavedDocumentConfig<T> {
   writer: Writer<T>;
   stored: StoredDocument<T>;
   whenLoaded: () => Promise<void>;
-  /** Runs a task in this document's turn across copies. */
-  turn: <R>(task: () => Promise<R>) => Promise<R>;
+  /** Runs a task under this document's lock across tabs. */
+  underLock: <R>(task: (lock: HeldLock) => Promise<R>) => Promise<R>;
   /** Tells the other copies the document was written. */
   announce: () => void;
   /** The saved fields of the store as they stand. */
@@ -94,20 +114,21 @@ export interface SavedDocumentConfig<T> {
   /** Stops the run's writes, as a start that finds the stored document must stay does. */
   blockWrites: (reason: string) => void;
   /** Looks at what another copy wrote while the writes were held. */
-  lookIfOwed: () => void;
+  readPendingNotice: () => void;
 }
 
 export function createSavedDocument<T extends object>(config: SavedDocumentConfig<T>): SavedDocument {
-  const { name, storage, timing, loader, writer, stored, turn } = config;
+  const { name, storage, timing, loader, writer, stored, underLock } = config;
   const copies = keptStore(storage);
   const io = <R,>(promise: Promise<R>, what: string) => withTimeout(promise, timing.timeoutMs, `${what} "${name}"`);
 
   /**
-   * Stores `text` (removes the key when null) in the document's turn, as a save does, so no copy's
+   * Stores `text` (removes the key when null) under the document's lock, as a save does, so no copy's
    * read-then-write is split by it; reads it back, and tells the other copies.
    */
   const replaceStored = (text: string | null, what: string) =>
-    turn(async () => {
+    underLock(async (lock) => {
+      stillHeld(lock, `replacing "${name}"`);
       try {
         await (text === null ? storage.removeItem(name) : storage.setItem(name, text));
         if ((await storage.getItem(name)) !== text) throw new Error(`"${name}" did not read back as ${what}`);
@@ -130,10 +151,10 @@ export function createSavedDocument<T extends object>(config: SavedDocumentConfi
     const release = (rewrite: boolean) => {
       if (rewrite) {
         // The key holds what the replacement left; the screen's state goes over it as it is, not joined onto it.
-        stored.know(undefined, null);
+        stored.markStored(undefined, null);
       }
       writer.release(rewrite ? config.current() : undefined);
-      config.lookIfOwed();
+      config.readPendingNotice();
     };
 
     const putBack = () => io(replaceStored(replaced, 'put back'), 'putting back');
@@ -189,10 +210,10 @@ export function createSavedDocument<T extends object>(config: SavedDocumentConfi
         if (loaded?.blocked) config.blockWrites(loaded.blocked);
         const shown = config.show(loaded?.state ?? null);
         // What is on screen now came from the document on disk: nothing is left to save.
-        stored.know(shown, loaded?.text ?? null);
+        stored.markStored(shown, loaded?.text ?? null);
         writer.resume(shown);
         // Another copy wrote while the replacement held this copy's writes: read what it left.
-        config.lookIfOwed();
+        config.readPendingNotice();
       },
       rollback,
     };

@@ -1,8 +1,7 @@
 import { afterNextFrame } from '@/utils/afterNextFrame';
-import { onAppBackground, onAppForeground } from '@/utils/appState';
 import { debugLog } from '@/utils/log';
-import { showToast } from '@/utils/showToast';
 
+import { report } from './reports';
 import { TimeoutError, withTimeout, type PersistTiming } from './persistTiming';
 
 /**
@@ -12,17 +11,18 @@ import { TimeoutError, withTimeout, type PersistTiming } from './persistTiming';
  * - zustand does not order writes. Here one write runs at a time, and a burst collapses into a
  *   write of the latest state, so the stored document always ends as the newest state.
  * - A write takes its state only when it is ready to store it (`commit` calls `take`, under the
- *   turn it shares with the other copies), so what it stores is the newest state at that moment.
+ *   lock it shares with the other tabs), so what it stores is the newest state at that moment.
  * - A decision that two copies of the app could both take (closing a day) runs right before a
- *   write takes its state, under that write's turn (`decide`): it sees what the write joined in
- *   from the other copies, and what it changes is stored before any other copy takes its turn.
+ *   write takes its state, under that write's lock (`decide`): it sees what the write joined in
+ *   from the other copies, and what it changes is stored before any other copy takes the lock.
  * - A write waits for the frame that shows its change and a moment after it, so the save never
  *   delays the change's own feedback; a hidden tab draws no frames, and the write goes anyway.
  * - A write that fails (a full disk) is retried with growing pauses, and at the frame of the next
- *   change and when the app goes to the background, until one succeeds; the user hears
- *   "保存失败，稍后会再试" once while changes are unsaved. That once may fall while the app is in
- *   the background, unseen: when the app comes back to the front, every failed write is tried
- *   again at once, and if saving still fails the user hears it again.
+ *   change and when the app goes to the background (`appToBackground`), until one succeeds; the
+ *   failure is reported (reports.ts) to be told once while changes are unsaved. That once may
+ *   fall while the app is in the background, unseen: when the app comes back to the front
+ *   (`appToFront`), every failed write is tried again at once, and if saving still fails it is
+ *   to be told again. The app passes both signals in; the engine listens to nothing itself.
  * - A write that never settles would stall saving for the whole run: after `timeoutMs` it counts as
  *   failed. It may still land later, over a newer write: so after any late landing the newest
  *   state is written once more, after every write that was running then, whatever the order in
@@ -87,8 +87,6 @@ export interface WriterConfig<T> {
   same: (a: T, b: T) => boolean;
 }
 
-export const SAVE_FAILED_TOAST = '保存失败，稍后会再试';
-
 /**
  * How long after the frame that shows a change its save waits. The frames right after a tap carry
  * its own feedback (the row, the check mark, the celebration), and a burst of taps within this
@@ -112,15 +110,21 @@ const unsaved = new Set<Saver>();
 /** Set when the app came back to the front while writes were failing: the next failure is announced again. */
 let announceAgain = false;
 
-onAppBackground(() => savers.forEach((saver) => saver.flushNow()));
+/** The app went to the background: every pending write starts now, as the app may be ended any moment. */
+export function appToBackground(): void {
+  savers.forEach((saver) => saver.flushNow());
+}
 
-// Whether saving still fails only a new try can tell: the failure is said again when that try
-// fails, never when the disk has come back meanwhile.
-onAppForeground(() => {
+/**
+ * The app came back to the front: every failed write is tried again now. Whether saving still
+ * fails only a new try can tell: the failure is told again when that try fails, never when the
+ * disk has come back meanwhile.
+ */
+export function appToFront(): void {
   const failing = [...unsaved].filter((saver) => saver.owes());
   announceAgain = failing.length > 0;
   failing.forEach((saver) => saver.flushNow());
-});
+}
 
 /** Resolves once every store's scheduled, retried and running writes have settled. */
 export async function settleWrites(): Promise<void> {
@@ -233,7 +237,7 @@ export function createWriter<T>({ name, timing, commit, same }: WriterConfig<T>)
     } catch (error) {
       failures++;
       debugLog(`writing "${name}" failed (${failures} in a row); trying again later`, error);
-      if (unsaved.size === 0 || announceAgain) showToast(SAVE_FAILED_TOAST);
+      report({ kind: 'save-failed', name, tell: unsaved.size === 0 || announceAgain });
       announceAgain = false;
       unsaved.add(saver);
     } finally {

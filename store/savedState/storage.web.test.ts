@@ -3,7 +3,7 @@ import 'fake-indexeddb/auto';
 import { get, set } from 'idb-keyval';
 
 import { tenYearState } from '@/store/__fixtures__/tenYearDocument';
-import { settleWrites } from '@/store/persistence';
+import { settleWrites } from '@/store/savedState/persistence';
 import { createTodoStore, TODO_STORAGE_KEY } from '@/store/todoStore';
 import { saveAndLoad } from '@/test/roundTrip';
 import { createSharedBus } from '@/test/sharedDocuments';
@@ -205,4 +205,19 @@ describe('a run without IndexedDB, and the next one with it', () => {
     for (const tab of tabs) expect(tab.getState().todoList.map((t) => t.todoId)).toEqual(['c', 'a']);
     expect(legacy.getItem(TODO_STORAGE_KEY)).toBeNull();
   });
+});
+
+test('without IndexedDB a write whose mark does not fit leaves no unmarked copy, so the next start with IndexedDB still joins it', async () => {
+  const storage = startWithoutIndexedDb();
+  const setItem = legacy.setItem;
+  // Room for the document but not for the mark that lists it.
+  jest.spyOn(legacy, 'setItem').mockImplementation((key: string, value: string) => {
+    if (key === FALLBACK_MARK) throw new DOMException('full', 'QuotaExceededError');
+    setItem(key, value);
+  });
+  await expect(storage.setItem(TODO_STORAGE_KEY, oldDocument)).rejects.toThrow('full');
+  const marked = legacy.getItem(FALLBACK_MARK);
+  const listed = marked === null ? [] : (JSON.parse(marked) as string[]);
+  // Every copy there is marked as this run's, never taken for an earlier build's document.
+  expect(legacy.getItem(TODO_STORAGE_KEY) === null || listed.includes(TODO_STORAGE_KEY)).toBe(true);
 });

@@ -4,12 +4,15 @@ import { persist } from 'zustand/middleware';
 import { asideTexts, FAST_TIMING, memoryStorage, MemoryStorage, originalKept } from '@/test/memoryStorage';
 import { until } from '@/test/until';
 import { showToast } from '@/utils/showToast';
-import type { KeyValueStorage } from '@/utils/storage.types';
+import type { KeyValueStorage } from '@/store/savedState/storage.types';
 
-import { createSafePersist, MAX_ASIDE, LOAD_FAILED_TOAST, settleWrites } from './persistence';
+import { connectSavedStateToApp, LOAD_FAILED_TOAST } from '@/store/savedStateToApp';
+
+import { createSafePersist, MAX_ASIDE, settleWrites } from './persistence';
 import type { Salvager } from './salvage';
 
 jest.mock('@/utils/showToast');
+connectSavedStateToApp();
 
 /*
  * The version step of the persistence layer, on a store of one saved field at version 2: what the

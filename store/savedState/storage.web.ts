@@ -1,7 +1,9 @@
 import { createStore, del, get, keys, set } from 'idb-keyval';
 
-import { DB_NAME, STORE_NAME } from './indexedDbNames';
-import { debugLog } from './log';
+import { DOCUMENT_START } from './documentFormat';
+import { DB_NAME, openDocumentsDatabase, STORE_NAME } from './indexedDbNames';
+import names from './names.json';
+import { debugLog } from '@/utils/log';
 import type { KeyValueStorage } from './storage.types';
 
 /*
@@ -20,7 +22,7 @@ import type { KeyValueStorage } from './storage.types';
  */
 
 /** The keys written to localStorage by runs that could not open IndexedDB, as a JSON list. */
-export const FALLBACK_MARK = 'tidra.localStorageFallback';
+export const FALLBACK_MARK = names.fallbackMark;
 
 const idb = createStore(DB_NAME, STORE_NAME);
 
@@ -49,7 +51,7 @@ function markedKeys(): Set<string> {
   const store = legacyStore();
   const mark = store?.getItem(FALLBACK_MARK) ?? null;
   if (mark === null || !store) return new Set();
-  if (mark === '1') return new Set(legacyKeys().filter((key) => store.getItem(key)?.startsWith('{"state":')));
+  if (mark === '1') return new Set(legacyKeys().filter((key) => store.getItem(key)?.startsWith(DOCUMENT_START)));
   try {
     const listed: unknown = JSON.parse(mark);
     return new Set(Array.isArray(listed) ? listed.filter((key): key is string => typeof key === 'string') : []);
@@ -73,8 +75,7 @@ function unmark(key: string) {
 function canOpenIndexedDb(): Promise<boolean> {
   return new Promise((resolve) => {
     try {
-      const request = indexedDB.open(DB_NAME);
-      request.onupgradeneeded = () => request.result.createObjectStore(STORE_NAME);
+      const request = openDocumentsDatabase(indexedDB);
       request.onsuccess = () => {
         request.result.close();
         resolve(true);

@@ -1,5 +1,5 @@
 import { rebaseDays, rebaseFields, rebaseList } from './rebase';
-import { TODO_STATUS, type HistoryDay, type TodoItem } from './types';
+import { TODO_STATUS, type HistoryDay, type TodoItem } from '@/store/types';
 
 /*
  * Joining this copy's changes since `base` onto what another copy stored (`theirs`). Records are

@@ -1,25 +1,25 @@
 import type { PersistOptions, PersistStorage, StorageValue } from 'zustand/middleware';
 
-import { openDocumentWorker } from '@/utils/documentWorker';
+import { openDocumentWorker } from '@/store/savedState/documentWorker';
 import { idleAfterFrame } from '@/utils/idleAfterFrame';
 import { debugLog } from '@/utils/log';
-import { showToast } from '@/utils/showToast';
-import { sharedDocuments } from '@/utils/sharedDocuments';
-import type { SharedDocuments } from '@/utils/sharedDocuments.types';
-import { kvStorage } from '@/utils/storage';
-import type { KeyValueStorage } from '@/utils/storage.types';
+import { sharedDocuments } from '@/store/savedState/sharedDocuments';
+import type { SharedDocuments } from '@/store/savedState/sharedDocuments.types';
+import { kvStorage } from '@/store/savedState/storage';
+import type { KeyValueStorage } from '@/store/savedState/storage.types';
 
 import { createOtherCopies, type Stranded } from './otherCopies';
 import { createLoader, keepCopy, type Loaded } from './persistLoader';
-import { DEFAULT_TIMING, withTimeout, type PersistTiming } from './persistTiming';
+import { DEFAULT_TIMING, withTimeout, type HeldLock, type PersistTiming } from './persistTiming';
 import { createWriter } from './persistWriter';
 import { rebaseFields } from './rebase';
 import { isObject, type Salvager } from './salvage';
 import { createSavedDocument, type SavedDocument } from './savedDocument';
+import { report } from './reports';
 import { createStoredDocument } from './storedDocument';
 
 export { MAX_ASIDE } from './persistLoader';
-export { SAVE_FAILED_TOAST, settleWrites } from './persistWriter';
+export { appToBackground, appToFront, settleWrites } from './persistWriter';
 
 /**
  * zustand's `persist`, made safe, for every store. This module joins the parts of the saved-state
@@ -40,12 +40,13 @@ export { SAVE_FAILED_TOAST, settleWrites } from './persistWriter';
  *   the salvage of the `lateFields` (the archive) runs after the first frame, and until they are in
  *   place nothing is written and actions wait, as during the read.
  * - A load always ends. When it finds that the stored document must stay (unreadable, no aside
- *   copy, a salvage that failed) every write of the run is blocked and the user sees "读取数据失败".
- * - Every wait in the document's turn across copies has a limit: the turn ends with its task or at
+ *   copy, a salvage that failed) every write of the run is blocked and the load is reported
+ *   as blocked (reports.ts), for the app to tell the user.
+ * - Every wait in the document's lock across tabs has a limit: the lock ends with its task or at
  *   `timeoutMs`, so a write that hangs never stops the other copies' saving; the task itself may
  *   still settle later, and the writer counts a late landing as such. IndexedDB runs transactions
  *   in the order they were made, so a write that lands late never lands after another tab's later one.
- * - A decision that two copies could both take (the day rollover) is taken in that turn, after the
+ * - A decision that two copies could both take (the day rollover) is taken under that lock, after the
  *   stored document was read again (`decide`).
  */
 export interface SafePersist<S, P> {
@@ -53,6 +54,8 @@ export interface SafePersist<S, P> {
   options: PersistOptions<S, P>;
   /** Resolves once the saved document has been applied (or found missing or unusable). */
   whenLoaded(): Promise<void>;
+  /** Loads the document in full now, without waiting for a first frame; see `loadAllNow`. */
+  loadNow(): Promise<LoadOutcome>;
   /** Wraps an action so that a call made during loading runs right after the load instead. */
   deferUntilLoaded<A extends unknown[]>(action: (...args: A) => void): (...args: A) => void;
   /**
@@ -61,9 +64,9 @@ export interface SafePersist<S, P> {
    */
   flush(): Promise<boolean>;
   /**
-   * Runs `decision` (which reads the store and may change it) once loaded, in the document's turn
+   * Runs `decision` (which reads the store and may change it) once loaded, under the document's lock
    * across copies, after the stored document was read again and put in place; what it changes is
-   * written before the turn ends. True once that is stored, false when it failed or saving is
+   * written before the lock ends. True once that is stored, false when it failed or saving is
    * blocked (the decision may then not have run).
    */
   decide(decision: () => void): Promise<boolean>;
@@ -78,6 +81,25 @@ interface DocumentStore<S> {
   getState(): S;
   getInitialState(): S;
   setState(state: S, replace: true): void;
+}
+
+/** How a document's load ended: `blocked` is why the run writes nothing of it, null when it loaded. */
+export interface LoadOutcome {
+  name: string;
+  blocked: string | null;
+}
+
+/** Every document of the run, for `loadAllNow`. */
+const sessions = new Set<{ loadNow(): Promise<LoadOutcome> }>();
+
+/**
+ * Loads every document the run's stores saved in full now, without waiting for a first frame (a
+ * headless start draws none), and resolves with how each load ended; a load that failed or found
+ * the stored document must stay has its reason in `blocked` (and was reported as 'load-blocked').
+ * The stores must have been created first.
+ */
+export function loadAllNow(): Promise<LoadOutcome[]> {
+  return Promise.all([...sessions].map((session) => session.loadNow()));
 }
 
 /** What the rollover needs: the load to wait for and its decision to take. */
@@ -120,8 +142,6 @@ interface StoreApi<S> {
 
 type Saved<S, K extends keyof S> = Pick<S, K>;
 
-export const LOAD_FAILED_TOAST = '读取数据失败';
-
 export function createSafePersist<S, K extends keyof S>(config: SafePersistConfig<S, K>): SafePersist<S, Saved<S, K>> {
   type T = Saved<S, K>;
   const { name, version = 0, migrate, storage = kvStorage, shared = sharedDocuments, rebase = rebaseFields } = config;
@@ -144,16 +164,23 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
     };
 
   /**
-   * Runs `task` in this document's turn across copies. The turn ends when the task settles or at
-   * the time limit, whichever comes first; the promise settles with the task, however late.
+   * Runs `task` under this document's lock across copies. The lock ends when the task settles or at
+   * the time limit, whichever comes first; the promise settles with the task, however late. A task
+   * still running when its lock ends is told so (`lock.held` turns false before the lock passes
+   * on), and issues no write from then on.
    */
-  const turn = <R,>(task: () => Promise<R>): Promise<R> =>
+  const underLock = <R,>(task: (lock: HeldLock) => Promise<R>): Promise<R> =>
     new Promise<R>((resolve, reject) => {
       shared
         .exclusive(name, async () => {
-          const run = task();
-          run.then(resolve, reject);
-          await withTimeout(run, timing.timeoutMs, `the turn of "${name}"`).catch(() => undefined);
+          const lock = { held: true, until: Date.now() + timing.timeoutMs };
+          try {
+            const run = task(lock);
+            run.then(resolve, reject);
+            await withTimeout(run, timing.timeoutMs, `the lock of "${name}"`).catch(() => undefined);
+          } finally {
+            lock.held = false;
+          }
         })
         .catch(reject);
     });
@@ -169,13 +196,13 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
     timing,
     same,
     commit: (take) =>
-      turn(async () => {
+      underLock(async (lock) => {
         // A decision reads the stored document again whatever this copy has heard: another copy
         // opened at the same moment may not have said hello yet.
         if (shared.othersOpen() || writer.deciding) await others.join();
         const state = take();
         if (state === undefined) return;
-        await stored.put(state);
+        await stored.put(state, lock);
         shared.announce(name);
       }),
   });
@@ -191,7 +218,7 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
     stored,
     store: access,
     loaded: () => loaded,
-    turn,
+    underLock,
     rebase,
     keepJoined: (text) => keepCopy(storage, name, text, timing.timeoutMs, 'joined'),
   });
@@ -200,11 +227,19 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
   const loadedPromise = new Promise<void>((resolve) => (markLoaded = resolve));
   const queued: (() => void)[] = [];
 
+  /** Why this run writes nothing, once a load found the stored document must stay. */
+  let blockedBecause: string | null = null;
+  /** Set by `loadNow`: the late fields load at once, without waiting for a first frame. */
+  let hurried = false;
+  /** The late fields' load, when it waits for the first frame. */
+  let restDue: (() => void) | null = null;
+
   function blockWrites(reason: string) {
     if (writer.blocked) return;
+    blockedBecause = reason;
     writer.block();
     debugLog(`"${name}" ${reason}; keeping the stored document and not saving this run`);
-    showToast(LOAD_FAILED_TOAST);
+    report({ kind: 'load-blocked', name, reason });
   }
 
   /** The salvage of the fields the first frame does not need, when the load left it for later. */
@@ -234,7 +269,9 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
    * frame that draws it. The load is finished only then.
    */
   function loadTheRest(finish: () => Promise<Loaded<T>>) {
-    idleAfterFrame(() => {
+    const run = () => {
+      if (restDue !== run) return;
+      restDue = null;
       const began = performance.now();
       void finish()
         .then(({ state, blocked, text }) => {
@@ -252,8 +289,20 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
           blockWrites('could not be loaded in full');
         })
         .finally(() => finishLoading(store?.getState()));
-    });
+    };
+    restDue = run;
+    if (hurried) run();
+    else idleAfterFrame(run);
   }
+
+  /** Loads the document in full now, late fields included, and tells how it went. */
+  async function loadNow(): Promise<LoadOutcome> {
+    hurried = true;
+    restDue?.();
+    await loadedPromise;
+    return { name, blocked: blockedBecause };
+  }
+  sessions.add({ loadNow });
 
   function finishLoading(state: S | undefined) {
     if (loaded) return;
@@ -266,7 +315,7 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
     const now = state === undefined ? undefined : partialize(state);
     // What is stored is what loaded, unless a stranded copy was joined onto it: that is still to write.
     const base = stranded ? stranded.stored : now;
-    stored.know(base, storedText);
+    stored.markStored(base, storedText);
     writer.open(base);
     if (stranded && now) writer.request(now);
     loaded = true;
@@ -278,7 +327,7 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
       }
     }
     markLoaded();
-    others.lookIfOwed();
+    others.readPendingNotice();
     stored.seedWorker();
     const joined = stranded;
     if (joined) {
@@ -330,6 +379,7 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
   return {
     options,
     whenLoaded: () => loadedPromise,
+    loadNow,
     deferUntilLoaded:
       (action) =>
       (...args) => {
@@ -357,7 +407,7 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
         writer,
         stored,
         whenLoaded: () => loadedPromise,
-        turn,
+        underLock,
         announce: () => shared.announce(name),
         current: () => partialize(api.getState()),
         show: (state) => {
@@ -367,7 +417,7 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
           return partialize(next);
         },
         blockWrites,
-        lookIfOwed: () => others.lookIfOwed(),
+        readPendingNotice: () => others.readPendingNotice(),
       }),
   };
 }

@@ -13,6 +13,26 @@ export const DEFAULT_TIMING: PersistTiming = { timeoutMs: 10_000, retryMs: 1_000
 
 export class TimeoutError extends Error {}
 
+/**
+ * A document's lock across tabs, as the task holding it sees it. The lock ends with the task or at
+ * its time limit (`until`, a `Date.now()` time), whichever comes first; a task that is still
+ * running then must write nothing more (`LockExpired`).
+ */
+export interface HeldLock {
+  /** True until the lock has ended; checked right before each write is issued. */
+  readonly held: boolean;
+  /** When the lock ends at the latest. */
+  readonly until: number;
+}
+
+/** A write whose lock ran out before it was issued: abandoned, to be tried again under a new lock. */
+class LockExpired extends Error {}
+
+/** Throws `LockExpired` unless `lock` is still held. */
+export function stillHeld(lock: HeldLock, what: string): void {
+  if (!lock.held) throw new LockExpired(`the lock ran out before ${what}`);
+}
+
 /** `promise`, or a `TimeoutError` once `ms` have passed without it settling. */
 export function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   return new Promise<T>((resolve, reject) => {

@@ -1,5 +1,6 @@
-import { debugLog } from './log';
+import { debugLog } from '@/utils/log';
 import { indexedDbInUse } from './storage';
+import names from './names.json';
 import type { SharedDocuments } from './sharedDocuments.types';
 
 /*
@@ -17,7 +18,7 @@ import type { SharedDocuments } from './sharedDocuments.types';
 type Store = 'indexeddb' | 'localStorage';
 type Message = { type: 'hello'; store: Store } | { type: 'here'; store: Store } | { type: 'written'; name: string; store: Store };
 
-const CHANNEL = 'tidra-documents';
+const CHANNEL = names.tabsChannel;
 
 let heard = false;
 const listeners = new Map<string, Set<() => void>>();
@@ -68,7 +69,7 @@ function locally<T>(name: string, task: () => Promise<T>): Promise<T> {
 const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
 
 export const sharedDocuments: SharedDocuments = {
-  exclusive: <T,>(name: string, task: () => Promise<T>) => (locks ? (locks.request(`tidra:${name}`, task) as Promise<T>) : locally(name, task)),
+  exclusive: <T,>(name: string, task: () => Promise<T>) => (locks ? (locks.request(`${names.lockPrefix}${name}`, task) as Promise<T>) : locally(name, task)),
   othersOpen: () => heard,
   announce: (name) => void store.then((mine) => post({ type: 'written', name, store: mine })),
   onWritten: (name, listener) => {

@@ -2,18 +2,19 @@ import { openDatabaseAsync } from 'expo-sqlite';
 import Storage, { SQLiteStorage } from 'expo-sqlite/kv-store';
 
 import type { KeyValueStorage } from './storage.types';
+import names from './names.json';
 
 /**
  * The database of the copies the saved-state layer keeps aside and the documents a restore
  * replaced, beside the documents' own (files/SQLite/ExpoSQLiteStorage). Android's cloud backup
- * leaves it out (plugins/withBackupRules.js): it holds up to a dozen copies of a document that
- * reaches 9 MB in ten years, and Android skips an app's backup without a word once it passes
- * 25 MB.
+ * leaves it out (plugins/withBackupRules.js): it holds up to three copies per reason (and every
+ * copy of a later build's document) of a document that reaches 9 MB in ten years, and Android
+ * skips an app's backup without a word once it passes 25 MB.
  */
-export const KEPT_DATABASE = 'ExpoSQLiteKept';
+export const KEPT_DATABASE = names.keptDatabase;
 
 /** The database of expo-sqlite's default key-value store, where the documents live. */
-const DOCUMENTS_DATABASE = 'ExpoSQLiteStorage';
+const DOCUMENTS_DATABASE = names.documentsDatabase;
 
 const kvStore = (store: SQLiteStorage): KeyValueStorage => ({
   getItem: (key) => store.getItem(key),

@@ -1,6 +1,6 @@
 import { createId } from '@/utils/createId';
 
-import { AI_COMMENT_TYPE, AI_ROLE, TODO_STATUS, type AIComment, type HistoryDay, type TodoItem } from './types';
+import { AI_COMMENT_TYPE, AI_ROLE, TODO_STATUS, type AIComment, type HistoryDay, type TodoItem } from '@/store/types';
 
 /*
  * Salvage of saved documents, record by record. A damaged field that has a safe value gets it, so
@@ -142,9 +142,9 @@ function salvageList<T>(salvage: Salvager<T>): Salvager<T[]> {
 /**
  * Gives every later record that repeats an earlier record's id a fresh one: actions find items by
  * id, the day detail finds its day by id, and two records under one id would be taken for one.
+ * `seen`, the ids of the records before `list`, lets a caller go through a list in slices.
  */
-function withUniqueIds<T, K extends keyof T>(list: T[], key: K, report: SalvageReport): T[] {
-  const seen = new Set<unknown>();
+export function withUniqueIds<T, K extends keyof T>(list: T[], key: K, report: SalvageReport, seen = new Set<unknown>()): T[] {
   let out = list;
   list.forEach((record, index) => {
     if (!seen.has(record[key])) {

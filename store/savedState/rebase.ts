@@ -1,4 +1,4 @@
-import type { HistoryDay } from './types';
+import type { HistoryDay } from '@/store/types';
 
 /*
  * Joining this copy's unsaved changes with a document another copy of the app (another tab)

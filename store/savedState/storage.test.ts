@@ -1,4 +1,4 @@
-import { settleWrites } from '@/store/persistence';
+import { settleWrites } from '@/store/savedState/persistence';
 import { tenYearState } from '@/store/__fixtures__/tenYearDocument';
 import { createTodoStore, TODO_STORAGE_KEY } from '@/store/todoStore';
 import { TODO_STATUS } from '@/store/types';
@@ -10,7 +10,7 @@ import { until } from '@/test/until';
 import type { KeyValueStorage } from './storage.types';
 
 // The device path: expo-sqlite/kv-store itself, on SQLite (see test/sqliteStandIn.ts).
-jest.mock('../node_modules/expo-sqlite/build/index', () => jest.requireActual('@/test/sqliteStandIn'));
+jest.mock('../../node_modules/expo-sqlite/build/index', () => jest.requireActual('@/test/sqliteStandIn'));
 jest.mock('@/utils/showToast');
 
 const { kvStorage, KEPT_DATABASE } = jest.requireActual<{ kvStorage: KeyValueStorage; KEPT_DATABASE: string }>('./storage');

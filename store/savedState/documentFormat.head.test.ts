@@ -1,4 +1,4 @@
-import { cutDocument } from './documentHead';
+import { cutDocument } from './documentFormat';
 
 const doc = (state: string, version = 0) => `{"state":{${state}},"version":${version}}`;
 

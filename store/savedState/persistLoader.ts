@@ -1,9 +1,10 @@
 import { now } from '@/utils/clock';
 import { idleAfterFrame } from '@/utils/idleAfterFrame';
 import { debugLog } from '@/utils/log';
-import type { KeyValueStorage } from '@/utils/storage.types';
+import type { KeyValueStorage } from '@/store/savedState/storage.types';
 
-import { cutDocument } from './documentHead';
+import { cutDocument } from './documentFormat';
+import { report } from './reports';
 import { withTimeout, type PersistTiming } from './persistTiming';
 import { isObject, SalvageReport, type Salvager } from './salvage';
 
@@ -16,7 +17,8 @@ import { isObject, SalvageReport, type Salvager } from './salvage';
  * - A read that never settles counts as failed after `timeoutMs`.
  * - A damaged document loads what can be loaded, record by record (see salvage.ts). Before
  *   anything is left out the original text is kept under "<key>.unreadable.<ms>"; the same text is
- *   never kept twice, and at most `MAX_ASIDE` copies are kept per key, the oldest removed first. If
+ *   never kept twice, and at most `MAX_ASIDE` copies are kept per key and reason, the oldest removed
+ *   first (a later version's copies excepted, see below). If
  *   no copy can be made the original must stay untouched, so writes are blocked as above.
  * - Copies are kept where the storage keeps them (`KeyValueStorage.kept`: on Android a database of
  *   their own, which the cloud backup leaves out). Those an earlier build kept beside the documents
@@ -33,12 +35,12 @@ import { isObject, SalvageReport, type Salvager } from './salvage';
  *   kept once under "<key>.later.<ms>", a copy never rotated out, and the fields that salvage load
  *   and are saved from then on.
  * - `examine` applies these rules without their effects (no read, no copy): a backup counts what
- *   its documents will load as before anything is replaced, and they then load through `salvage`,
- *   whole.
+ *   its documents will load as before anything is replaced, and the restore then puts in place the
+ *   state it examined, without a salvage of the stored text.
  * - A start's `load` may stop short of the `lateFields` (the archive): it gives the other fields
  *   at once and their salvage, aside copy and all, as `rest`; the same rules hold for the whole.
  *   A text of the shape the app writes, one late field last, has only its head parsed at first
- *   (documentHead.ts) and the late field's value in `rest`; a text of any other shape, or one
+ *   (documentFormat.ts) and the late field's value in `rest`; a text of any other shape, or one
  *   whose parts do not parse alone, is parsed whole.
  * - A load always ends: `load`, `salvage` and `rest` never reject. A salvage that throws (a fault
  *   of its own) loads nothing of the text, keeps it aside and blocks writes, as its content is unknown.
@@ -71,7 +73,7 @@ export interface Loaded<T> {
   text: string | null;
 }
 
-/** Copies of rejected documents kept per key. */
+/** Kept copies per key and reason; a later version's copies ("later") are never rotated out. */
 export const MAX_ASIDE = 3;
 
 /**
@@ -172,6 +174,7 @@ export async function keepCopy(documents: KeyValueStorage, name: string, raw: st
   for (const old of rotated) {
     await io(storage.removeItem(old)).catch((error: unknown) => debugLog(`could not remove "${old}"`, error));
   }
+  report({ kind: 'copy-kept', name, key, reason });
   return { key, made: true };
 }
 
