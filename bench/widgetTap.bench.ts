@@ -10,18 +10,17 @@
 import { createWidgetTask } from '@/components/widget/widgetTask';
 import { tenYearState } from '@/store/__fixtures__/tenYearDocument';
 import { createAiStore } from '@/store/aiStore';
-import { settleWrites } from '@/store/persistence';
+import { settleWrites } from '@/store/savedState';
 import { createTodoStore } from '@/store/todoStore';
 import { TODO_STATUS } from '@/store/types';
-import { startWithoutScreen } from '@/utils/afterNextFrame';
-import type { KeyValueStorage } from '@/utils/storage.types';
+import type { KeyValueStorage } from '@/store/savedState';
 import type { WidgetTaskHandlerProps } from '@/utils/todayWidget';
 
 jest.mock('../node_modules/expo-sqlite/build/index', () => jest.requireActual('@/test/sqliteStandIn'));
 jest.mock('@/utils/showToast');
 jest.mock('@/utils/sendEvent');
 
-const storage: KeyValueStorage = jest.requireActual('@/utils/storage').kvStorage;
+const storage: KeyValueStorage = jest.requireActual('@/store/savedState/storage').kvStorage;
 const ROUNDS = 7;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -42,7 +41,8 @@ async function tap(handle: ReturnType<typeof createWidgetTask>, todoId: string):
 }
 
 test('ten-year document: a tap on the widget to its picture', async () => {
-  startWithoutScreen();
+  // No screen: a frame asked for never comes.
+  jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation(() => 0);
   const state = tenYearState();
   const cold: number[] = [];
   const warm: number[] = [];

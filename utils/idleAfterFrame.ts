@@ -1,4 +1,4 @@
-import { afterNextFrame, hasNoScreen } from './afterNextFrame';
+import { afterNextFrame } from './afterNextFrame';
 
 /** The longest a task waits for an idle moment: a page that is never idle still gets it done. */
 const IDLE_TIMEOUT_MS = 1000;
@@ -11,8 +11,7 @@ const IDLE_TIMEOUT_MS = 1000;
 export function idleAfterFrame(task: () => void): void {
   afterNextFrame(() => {
     // Idle callbacks run first come, first served, and each is given a moment of its own.
-    // Without a screen no frame comes to end an idle period in: the task runs at its turn.
-    if (typeof requestIdleCallback === 'function' && !hasNoScreen()) requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
     else setTimeout(task, 0);
   });
 }

@@ -10,7 +10,6 @@ import { ToastHost } from '@/components/ui/ToastHost';
 import { Colors } from '@/constants/Colors';
 import { DISPLAY_FONT } from '@/constants/typography';
 import { useDisplayFont } from '@/hooks/useDisplayFont';
-import { screenShown } from '@/utils/afterNextFrame';
 import { debugLog } from '@/utils/log';
 import { hideSplash, holdSplash } from '@/utils/splashScreen';
 
@@ -27,10 +26,6 @@ export function RootLayout() {
   const [fontLoaded, fontError] = useDisplayFont();
   const [gaveUp, setGaveUp] = useState(false);
   const ready = fontLoaded || fontError !== null || gaveUp;
-
-  // A screen is drawing now: work that waits for a frame waits for its frames again (a run that
-  // Android started for the home-screen widget alone had none).
-  useEffect(() => screenShown(), []);
 
   useEffect(() => {
     if (fontError) debugLog('font: could not load', DISPLAY_FONT, fontError);

@@ -1,5 +1,5 @@
 import { createAiStore } from '@/store/aiStore';
-import { settleWrites } from '@/store/persistence';
+import { settleWrites } from '@/store/savedState';
 import { createTodoStore } from '@/store/todoStore';
 import { TODO_STATUS } from '@/store/types';
 import { useTestClock } from '@/test/clock';

@@ -2,7 +2,7 @@ import { buildWidgetTree } from 'react-native-android-widget/src/api/build-widge
 
 import { createAiStore } from '@/store/aiStore';
 import { todayListAfterRollover } from '@/store/handleTodayTodoList';
-import { settleWrites } from '@/store/persistence';
+import { settleWrites } from '@/store/savedState';
 import { createTodoStore } from '@/store/todoStore';
 import { TODO_STATUS, type TodoItem } from '@/store/types';
 import { useTestClock } from '@/test/clock';

@@ -4,8 +4,8 @@
  * closed Android starts the bundle for it alone, with no screen, and the stores load as at a
  * start. What it guarantees:
  *
- * - Nothing is drawn from a load that has not finished within its limit, failed or left saving
- *   blocked: the widget keeps its last picture, and nothing is ticked.
+ * - Nothing is drawn from a load that has not finished within its limit, failed or found the
+ *   stored document must stay: the widget keeps its last picture, and nothing is ticked.
  * - A tap on a box ticks that item as a tap on its row in the app does (the same action, saved
  *   through the same store, the same events), and the picture shows the tick only once it is
  *   stored. An item that is gone or no longer open changes nothing.
@@ -28,7 +28,8 @@ const WAIT_LIMIT_MS = 10_000;
 
 interface SavedStore<S> {
   getState(): S;
-  whenLoaded(): Promise<void>;
+  /** The engine's load in full without a frame; `blocked` says why the stored document must stay. */
+  loadNow(): Promise<{ blocked: string | null }>;
   flush(): Promise<boolean>;
 }
 
@@ -69,10 +70,13 @@ function tick(store: SavedStore<TodoStore>, todoId: unknown): boolean {
 
 /** The handler of Android's widget requests, over the given stores. */
 export function createWidgetTask({ todoStore, aiStore, waitLimitMs = WAIT_LIMIT_MS }: WidgetTaskOptions) {
-  /** True once both documents are in place and can be saved (a flush of nothing owed answers at once). */
+  /**
+   * True once both documents are in place, loaded in full without waiting for a frame (Android may
+   * have started the bundle for this task alone, with no screen), and neither must stay as stored.
+   */
   const ready = () =>
     within(
-      Promise.all([todoStore.whenLoaded(), aiStore.whenLoaded()]).then(async () => (await todoStore.flush()) && (await aiStore.flush())),
+      Promise.all([todoStore.loadNow(), aiStore.loadNow()]).then((outcomes) => outcomes.every(({ blocked }) => blocked === null)),
       waitLimitMs,
       false,
     );
