@@ -20,9 +20,10 @@ import type { StoredDocument } from './storedDocument';
  *   writes) stays a pending notice, read as soon as it can (`readPendingNotice`); one whose read fails is looked
  *   at again after a pause that grows as a failed write's does.
  * - A copy of a document that a run without IndexedDB saved in localStorage never goes over the
- *   stored one it never read: it is joined onto it as another copy's changes are, from the store's
- *   defaults (that run started from nothing it read), and both texts are kept under
- *   "<key>.joined.<ms>" before the joined document is written.
+ *   stored one it never read: what that run changed is joined onto it (the store's `joinStranded`;
+ *   by default as another copy's changes since the store's defaults, as that run started from
+ *   nothing it read), and both texts are kept under "<key>.joined.<ms>" before the joined document
+ *   is written. The first write that stores the joined state lets the stranded copy go.
  */
 export interface OtherCopies<T> {
   /** Under a write's lock, before it takes its state: puts what another copy stored in place, this copy's unsaved changes joined onto it. */
@@ -84,6 +85,8 @@ export interface OtherCopiesConfig<T> {
   underLock: <R>(task: (lock: HeldLock) => Promise<R>) => Promise<R>;
   /** Joins this copy's changes since `base` onto `theirs`. */
   rebase: (base: T, mine: T, theirs: T) => T;
+  /** Joins what a run that never read the stored document saved onto it. */
+  joinStranded: (stored: T, stranded: T, defaults: T) => T;
   /** Keeps a text aside under "<key>.joined.<ms>"; rejects when no copy could be made. */
   keepJoined: (text: string) => Promise<unknown>;
 }
@@ -198,7 +201,7 @@ export function createOtherCopies<T extends object>(config: OtherCopiesConfig<T>
       const storedState = { ...defaults, ...loaded.state };
       const mine = examined.ok ? { ...defaults, ...examined.state } : defaults;
       debugLog(`joined the copy of "${name}" that a run without IndexedDB saved onto the stored one`);
-      return { loaded, stored: storedState, joined: rebase(defaults, mine, storedState), strandedText };
+      return { loaded, stored: storedState, joined: config.joinStranded(storedState, mine, defaults), strandedText };
     },
   };
 }

@@ -131,6 +131,11 @@ export interface SafePersistConfig<S, K extends keyof S> extends PersistEnv {
    * which another copy stored meanwhile; by default field by field.
    */
   rebase?: (base: Pick<S, K>, mine: Pick<S, K>, theirs: Pick<S, K>) => Pick<S, K>;
+  /**
+   * Joins what a run that never read the stored document (one without IndexedDB) saved, `stranded`,
+   * onto `stored`; by default as another copy's changes since the store's defaults.
+   */
+  joinStranded?: (stored: Pick<S, K>, stranded: Pick<S, K>, defaults: Pick<S, K>) => Pick<S, K>;
 }
 
 /** The store a persist adapter serves, as zustand's `create` returns it. */
@@ -145,6 +150,7 @@ type Saved<S, K extends keyof S> = Pick<S, K>;
 export function createSafePersist<S, K extends keyof S>(config: SafePersistConfig<S, K>): SafePersist<S, Saved<S, K>> {
   type T = Saved<S, K>;
   const { name, version = 0, migrate, storage = kvStorage, shared = sharedDocuments, rebase = rebaseFields } = config;
+  const joinStranded = config.joinStranded ?? ((storedState: T, strandedState: T, defaults: T) => rebase(defaults, strandedState, storedState));
   const timing: PersistTiming = { ...DEFAULT_TIMING, ...config.timing };
   const fields = Object.keys(config.fields) as (K & string)[];
 
@@ -204,6 +210,15 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
         if (state === undefined) return;
         await stored.put(state, lock);
         shared.announce(name);
+        // Every state written since the load holds the joined one: the first write that is stored
+        // lets the stranded copy go, once, whether or not an earlier one failed.
+        const strandedText = strandedToDrop;
+        if (strandedText !== null && lock.held && storage.dropStranded) {
+          strandedToDrop = null;
+          await withTimeout(storage.dropStranded(name, strandedText), Math.max(0, lock.until - Date.now()), `letting the stranded copy of "${name}" go`).catch((error: unknown) =>
+            debugLog(`could not let the stranded copy of "${name}" go; a later start joins it again`, error),
+          );
+        }
       }),
   });
 
@@ -220,6 +235,7 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
     loaded: () => loaded,
     underLock,
     rebase,
+    joinStranded,
     keepJoined: (text) => keepCopy(storage, name, text, timing.timeoutMs, 'joined'),
   });
 
@@ -248,6 +264,8 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
   let storedText: string | null = null;
   /** Set when the load joined a stranded copy: that is written, over the stored state. */
   let stranded: Stranded<T> | null = null;
+  /** The stranded text joined at the load, until a write has stored the joined state. */
+  let strandedToDrop: string | null = null;
 
   async function load(): Promise<StorageValue<T> | null> {
     let result = await loader.load();
@@ -316,6 +334,7 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
     // What is stored is what loaded, unless a stranded copy was joined onto it: that is still to write.
     const base = stranded ? stranded.stored : now;
     stored.markStored(base, storedText);
+    if (stranded) strandedToDrop = stranded.strandedText;
     writer.open(base);
     if (stranded && now) writer.request(now);
     loaded = true;
@@ -329,15 +348,8 @@ export function createSafePersist<S, K extends keyof S>(config: SafePersistConfi
     markLoaded();
     others.readPendingNotice();
     stored.seedWorker();
-    const joined = stranded;
-    if (joined) {
-      void writer
-        .flush()
-        .then(async (ok) => {
-          if (ok) await storage.dropStranded?.(name, joined.strandedText);
-        })
-        .catch((error: unknown) => debugLog(`could not let the stranded copy of "${name}" go`, error));
-    }
+    // The joined state goes to disk at once; the write that stores it lets the stranded copy go.
+    if (stranded) void writer.flush();
   }
 
   let loading: Promise<StorageValue<T> | null> | null = null;
