@@ -140,8 +140,12 @@ try {
       );
       const excludes = [...(body ?? '').matchAll(/<exclude\b[^>]*path="([^"]+)"/g)].map((m) => m[1]);
       const kept = ['', '-journal', '-wal', '-shm'].map((suffix) => `SQLite/ExpoSQLiteKept${suffix}`);
+      // The analytics' install id goes with neither the backup nor a transfer (plugins/withBackupRules.js).
+      const analytics = ['', '-journal', '-wal', '-shm'].map((suffix) => `SQLite/ExpoSQLiteAnalytics${suffix}`);
+      const others = excludes.filter((file) => !analytics.includes(file));
+      check(analytics.every((file) => excludes.includes(file)), `${attributeName}${section ? ` ${section}` : ''} takes the analytics' database: ${excludes.join(' ') || 'no exclude'}`);
       check(
-        withoutKept.includes(section) ? kept.every((file) => excludes.includes(file)) : excludes.length === 0,
+        withoutKept.includes(section) ? kept.every((file) => others.includes(file)) : others.length === 0,
         `${attributeName}${section ? ` ${section}` : ''} ${withoutKept.includes(section) ? 'takes' : 'leaves out'} the kept copies: ${excludes.join(' ') || 'no exclude'}`,
       );
     }
