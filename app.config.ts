@@ -1,5 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { APP_SCHEME } from './constants/appScheme';
+
 /**
  * Build-time settings. They come from the environment of the build (or `expo start`) and are
  * baked into `extra`, where `utils/config` reads them; nothing secret lives in the source.
@@ -14,7 +16,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'tidra-todo',
   version: '1.0.0',
   orientation: 'portrait',
-  scheme: 'tidratodo',
+  scheme: APP_SCHEME,
   userInterfaceStyle: 'light',
   icon: './assets/images/icon.png',
   android: {
@@ -39,6 +41,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       // The evening reminder is delivered inexactly, as Android's battery rules allow: no exact alarms.
       'android.permission.SCHEDULE_EXACT_ALARM',
       'android.permission.USE_EXACT_ALARM',
+      // androidx.work, which runs the home-screen widget's task, declares it for foreground work;
+      // the widget's task runs as plain work (expedited from Android 12 on, which needs none).
+      'android.permission.FOREGROUND_SERVICE',
       // expo-notifications links Firebase Cloud Messaging (push) and ShortcutBadger (launcher badge
       // counts), whose own manifests ask for these; the app schedules local notifications only and
       // sets no badge. They come from Maven packages, which the CI check cannot read, so they are
@@ -107,6 +112,29 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     './plugins/withKeptBundleAssets',
+    [
+      // The home-screen widget (react-native-android-widget). Sizes in dp: a launcher gives a widget
+      // the cells that hold it, roughly 70–100 dp a column and 100–130 dp a row on phones; 4×2 when
+      // placed (targetCell* from Android 12 on, minWidth/minHeight before), down to 2×2 and up to
+      // 4×4. Redrawn every half hour (the least Android allows), so a new day shows by itself.
+      './plugins/withTodayWidget',
+      {
+        name: 'Today',
+        label: 'Tidra Todo',
+        description: '今天的todo和它的吐槽',
+        previewImage: './assets/images/widget-preview.png',
+        minWidth: '320dp',
+        minHeight: '110dp',
+        targetCellWidth: 4,
+        targetCellHeight: 2,
+        minResizeWidth: '110dp',
+        minResizeHeight: '110dp',
+        maxResizeWidth: '320dp',
+        maxResizeHeight: '400dp',
+        resizeMode: 'horizontal|vertical',
+        updatePeriodMillis: 30 * 60 * 1000,
+      },
+    ],
     [
       'expo-font',
       {

@@ -1,8 +1,8 @@
 // Generates the Android project from app.config.ts into a scratch copy of the repo (the working
 // tree is never touched) and checks what a release build would be made from: the permissions the
 // APK asks for (the app's manifest merged with every autolinked library's), the keyboard mode,
-// the backup rules, the release build's shrinking, the notification icon, and the display font
-// embedded and registered.
+// the backup rules, the release build's shrinking, the notification icon, the display font
+// embedded and registered, and the home-screen widget's receiver and provider.
 //
 //   node .ci/check-android-project.mjs
 import { execFileSync } from 'node:child_process';
@@ -38,6 +38,7 @@ const BLOCKED = {
   ACCESS_NETWORK_STATE: "expo-image (Glide's reconnect for remote images); every image is packaged",
   SCHEDULE_EXACT_ALARM: 'the evening reminder is delivered inexactly',
   USE_EXACT_ALARM: 'the evening reminder is delivered inexactly',
+  FOREGROUND_SERVICE: "androidx.work (react-native-android-widget's task runner) for foreground work; the widget's task runs as plain or expedited work",
 };
 
 const permissionsOf = (xml) =>
@@ -139,8 +140,12 @@ try {
       );
       const excludes = [...(body ?? '').matchAll(/<exclude\b[^>]*path="([^"]+)"/g)].map((m) => m[1]);
       const kept = ['', '-journal', '-wal', '-shm'].map((suffix) => `SQLite/ExpoSQLiteKept${suffix}`);
+      // The analytics' install id goes with neither the backup nor a transfer (plugins/withBackupRules.js).
+      const analytics = ['', '-journal', '-wal', '-shm'].map((suffix) => `SQLite/ExpoSQLiteAnalytics${suffix}`);
+      const others = excludes.filter((file) => !analytics.includes(file));
+      check(analytics.every((file) => excludes.includes(file)), `${attributeName}${section ? ` ${section}` : ''} takes the analytics' database: ${excludes.join(' ') || 'no exclude'}`);
       check(
-        withoutKept.includes(section) ? kept.every((file) => excludes.includes(file)) : excludes.length === 0,
+        withoutKept.includes(section) ? kept.every((file) => others.includes(file)) : others.length === 0,
         `${attributeName}${section ? ` ${section}` : ''} ${withoutKept.includes(section) ? 'takes' : 'leaves out'} the kept copies: ${excludes.join(' ') || 'no exclude'}`,
       );
     }
@@ -174,8 +179,52 @@ try {
   const application = readFileSync(path.join(main, 'java/com/tidra/todo/MainApplication.kt'), 'utf8');
   check(application.includes('addCustomFont(this, "SmileySans", R.font.xml_smiley_sans)'), 'the font is not registered as "SmileySans"');
 
+  // The home-screen widget: its receiver (the provider class the widget's plugin generates), the
+  // service its lists would use, and the provider XML with the picker's label, description,
+  // preview and sizes. The library ships no keep rules of its own: every class Android or
+  // WorkManager makes by name is named in the manifest (AAPT keeps those) or is a ListenableWorker
+  // (androidx.work's rules keep those); the picture it loads by name is the bundle's avatar, kept above.
+  const widgetReceiver = /<receiver\b[^>]*android:name="\.widget\.Today"[^>]*>([\s\S]*?)<\/receiver>/.exec(manifest);
+  const receiverTag = widgetReceiver?.[0].split('>')[0] ?? '';
+  check(widgetReceiver !== null, 'the widget has no receiver .widget.Today');
+  check(/android:exported="false"/.test(receiverTag), 'the widget receiver is exported');
+  check(/android:label="Tidra Todo"/.test(receiverTag), 'the widget is not labelled "Tidra Todo" in the picker');
+  const receiverBody = widgetReceiver?.[1] ?? '';
+  check(/android\.appwidget\.action\.APPWIDGET_UPDATE/.test(receiverBody), 'the widget receiver does not hear APPWIDGET_UPDATE');
+  check(/com\.tidra\.todo\.WIDGET_CLICK/.test(receiverBody), 'the widget receiver does not hear its clicks');
+  check(/android:name="android\.appwidget\.provider"\s+android:resource="@xml\/widgetprovider_today"/.test(receiverBody), 'the widget receiver names no provider XML');
+  check(
+    /<service\b[^>]*android:name="com\.reactnativeandroidwidget\.RNWidgetCollectionService"[^>]*android:permission="android\.permission\.BIND_REMOTEVIEWS"/.test(manifest),
+    "the widget's collection service is not declared, or not bound to the system alone",
+  );
+  const providerFile = path.join(main, 'res/xml/widgetprovider_today.xml');
+  const provider = existsSync(providerFile) ? readFileSync(providerFile, 'utf8') : '';
+  const providerAttribute = (name) => new RegExp(`android:${name}="([^"]+)"`).exec(provider)?.[1];
+  const sizes = Object.fromEntries(
+    ['minWidth', 'minHeight', 'targetCellWidth', 'targetCellHeight', 'minResizeWidth', 'minResizeHeight', 'maxResizeWidth', 'maxResizeHeight', 'resizeMode', 'updatePeriodMillis'].map((name) => [name, providerAttribute(name)]),
+  );
+  check(
+    JSON.stringify(sizes) ===
+      JSON.stringify({ minWidth: '320dp', minHeight: '110dp', targetCellWidth: '4', targetCellHeight: '2', minResizeWidth: '110dp', minResizeHeight: '110dp', maxResizeWidth: '320dp', maxResizeHeight: '400dp', resizeMode: 'horizontal|vertical', updatePeriodMillis: '1800000' }),
+    `the widget's sizes are ${JSON.stringify(sizes)}`,
+  );
+  check(providerAttribute('description') === '@string/widget_today_description', 'the widget has no description');
+  const strings = readFileSync(path.join(main, 'res/values/strings.xml'), 'utf8');
+  check(/<string name="widget_today_description"[^>]*>今天的todo和它的吐槽<\/string>/.test(strings), 'the widget\'s description is not "今天的todo和它的吐槽"');
+  check(
+    providerAttribute('previewImage') === '@drawable/today_preview' &&
+      existsSync(path.join(main, 'res/drawable/today_preview.png')) &&
+      readFileSync(path.join(main, 'res/drawable/today_preview.png')).equals(readFileSync(path.join(repo, 'assets/images/widget-preview.png'))),
+    "the widget's preview is not the one npm run assets draws",
+  );
+  // The widget's taps open the app through links of its own scheme.
+  check(/<data android:scheme="tidratodo"\/>/.test(manifest), 'the app does not open links of its scheme tidratodo');
+  const providerClass = path.join(main, 'java/com/tidra/todo/widget/Today.java');
+  check(existsSync(providerClass) && /class Today extends RNWidgetProvider/.test(readFileSync(providerClass, 'utf8')), 'the widget has no provider class Today');
+
   console.log(
-    `android project: the APK asks for ${[...merged].map(([name, from]) => `${name} (${from.join(', ')})`).join(', ')}; ` +
+    `android project: the widget's receiver .widget.Today (${sizes.targetCellWidth}×${sizes.targetCellHeight}, ${sizes.minResizeWidth}–${sizes.maxResizeWidth} × ${sizes.minResizeHeight}–${sizes.maxResizeHeight}); ` +
+      `the APK asks for ${[...merged].map(([name, from]) => `${name} (${from.join(', ')})`).join(', ')}; ` +
       `development builds also ${[...debugOnly].map(([name, from]) => `${name} (${from.join(', ')})`).join(', ') || 'nothing'}; ` +
       `blocked ${[...removed].join(', ')}; windowSoftInputMode ${modes.join(', ')}; native libraries ${[...linked].sort().join(', ')}`,
   );

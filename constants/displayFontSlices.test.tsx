@@ -27,6 +27,7 @@ let mockParams: { id?: string } = {};
 jest.mock('expo-router', () => ({
   useRouter: () => ({ push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true }),
   useLocalSearchParams: () => mockParams,
+  useGlobalSearchParams: () => mockParams,
   Link: ({ children }: { children: ReactElement }) => children,
   Stack: { Screen: () => null },
 }));

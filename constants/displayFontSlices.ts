@@ -3,8 +3,8 @@
 /** The display font's web slices: one file each, and the characters it draws. */
 export const DISPLAY_FONT_SLICES: readonly { file: string; unicodeRange: string }[] = [
   {
-    "file": "SmileySans.0.70e5d8a2.woff2",
-    "unicodeRange": "U+20-7E,U+B7,U+2013,U+2026,U+2039-203A,U+3000-3017,U+4E00,U+4E0D,U+4E2A,U+4E48,U+4E4B,U+4E5F,U+4E86,U+4E8E,U+4EAB,U+4ECA,U+4ECE,U+4EE5,U+4EEC,U+4EF6,U+4EFD,U+4F1A,U+4F60,U+4FDD,U+505A,U+5148,U+5165,U+5173,U+518D,U+5199,U+51E0,U+51FA,U+5206,U+522B,U+5230,U+524D,U+52A0,U+52A8,U+5386,U+539F,U+53BB,U+53CD,U+53D6,U+53EF,U+53F2,U+540E,U+5417,U+5427,U+548C,U+5594,U+56DE,U+5728,U+586B,U+5907-590D,U+5927-592A,U+5931,U+5B50,U+5B58,U+5B8C,U+5BFC,U+5C01,U+5C31,U+5DEE,U+5DF2,U+5E38,U+5E74,U+5E94,U+5EF6,U+5EFA,U+5F00,U+5F55,U+5F97,U+6062,U+6210-6211,U+6253,U+627E,U+62D6,U+6362,U+636E,U+6389,U+63D0,U+64A4,U+6536,U+6539,U+6570,U+6587,U+65B0,U+65E0,U+65E5,U+65F6,U+660E,U+6628,U+662F,U+665A,U+667E-6682,U+66F4,U+66FF-6709,U+671F,U+672A,U+672C,U+6743,U+6761-6765,U+6B63,U+6B65,U+6BCF,U+6CA1,U+6D88,U+6DF7,U+6DFB,U+7248,U+73B0,U+7528,U+7684,U+7740,U+77E5,U+7A0D,U+7CFB,U+7ECF,U+7EDF,U+7F16,U+7F6E,U+8054,U+81EA,U+85CF,U+8BAE,U+8BB0,U+8BBA,U+8BBE,U+8BC4,U+8BD5,U+8BF7,U+8BFB,U+8D25,U+8F91-8F93,U+8FC7,U+8FD4,U+8FD8-8FD9,U+901A,U+9192,U+91CC,U+94FE,U+9500,U+95F4,U+9650,U+9988,U+FF01-FFE5"
+    "file": "SmileySans.0.bc20e66e.woff2",
+    "unicodeRange": "U+20-7E,U+B7,U+2013,U+2026,U+2039-203A,U+3000-3017,U+4E00,U+4E0D,U+4E2A,U+4E48,U+4E4B,U+4E5F,U+4E86,U+4E8E,U+4EAB,U+4ECA,U+4ECE,U+4EE5,U+4EEC,U+4EF6,U+4EFD,U+4F1A,U+4F60,U+4FDD,U+505A,U+5148,U+5165,U+5173,U+518D,U+5199,U+51E0,U+51FA,U+5206,U+522B,U+5230,U+524D,U+52A0,U+52A8,U+5386,U+539F,U+53BB,U+53CD,U+53D6,U+53EF,U+53F2,U+540E,U+5417,U+5427,U+548C,U+5594,U+56DE,U+5728,U+586B,U+5907-590D,U+5927-592A,U+5931,U+5B50,U+5B58,U+5B8C,U+5BFC,U+5C01,U+5C31,U+5DEE,U+5DF2,U+5E38,U+5E74,U+5E94,U+5EF6,U+5EFA,U+5F00,U+5F55,U+5F97,U+6062,U+6210-6211,U+6253,U+627E,U+62D6,U+6362,U+636E,U+6389,U+63D0,U+64A4,U+6536,U+6539,U+6570,U+6587,U+65B0,U+65E0,U+65E5,U+65F6,U+660E,U+6628,U+662F,U+665A,U+667E-6682,U+66F4,U+66FF-6709,U+671F,U+672A,U+672C,U+6743,U+6761-6765,U+6B63,U+6B65,U+6BCF,U+6CA1,U+6D88,U+6DF7,U+6DFB,U+7248,U+73B0,U+7528,U+7684,U+7740,U+77E5,U+7A0D,U+7CFB,U+7ECF,U+7EDF,U+7F16,U+7F6E,U+8054,U+81EA,U+85CF,U+8BAE,U+8BB0,U+8BBA,U+8BBE,U+8BC4,U+8BD5,U+8BF7,U+8BFB,U+8D25,U+8F91-8F93,U+8FC7,U+8FD4,U+8FD8-8FD9,U+901A,U+90FD,U+9192,U+91CC,U+94FE,U+9500,U+95F4,U+9650,U+9988,U+FF01-FFE5"
   },
   {
     "file": "SmileySans.1.7e9198b1.woff2",
@@ -91,22 +91,22 @@ export const DISPLAY_FONT_SLICES: readonly { file: string; unicodeRange: string 
     "unicodeRange": "U+8BC0-8BC3,U+8BC5-8BD4,U+8BD6-8BF6,U+8BF8-8BFA,U+8BFC-8D24,U+8D26-8E7C"
   },
   {
-    "file": "SmileySans.22.f33c6682.woff2",
-    "unicodeRange": "U+8E7F-8F90,U+8F94-8FC5,U+8FC8-8FD3,U+8FD5,U+8FDB-9017,U+901B-9191,U+919A-91CA,U+91CD-933E"
+    "file": "SmileySans.22.e3c0d03f.woff2",
+    "unicodeRange": "U+8E7F-8F90,U+8F94-8FC5,U+8FC8-8FD3,U+8FD5,U+8FDB-9017,U+901B-90F8,U+90FE-9191,U+919A-91CA,U+91CD-936A"
   },
   {
-    "file": "SmileySans.23.ef8d2304.woff2",
-    "unicodeRange": "U+936A-94FD,U+94FF,U+9501-95F3,U+95F5-964D,U+9654-965F"
+    "file": "SmileySans.23.c1eec019.woff2",
+    "unicodeRange": "U+938F-94FD,U+94FF,U+9501-95F3,U+95F5-964D,U+9654-9661"
   },
   {
-    "file": "SmileySans.24.77e3fb05.woff2",
-    "unicodeRange": "U+9661-9987,U+998A-9B08"
+    "file": "SmileySans.24.2248d5d2.woff2",
+    "unicodeRange": "U+9662-9987,U+998A-9B0F"
   },
   {
-    "file": "SmileySans.25.c0edf99c.woff2",
-    "unicodeRange": "U+9B0F-FE6B,U+2C317"
+    "file": "SmileySans.25.1a8bdb80.woff2",
+    "unicodeRange": "U+9B13-FE6B,U+2C317"
   }
 ];
 
 /** The first slice's characters beyond ASCII: the app's own texts, which the first screen waits for. */
-export const DISPLAY_FONT_FIRST_TEXT = "·–…‹›　、。〈〉《》「」『』【】〔〕〖〗一不个么之也了于享今从以们件份会你保做先入关再写几出分别到前加动历原去反取可史后吗吧和喔回在填备复大天太失子存完导封就差已常年应延建开录得恢成我打找拖换据掉提撤收改数文新无日时明昨是晚晾暂更替最月有期未本权条来正步每没消混添版现用的着知稍系经统编置联自藏议记论设评试请读败辑输过返还这通醒里链销间限馈！＂＃＄％＆＇（）＊＋，－．／０１２３４５６７８９：；＜＝＞？＠ＡＢＣＤＥＦＧＨＩＪＫＬＭＮＯＰＱＲＳＴＵＶＷＸＹＺ［＼］＾＿｀ａｂｃｄｅｆｇｈｉｊｋｌｍｎｏｐｑｒｓｔｕｖｗｘｙｚ｛｜｝～￠￡￢￣￤￥";
+export const DISPLAY_FONT_FIRST_TEXT = "·–…‹›　、。〈〉《》「」『』【】〔〕〖〗一不个么之也了于享今从以们件份会你保做先入关再写几出分别到前加动历原去反取可史后吗吧和喔回在填备复大天太失子存完导封就差已常年应延建开录得恢成我打找拖换据掉提撤收改数文新无日时明昨是晚晾暂更替最月有期未本权条来正步每没消混添版现用的着知稍系经统编置联自藏议记论设评试请读败辑输过返还这通都醒里链销间限馈！＂＃＄％＆＇（）＊＋，－．／０１２３４５６７８９：；＜＝＞？＠ＡＢＣＤＥＦＧＨＩＪＫＬＭＮＯＰＱＲＳＴＵＶＷＸＹＺ［＼］＾＿｀ａｂｃｄｅｆｇｈｉｊｋｌｍｎｏｐｑｒｓｔｕｖｗｘｙｚ｛｜｝～￠￡￢￣￤￥";

@@ -98,7 +98,15 @@ export function createAiStore({ getComment = askService, ...env }: AiStoreOption
     ),
   );
   saved.connect(store);
-  return Object.assign(store, { savedDocument: saved.document(store) });
+  return Object.assign(store, {
+    savedDocument: saved.document(store),
+    /** Resolves once the saved comment is in place (or found missing or unusable). */
+    whenLoaded: saved.whenLoaded,
+    /** Saves the latest state now: true once it is stored, false when it failed or saving is blocked. */
+    flush: saved.flush,
+    /** Loads the whole document now, without waiting for a first frame (a start with no screen draws none); says how the load ended. */
+    loadNow: saved.loadNow,
+  });
 }
 
 /** The persona's current comment, saved under "AI-storage". */

@@ -82,6 +82,29 @@ function isDayToClose(list: readonly TodoItem[], timeFlag: string): boolean {
   return list.some((item) => !isTimeInToday(item.createTime));
 }
 
+/**
+ * The closing day's list as that day saw it. An item of an earlier day that was ticked today (on
+ * the home-screen widget before the app was opened, or in an app left running past midnight) was
+ * still open when the day ended: the closed day keeps it open, and the tick counts for today.
+ */
+function asTheDayEnded(list: readonly TodoItem[]): TodoItem[] {
+  return list.map((item) =>
+    item.status === TODO_STATUS.COMPLETED && isTimeInToday(item.completedTime ?? '') && !isTimeInToday(item.createTime)
+      ? { ...item, status: TODO_STATUS.CREATED, completedTime: '' }
+      : item,
+  );
+}
+
+/**
+ * Today's list as the Today page will show it once the start's rollover has closed the earlier
+ * day: the list itself when there is no such day. Pure, so a screen that cannot wait for the
+ * rollover (the home-screen widget) shows the same list before it.
+ */
+export function todayListAfterRollover(list: readonly TodoItem[], timeFlag: string): readonly TodoItem[] {
+  if (!isDayToClose(list, timeFlag)) return list;
+  return carryOver(asTheDayEnded(list), list);
+}
+
 /** The persona's comment on a day summary: '' when none was produced; rejects when the request fails. */
 export type Commenter = (summary: string) => Promise<string>;
 
@@ -118,16 +141,15 @@ export async function rollOverDay(store: StoreApi<RolloverState>, saved: LoadGat
       debugLog('no earlier day to close');
       return;
     }
-    const decided: { old: TodoItem[] | null } = { old: null };
+    const decided: { old: { stored: TodoItem[]; ended: TodoItem[] } | null } = { old: null };
     const marked = await saved.decide(() => {
       const stored = store.getState();
-      if (isDayToClose(stored.todoList, stored.timeFlag)) decided.old = stored.todoList;
+      if (isDayToClose(stored.todoList, stored.timeFlag)) decided.old = { stored: stored.todoList, ended: asTheDayEnded(stored.todoList) };
       // Another copy has begun the day, or closed it, since this one loaded.
       else if (!isMarkStale(stored.timeFlag)) return;
       store.setState({ timeFlag: nowText() });
     });
-    const { old } = decided;
-    if (old === null) {
+    if (decided.old === null) {
       debugLog(marked ? 'no earlier day to close' : 'the mark of the new day could not be saved yet');
       return;
     }
@@ -138,6 +160,9 @@ export async function rollOverDay(store: StoreApi<RolloverState>, saved: LoadGat
       return;
     }
 
+    // What the event reports is the list as it is stored; the archive, the summary and the carry
+    // take it as the day ended.
+    const { stored: storedList, ended: old } = decided.old;
     const archived: TodoItem[] = old.map((item) => ({ ...item, delayed: item.status !== TODO_STATUS.COMPLETED }));
     const entry: Omit<HistoryDay, 'aiComment'> = {
       id: createId(),
@@ -160,9 +185,9 @@ export async function rollOverDay(store: StoreApi<RolloverState>, saved: LoadGat
     }
 
     sendEvent('inited_today_data', {
-      todoList: old,
+      todoList: storedList,
       aiComment: comment,
-      delayed: old.filter((item) => item.delayed === true).length,
+      delayed: storedList.filter((item) => item.delayed === true).length,
     });
     const day: HistoryDay = { ...entry, aiComment: [createAIComment(comment)] };
     store.setState((state) => ({

@@ -59,10 +59,14 @@ function rollOver(model: Model, now: number) {
   model.timeFlag = String(now);
   // Nothing from before today: the day is only marked as begun.
   if (old.every((item) => isTimeInToday(item.createTime))) return;
-  model.history = [old.map((item) => ({ ...item, delayed: item.status !== TODO_STATUS.COMPLETED })), ...model.history];
+  // An earlier day's item ticked today was open when its day ended: archived open, carried ticked.
+  const tickedToday = (item: TodoItem) =>
+    item.status === TODO_STATUS.COMPLETED && isTimeInToday(item.completedTime ?? '') && !isTimeInToday(item.createTime);
+  const ended = old.map((item) => (tickedToday(item) ? { ...item, status: TODO_STATUS.CREATED } : item));
+  model.history = [ended.map((item) => ({ ...item, delayed: item.status !== TODO_STATUS.COMPLETED })), ...model.history];
   const carried: TodoItem[] = [];
   for (const item of old) {
-    if (item.status !== TODO_STATUS.COMPLETED && !isTimeInToday(item.createTime)) carried.unshift({ ...item, delayed: true });
+    if (tickedToday(item) || (item.status !== TODO_STATUS.COMPLETED && !isTimeInToday(item.createTime))) carried.unshift({ ...item, delayed: true });
   }
   model.todoList = carried;
 }
@@ -146,7 +150,8 @@ async function runSequence(seed: number, clock: ReturnType<typeof useTestClock>)
         if (!target) break;
         const status = op === 'complete' ? TODO_STATUS.COMPLETED : TODO_STATUS.CREATED;
         store.getState().updateTodoStatus(current(), status);
-        model.todoList = model.todoList.map((t) => (t === target ? { ...t, status } : t));
+        const completedTime = status === TODO_STATUS.COMPLETED ? String(clock.get()) : '';
+        model.todoList = model.todoList.map((t) => (t === target ? { ...t, status, completedTime } : t));
         break;
       }
       case 'edit': {
@@ -367,7 +372,8 @@ async function runTwoCopies(seed: number, clock: ReturnType<typeof useTestClock>
         clock.advance(1);
         const status = op === 'complete' ? TODO_STATUS.COMPLETED : TODO_STATUS.CREATED;
         store.getState().updateTodoStatus(target, status);
-        model.todoList = changed(model, target, (t) => ({ ...t, status }));
+        const completedTime = status === TODO_STATUS.COMPLETED ? String(clock.get()) : '';
+        model.todoList = changed(model, target, (t) => ({ ...t, status, completedTime }));
         break;
       }
       case 'edit': {

@@ -161,6 +161,10 @@ export function createTodoStore({ getAIComment, ...env }: TodoStoreOptions = {})
     savedDocument: saved.document(store),
     /** Resolves once the whole saved document is in place, the archive included. */
     whenLoaded: saved.whenLoaded,
+    /** Saves the latest state now: true once it is stored, false when it failed or saving is blocked. */
+    flush: saved.flush,
+    /** Loads the whole document now, without waiting for a first frame (a start with no screen draws none); says how the load ended. */
+    loadNow: saved.loadNow,
   });
 }
 

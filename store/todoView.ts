@@ -8,6 +8,15 @@ import dayjs from 'dayjs';
 
 import { TODO_STATUS, type HistoryDay, type TodoItem } from './types';
 
+/** What a tap's events name of the item tapped. */
+export const eventOf = (item: TodoItem) => ({ todoId: item.todoId, value: item.content });
+
+/** What "completed_todo" reports of an open item being ticked, on the Today list or the widget. */
+export const completedTodoParams = (item: TodoItem) => ({
+  ...eventOf(item),
+  status: item.status !== TODO_STATUS.CREATED ? ('延期完成' as const) : ('正常完成' as const),
+});
+
 /** Fractional days from `start` to `end` (epoch ms), in local time; negative when `start` is later. */
 const daysBetween = (start: number, end: number) => dayjs(end).diff(dayjs(start), 'day', true);
 

@@ -59,3 +59,11 @@ jest.mock('expo-notifications/build/DevicePushTokenAutoRegistration.fx', () => (
   const { PHONE, windowMetrics } = jest.requireActual<typeof import('@/test/phone')>('@/test/phone');
   Dimensions.set(windowMetrics(PHONE));
 }
+
+// react-native-android-widget's native module and the headless task's end, as a phone answers
+// them (test/widgetPhone.ts): the home screen's widgets and the picture each was drawn with.
+nativeModules.AndroidWidget = jest.requireActual<typeof import('@/test/widgetPhone')>('@/test/widgetPhone').widgetPhone.module;
+jest.mock('react-native/Libraries/ReactNative/NativeHeadlessJsTaskSupport', () => ({
+  __esModule: true,
+  default: jest.requireActual<typeof import('@/test/widgetPhone')>('@/test/widgetPhone').widgetPhone.taskSupport,
+}));

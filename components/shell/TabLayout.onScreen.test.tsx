@@ -20,7 +20,7 @@ import { TabLayout } from './TabLayout';
 jest.mock('@/utils/sendEvent');
 jest.mock('@/utils/showToast');
 jest.mock('@/utils/vibration');
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }), useIsFocused: () => true }));
+jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }), useIsFocused: () => true, useGlobalSearchParams: () => ({}) }));
 jest.mock('@/components/ui/Lottie', () => jest.requireActual('@/components/ui/__fixtures__/recordingLottie'));
 
 /** The keyboard covers this much of the screen's bottom: its top is 320 above the screen's edge. */

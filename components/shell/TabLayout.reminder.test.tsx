@@ -14,7 +14,7 @@ import { sendEvent } from '@/utils/sendEvent';
 import { TabLayout } from './TabLayout';
 
 const mockRouter = { push: jest.fn(), canDismiss: jest.fn(() => true), dismissAll: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useIsFocused: () => true }));
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useIsFocused: () => true, useGlobalSearchParams: () => ({}) }));
 jest.mock('@/utils/sendEvent');
 // The session start and the Today page have their own tests.
 jest.mock('@/store/startSession', () => ({ startSession: jest.fn() }));

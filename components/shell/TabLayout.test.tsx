@@ -9,7 +9,7 @@ import { TabLayout } from './TabLayout';
 
 jest.mock('@/utils/sendEvent');
 jest.mock('@/utils/config', () => ({ ...jest.requireActual('@/utils/config'), appVersion: () => '9.9.9' }));
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }), useIsFocused: () => true }));
+jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }), useIsFocused: () => true, useGlobalSearchParams: () => ({}) }));
 // The Today page has its own tests; here it only has to take its place in the pager.
 jest.mock('@/components/today/TodoPage', () => ({ TodoPage: () => null }));
 

@@ -12,6 +12,8 @@ import { PAGE_MARGIN } from '@/constants/spacing';
 import { startSession } from '@/store/startSession';
 import { useTodoStore } from '@/store/todoStore';
 import { useReminders } from '@/hooks/useReminders';
+import { useTodayWidget } from '@/hooks/useTodayWidget';
+import { useWidgetLink } from '@/hooks/useWidgetLink';
 import { useWindowSize } from '@/hooks/useWindowSize';
 import { sendEvent } from '@/utils/sendEvent';
 
@@ -31,6 +33,13 @@ export function TabLayout() {
 
   // A tap on the evening reminder brings the user to Today, from wherever the app was left.
   useReminders(() => {
+    if (router.canDismiss()) router.dismissAll();
+    pager.current?.setPage(INITIAL_PAGE);
+  });
+
+  useTodayWidget();
+  // A tap on the home-screen widget opens Today, from wherever the app was left.
+  useWidgetLink(() => {
     if (router.canDismiss()) router.dismissAll();
     pager.current?.setPage(INITIAL_PAGE);
   });

@@ -35,7 +35,7 @@ jest.mock('@/utils/config', () => ({
   getSettings: (): Partial<AppSettings> => ({ feedbackFormURL: 'https://forms.example.test/feedback' }),
 }));
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useIsFocused: () => true, useLocalSearchParams: () => ({ id: 'day-0' }) }));
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useIsFocused: () => true, useLocalSearchParams: () => ({ id: 'day-0' }), useGlobalSearchParams: () => ({}) }));
 jest.mock('@/components/ui/Lottie', () => jest.requireActual('@/components/ui/__fixtures__/recordingLottie'));
 
 const COMMENT = '学习一小时没做，作业没写，连多喝水这种小事都做不到，游戏倒是一局都没落下。';

@@ -13,6 +13,7 @@ import { useSlideIn } from '@/hooks/useSlideIn';
 import { useTodayListLoaded } from '@/hooks/useTodayListLoaded';
 import { useWindowSize } from '@/hooks/useWindowSize';
 import { useTodoStore } from '@/store/todoStore';
+import { completedTodoParams, eventOf } from '@/store/todoView';
 import { TODO_STATUS, type TodoItem } from '@/store/types';
 import type { AnalyticsEventName, AnalyticsEvents } from '@/utils/analyticsEvents';
 import { holdFirstScreen } from '@/utils/firstScreen';
@@ -30,8 +31,6 @@ const FIRST_ROWS = 20;
 const ROW_SCREENS = 3;
 
 const rowKey = (todoId: string, index: number) => `${todoId}-${index}`;
-
-const eventOf = (item: TodoItem) => ({ todoId: item.todoId, value: item.content });
 
 /**
  * A tap's reports (the debug log and the analytics event) go out once the frame that shows the
@@ -83,10 +82,7 @@ function TodayList() {
         return;
       }
       if (item.status === TODO_STATUS.CREATED || item.status === TODO_STATUS.DELAY) {
-        report('completed_todo', {
-          ...eventOf(item),
-          status: item.status !== TODO_STATUS.CREATED ? '延期完成' : '正常完成',
-        });
+        report('completed_todo', completedTodoParams(item));
         celebration.current?.start();
         // Set before the store change so the check mark, built by that change, knows to play.
         lastCompletedId.current = item.todoId;

@@ -10,6 +10,7 @@ import { skippedByTab } from '@/components/today/inactiveInputProps';
 import { Text } from '@/components/ui/Text';
 import { useLatestState } from '@/hooks/useLatestState';
 import { useTimeout } from '@/hooks/useTimeout';
+import { useWidgetLink } from '@/hooks/useWidgetLink';
 import { TodoInput } from '@/components/today/TodoInput';
 import { TodoListComp } from '@/components/today/TodoListComp';
 import { Colors } from '@/constants/Colors';
@@ -56,6 +57,17 @@ export function TodoPage() {
     vibrationSoft();
     scheduleFocus(() => inputRef.current?.focus(), FOCUS_DELAY_MS);
   }, [focusedRef, textRef, scheduleFocus]);
+
+  // The widget's "+" opens Today with the bar ready to type in; the main screen takes the link
+  // off once it has shown Today.
+  useWidgetLink(
+    () => {
+      if (textRef.current === '') animationRef.current?.start();
+      scheduleFocus(() => inputRef.current?.focus(), FOCUS_DELAY_MS);
+    },
+    ['add'],
+    false,
+  );
 
   const handleFocus = () => {
     setFocused(true);

@@ -78,7 +78,34 @@ async function writeNotificationIcon() {
     .toFile(out('assets/images/notification-icon.png'));
 }
 
-/** The persona avatar, the launcher icon, the adaptive icon's layers and the notification icon. */
+/*
+ * The widget picker's picture of the home-screen widget at its default 4×2: the white card with
+ * the heading's bar and "+", three open rows with their boxes, and the persona with its teaser.
+ * Bars stand for the texts, so the picture needs no font.
+ */
+function widgetPreviewSvg() {
+  const rows = [150, 118, 170]
+    .map((width, i) => {
+      const y = 92 + i * 44;
+      return `<rect x="32" y="${y}" width="22" height="22" rx="5" fill="none" stroke="#999999" stroke-width="3"/>
+    <rect x="70" y="${y + 6}" width="${width}" height="10" rx="5" fill="#CCCCCC"/>`;
+    })
+    .join('\n    ');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="256" viewBox="0 0 640 256">
+  <rect x="4" y="4" width="632" height="248" rx="28" fill="#fff" stroke="#E0E0E0" stroke-width="2"/>
+  <rect x="32" y="36" width="150" height="18" rx="9" fill="#000"/>
+  <rect x="194" y="40" width="52" height="12" rx="6" fill="#808080"/>
+  <path d="M592 34 V58 M580 46 H604" stroke="#000" stroke-width="4" stroke-linecap="round"/>
+  ${rows}
+  <defs><clipPath id="avatar"><circle cx="548" cy="124" r="36"/></clipPath></defs>
+  <g clip-path="url(#avatar)"><g transform="translate(512 88) scale(0.28125)"><rect width="256" height="256" fill="#FFF1C9"/>${vexaroBody}</g></g>
+  <rect x="488" y="172" width="120" height="52" rx="14" fill="#E0E0E0"/>
+  <rect x="502" y="186" width="92" height="8" rx="4" fill="#999999"/>
+  <rect x="502" y="202" width="60" height="8" rx="4" fill="#999999"/>
+</svg>`;
+}
+
+/** The persona avatar, the launcher icon, the adaptive icon's layers, the notification icon and the widget's preview. */
 export async function writeImages() {
   mkdirSync(out('assets/images'), { recursive: true });
   await sharp(Buffer.from(vexaroSvg(256))).webp({ quality: 92, effort: 6 }).toFile(out('assets/images/vexaro.webp'));
@@ -88,4 +115,5 @@ export async function writeImages() {
     .png({ compressionLevel: 9 })
     .toFile(out('assets/images/adaptive-icon-monochrome.png'));
   await writeNotificationIcon();
+  await sharp(Buffer.from(widgetPreviewSvg())).png({ compressionLevel: 9 }).toFile(out('assets/images/widget-preview.png'));
 }

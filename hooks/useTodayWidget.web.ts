@@ -1,0 +1,2 @@
+/** The web build has no home-screen widget. */
+export function useTodayWidget(): void {}
