@@ -5,7 +5,8 @@ import type { SharedDocuments } from '@/store/savedState/sharedDocuments.types';
 import { kvStorage } from '@/store/savedState/storage';
 import type { KeyValueStorage } from '@/store/savedState/storage.types';
 
-import { createLoader, keepCopy, type Loader } from './persistLoader';
+import { keepCopy } from './keptCopies';
+import { createLoader, type Loader } from './persistLoader';
 import { DEFAULT_TIMING, io, retryPause, withTimeout, type HeldLock, type PersistTiming } from './persistTiming';
 import { WriteQueue, type WriteAttempt, type WriteTarget } from './persistWriter';
 import { rebaseFields } from './rebase';

@@ -1,7 +1,11 @@
 import { asideTexts, FAST_TIMING, memoryStorage, MemoryStorage } from '@/test/memoryStorage';
 
-import { createLoader, MAX_ASIDE, moveKeptCopies } from './persistLoader';
+import { MAX_ASIDE } from './keptCopies';
+import { createLoader } from './persistLoader';
 import type { Salvager } from './salvage';
+
+// The SQLite adapter's move of kept copies; test/setup.ts stands a memory store in for the adapter itself.
+const { moveKeptCopies } = jest.requireActual<typeof import('./storage')>('./storage');
 
 interface Doc {
   items: string[];

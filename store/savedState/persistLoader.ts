@@ -1,10 +1,9 @@
-import { now } from '@/utils/clock';
 import { idleAfterFrame } from '@/utils/idleAfterFrame';
 import { debugLog } from '@/utils/log';
 import type { KeyValueStorage } from '@/store/savedState/storage.types';
 
 import { cutDocument } from './documentFormat';
-import { report } from './reports';
+import { keepAside, LATER, UNREADABLE } from './keptCopies';
 import { withTimeout, type PersistTiming } from './persistTiming';
 import { isObject, SalvageReport, type Salvager } from './salvage';
 
@@ -73,20 +72,6 @@ export interface Loaded<T> {
   text: string | null;
 }
 
-/** Kept copies per key and reason; a later version's copies ("later") are never rotated out. */
-export const MAX_ASIDE = 3;
-
-/**
- * Why a copy was kept: the part of its key between the document's name and the time. A restore
- * from a backup keeps the document it replaces as "replaced"; joining what a run without access
- * to the store saved elsewhere keeps both texts it joins as "joined".
- */
-export type AsideReason = 'unreadable' | 'later' | 'replaced' | 'joined';
-const REASONS: readonly AsideReason[] = ['unreadable', 'later', 'replaced', 'joined'];
-const UNREADABLE: AsideReason = 'unreadable';
-/** Documents of a later build: kept once each and never rotated out. */
-const LATER: AsideReason = 'later';
-
 /**
  * The version a document was saved under. No version, `null` or a text of digits are read as
  * zustand itself reads them; anything else that is no non-negative integer is damage.
@@ -95,98 +80,6 @@ function savedVersion(value: unknown, current: number): number | 'damaged' {
   if (value === undefined || value === null) return current;
   const number = typeof value === 'string' && /^\d{1,9}$/.test(value) ? Number(value) : value;
   return typeof number === 'number' && Number.isSafeInteger(number) && number >= 0 ? number : 'damaged';
-}
-
-/** The aside copies of `name` kept for `reason`, oldest first. */
-async function asideKeys(storage: KeyValueStorage, name: string, reason: AsideReason = UNREADABLE): Promise<string[]> {
-  const prefix = `${name}.${reason}.`;
-  const stamp = (key: string) => Number(key.slice(prefix.length));
-  return (await storage.getAllKeys()).filter((key) => key.startsWith(prefix)).sort((a, b) => stamp(a) - stamp(b));
-}
-
-/** Where the copies of `storage`'s documents are kept. */
-export const keptStore = (storage: KeyValueStorage): KeyValueStorage => storage.kept ?? storage;
-
-/**
- * Moves the copies of `name` an earlier build kept beside the documents to where copies are kept
- * now, one at a time: each is written there and read back before it is removed from beside the
- * documents, so a move cut short or failed leaves every copy in one place or in both (the rest are
- * moved at a later start). Never rejects.
- */
-export async function moveKeptCopies(storage: KeyValueStorage, name: string, timeoutMs: number): Promise<void> {
-  const kept = storage.kept;
-  if (!kept) return;
-  const io = <R,>(promise: Promise<R>) => withTimeout(promise, timeoutMs, `moving the copies of "${name}"`);
-  let key: string | null = null;
-  let moved = 0;
-  try {
-    const keys = (await io(storage.getAllKeys())).filter((k) => REASONS.some((reason) => k.startsWith(`${name}.${reason}.`)));
-    for (key of keys) {
-      const text = await io(storage.getItem(key));
-      if (text === null) continue;
-      await io(kept.setItem(key, text));
-      if ((await io(kept.getItem(key))) !== text) throw new Error(`"${key}" did not read back as written`);
-      await io(storage.removeItem(key));
-      moved++;
-      debugLog(`moved "${key}" to the kept copies`);
-    }
-    key = null;
-    // The room the copies took beside the documents would still be in their file, backed up.
-    if (moved > 0 && storage.compact) await io(storage.compact());
-  } catch (error) {
-    debugLog(`could not move the copies of "${name}"; what is left stays beside the documents`, error);
-    // What was written of a copy that did not move is no copy: the one beside the documents is.
-    if (key !== null && (await storage.getItem(key).catch(() => null)) !== null) {
-      await io(kept.removeItem(key)).catch(() => undefined);
-    }
-  }
-}
-
-/** Where `keepCopy` left a text: the key of its copy, and whether this call made it. */
-export interface KeptCopy {
-  key: string;
-  /** False when the same text was kept before, under `key`. */
-  made: boolean;
-}
-
-/**
- * Keeps `raw` under "<name>.<reason>.<ms>", once: resolves to where it is kept, the copy made
- * before when the same text was kept already; rejects when no copy could be made. The new copy is
- * in place before an old one goes, so a crash here never leaves fewer; copies of a later build's
- * documents are never removed.
- */
-export async function keepCopy(documents: KeyValueStorage, name: string, raw: string, timeoutMs: number, reason: AsideReason): Promise<KeptCopy> {
-  const storage = keptStore(documents);
-  const io = <R,>(promise: Promise<R>) => withTimeout(promise, timeoutMs, `keeping "${name}" aside`);
-  const existing = await io(asideKeys(storage, name, reason));
-  for (const key of existing) {
-    if ((await io(storage.getItem(key))) === raw) {
-      debugLog(`the same "${name}" was kept aside before, under "${key}"`);
-      return { key, made: false };
-    }
-  }
-  let stamp = now();
-  while (existing.includes(`${name}.${reason}.${stamp}`)) stamp++;
-  const key = `${name}.${reason}.${stamp}`;
-  await io(storage.setItem(key, raw));
-  debugLog(`kept the saved "${name}" under "${key}"`);
-  const rotated = reason === LATER ? [] : existing.slice(0, Math.max(0, existing.length + 1 - MAX_ASIDE));
-  for (const old of rotated) {
-    await io(storage.removeItem(old)).catch((error: unknown) => debugLog(`could not remove "${old}"`, error));
-  }
-  report({ kind: 'copy-kept', name, key, reason });
-  return { key, made: true };
-}
-
-/** Keeps `raw` aside under "<name>.<reason>.<ms>", once; false when no copy could be made. */
-async function keepAside(storage: KeyValueStorage, name: string, raw: string, timeoutMs: number, reason: AsideReason = UNREADABLE): Promise<boolean> {
-  try {
-    await keepCopy(storage, name, raw, timeoutMs, reason);
-    return true;
-  } catch (error) {
-    debugLog(`could not keep the saved "${name}" aside`, error);
-    return false;
-  }
 }
 
 /**
@@ -425,7 +318,7 @@ export function createLoader<T>(config: LoaderConfig<T>): Loader<T> {
     async load(): Promise<Loaded<T>> {
       const began = performance.now();
       const raw = await readDocument(storage, name, timing);
-      idleAfterFrame(() => void moveKeptCopies(storage, name, timing.timeoutMs));
+      idleAfterFrame(() => void storage.moveKeptCopies?.(name, timing.timeoutMs));
       if (raw === undefined) return { state: null, blocked: 'could not be read', text: null };
       if (raw === null) return { state: null, blocked: null, text: null };
       const readMs = performance.now() - began;

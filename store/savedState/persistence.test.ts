@@ -11,6 +11,9 @@ import { connectSavedStateToApp, LOAD_FAILED_TOAST } from '@/store/savedStateToA
 import { createSafePersist, MAX_ASIDE, settleWrites } from './persistence';
 import type { Salvager } from './salvage';
 
+// The SQLite adapter's move of kept copies; test/setup.ts stands a memory store in for the adapter itself.
+const { moveKeptCopies } = jest.requireActual<typeof import('./storage')>('./storage');
+
 jest.mock('@/utils/showToast');
 connectSavedStateToApp();
 
@@ -159,6 +162,7 @@ describe('replacing the stored document', () => {
 
 test('where copies have a place of their own, a restore keeps its copy there; one an earlier build kept beside the documents is read there until it moves', async () => {
   const documents = Object.assign(new MemoryStorage(), { kept: new MemoryStorage() });
+  Object.assign(documents, { moveKeptCopies: (name: string, timeoutMs: number) => moveKeptCopies(documents, name, timeoutMs) });
   documents.data.set('notes', notes({ text: '现在的' }, 2));
   documents.data.set('notes.replaced.1', '旧的');
   // The move waits at its write of the copy, with time to spare, while the undo reads it.

@@ -6,7 +6,7 @@ import { DocumentLoad, type LoadOutcome } from './documentLoad';
 import { DocumentSession, type SafePersistConfig } from './documentSession';
 import { createSavedDocument, type DocumentStore, type SavedDocument } from './savedDocument';
 
-export { MAX_ASIDE } from './persistLoader';
+export { MAX_ASIDE } from './keptCopies';
 export { appToBackground, appToFront, settleWrites } from './appSignals';
 export type { PersistEnv } from './documentSession';
 

@@ -1,4 +1,4 @@
-import type { AsideReason } from './persistLoader';
+import type { AsideReason } from './keptCopies';
 
 /**
  * The one channel through which the engine tells the app what the user may need to hear. The

@@ -1,7 +1,8 @@
 import { debugLog } from '@/utils/log';
 
 import type { DocumentSession } from './documentSession';
-import { keepCopy, keptStore, type Examined, type KeptCopy, type Loaded } from './persistLoader';
+import { keepCopy, keptStore, type KeptCopy } from './keptCopies';
+import type { Examined, Loaded } from './persistLoader';
 import { io, stillHeld, TimeoutError, withTimeout } from './persistTiming';
 
 /**
