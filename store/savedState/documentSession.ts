@@ -6,7 +6,7 @@ import { kvStorage } from '@/store/savedState/storage';
 import type { KeyValueStorage } from '@/store/savedState/storage.types';
 
 import { keepCopy } from './keptCopies';
-import { createLoader, type Loader } from './persistLoader';
+import { DocumentLoader, type Loader } from './persistLoader';
 import { DEFAULT_TIMING, io, retryPause, withTimeout, type HeldLock, type PersistTiming } from './persistTiming';
 import { WriteQueue, type WriteAttempt, type WriteTarget } from './persistWriter';
 import { rebaseFields } from './rebase';
@@ -114,7 +114,7 @@ export class DocumentSession<S, K extends keyof S> implements WriteTarget<Pick<S
     this.timing = { ...DEFAULT_TIMING, ...config.timing };
     this.fields = Object.keys(config.fields) as (K & string)[];
     this.whenLoaded = new Promise<void>((resolve) => (this.resolveLoaded = resolve));
-    this.loader = createLoader<Pick<S, K>>({ name, storage, timing: this.timing, fields: config.fields, version, migrate, lateFields: config.lateFields });
+    this.loader = new DocumentLoader<Pick<S, K>>({ name, storage, timing: this.timing, fields: config.fields, version, migrate, lateFields: config.lateFields });
     // The app's own storage on the web builds and writes the text off the page's thread; a store given
     // a storage of its own (tests, tools) writes it here.
     const worker = config.storage === undefined ? openDocumentWorker<Pick<S, K>>(name, this.fields, version, this.timing.timeoutMs / 2) : null;

@@ -1,7 +1,7 @@
 import { asideTexts, FAST_TIMING, memoryStorage, MemoryStorage } from '@/test/memoryStorage';
 
 import { MAX_ASIDE } from './keptCopies';
-import { createLoader } from './persistLoader';
+import { DocumentLoader } from './persistLoader';
 import type { Salvager } from './salvage';
 
 // The SQLite adapter's move of kept copies; test/setup.ts stands a memory store in for the adapter itself.
@@ -21,7 +21,7 @@ const strings: Salvager<string[]> = (value, report) => {
 const text: Salvager<string> = (value, report) => (typeof value === 'string' ? value : void report.dropped++);
 
 const loader = (version = 1) =>
-  createLoader<Doc>({ name: 'doc', storage: memoryStorage, timing: FAST_TIMING, version, fields: { items: strings, mark: text } });
+  new DocumentLoader<Doc>({ name: 'doc', storage: memoryStorage, timing: FAST_TIMING, version, fields: { items: strings, mark: text } });
 
 const doc = (state: unknown, version: unknown = 1) => JSON.stringify({ state, version });
 
@@ -137,7 +137,7 @@ describe('a start that leaves the archive for after the first frame', () => {
     archive: string[];
   }
   const startLoader = () =>
-    createLoader<Days>({ name: 'doc', storage: memoryStorage, timing: FAST_TIMING, version: 0, fields: { today: strings, mark: text, archive: strings }, lateFields: ['archive'] });
+    new DocumentLoader<Days>({ name: 'doc', storage: memoryStorage, timing: FAST_TIMING, version: 0, fields: { today: strings, mark: text, archive: strings }, lateFields: ['archive'] });
   const archive = Array.from({ length: 500 }, (_, i) => `day ${i}`);
 
   /** The texts JSON.parse was given while `run` ran. */

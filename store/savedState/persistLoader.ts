@@ -19,9 +19,9 @@ import { isObject, SalvageReport, type Salvager } from './salvage';
  *   never kept twice, and at most `MAX_ASIDE` copies are kept per key and reason, the oldest removed
  *   first (a later version's copies excepted, see below). If
  *   no copy can be made the original must stay untouched, so writes are blocked as above.
- * - Copies are kept where the storage keeps them (`KeyValueStorage.kept`: on Android a database of
- *   their own, which the cloud backup leaves out). Those an earlier build kept beside the documents
- *   are moved there after a start's first frame, each written and read back before it goes.
+ * - Copies are kept where the storage keeps them (keptCopies.ts; on Android a database of their
+ *   own, which the cloud backup leaves out). Those an earlier build kept beside the documents are
+ *   moved there after a start's first frame, by the adapter (`KeyValueStorage.moveKeptCopies`).
  * - A state holding none of the saved fields is no empty state but a foreign or broken one: kept
  *   aside like any other unreadable document, instead of being overwritten with the defaults.
  * - Only each record's own fields are kept, so a member a document carried (deep nesting, odd
@@ -125,91 +125,111 @@ export interface Loader<T> {
   load(): Promise<Loaded<T>>;
 }
 
-export function createLoader<T>(config: LoaderConfig<T>): Loader<T> {
-  const { name, storage, timing, version, migrate } = config;
-  const fields = Object.keys(config.fields) as (keyof T & string)[];
+export class DocumentLoader<T> implements Loader<T> {
+  private readonly name: string;
+  private readonly storage: KeyValueStorage;
+  private readonly timing: PersistTiming;
+  private readonly version: number;
+  private readonly migrate: LoaderConfig<T>['migrate'];
+  private readonly salvagers: LoaderConfig<T>['fields'];
+  private readonly fields: (keyof T & string)[];
+  private readonly lateFields: Set<keyof T>;
+  /** The one late field, when there is one: a text cut before it parses its head alone. */
+  private readonly onlyLate: keyof T | undefined;
 
-  /** Sets the original aside; a reason to block writes when that fails. */
-  async function setAside(raw: string, reason: string): Promise<string | null> {
-    debugLog(`saved "${name}" ${reason}`);
-    return (await keepAside(storage, name, raw, timing.timeoutMs, UNREADABLE)) ? null : 'could not be kept aside';
+  constructor(config: LoaderConfig<T>) {
+    this.name = config.name;
+    this.storage = config.storage;
+    this.timing = config.timing;
+    this.version = config.version;
+    this.migrate = config.migrate;
+    this.salvagers = config.fields;
+    this.fields = Object.keys(config.fields) as (keyof T & string)[];
+    this.lateFields = new Set<keyof T>(config.lateFields ?? []);
+    [this.onlyLate] = this.lateFields.size === 1 ? [...this.lateFields] : [];
   }
 
-  const lateFields = new Set<keyof T>(config.lateFields ?? []);
+  /** Sets the original aside; a reason to block writes when that fails. */
+  private async setAside(raw: string, reason: string): Promise<string | null> {
+    debugLog(`saved "${this.name}" ${reason}`);
+    return (await keepAside(this.storage, this.name, raw, this.timing.timeoutMs, UNREADABLE)) ? null : 'could not be kept aside';
+  }
+
 
   /**
    * `examine`, able to stop short of the late fields: with `split`, and when the state holds any of
    * them, `state` has only the others and `rest` salvages the late ones into it and gives the whole.
    */
-  function examineIn(parsed: unknown, split: boolean): Examined<T> & { rest?: () => Examined<T> } {
+  private examineIn(parsed: unknown, split: boolean): Examined<T> & { rest?: () => Examined<T> } {
     const refuse = (reason: string): Examined<T> => ({ ok: false, reason, later: false });
     if (!isObject(parsed) || !isObject(parsed.state)) return refuse('is not a saved state; starting afresh');
 
     let state: unknown = parsed.state;
-    const found = savedVersion(parsed.version, version);
-    const later = found !== 'damaged' && found > version;
-    if (found !== 'damaged' && found < version) {
+    const found = savedVersion(parsed.version, this.version);
+    const later = found !== 'damaged' && found > this.version;
+    if (found !== 'damaged' && found < this.version) {
       try {
-        if (!migrate) throw new Error(`no migration from version ${found}`);
-        state = migrate(state, found);
+        if (!this.migrate) throw new Error(`no migration from version ${found}`);
+        state = this.migrate(state, found);
       } catch (error) {
-        debugLog(`migrating "${name}" failed`, error);
+        debugLog(`migrating "${this.name}" failed`, error);
         return refuse(`could not be migrated from version ${found}; starting afresh`);
       }
     }
     const report = new SalvageReport();
     const saved: Partial<T> = {};
-    if (!isObject(state) || fields.every((field) => (state as Record<string, unknown>)[field] === undefined)) {
+    if (!isObject(state) || this.fields.every((field) => (state as Record<string, unknown>)[field] === undefined)) {
       // A document of a damaged or later version has its original kept whatever it holds.
       if (found === 'damaged' || later) return { ok: true, state: saved, report, otherMembers: 0, found, hasFields: false, later };
       return refuse('holds none of the saved fields; starting afresh');
     }
     const source = state;
     const salvageFields = (which: (field: keyof T & string) => boolean) => {
-      for (const field of fields) {
+      for (const field of this.fields) {
         if (!which(field)) continue;
         const value = source[field];
         if (value === undefined) continue;
-        const salvaged = config.fields[field](value, report);
+        const salvaged = this.salvagers[field](value, report);
         if (salvaged !== undefined) saved[field] = salvaged;
       }
     };
     const whole = (): Extract<Examined<T>, { ok: true }> => {
-      const otherMembers = Object.keys(source).filter((key) => !(fields as string[]).includes(key)).length;
+      const otherMembers = Object.keys(source).filter((key) => !(this.fields as string[]).includes(key)).length;
       return { ok: true, state: saved, report, otherMembers, found, hasFields: true, later };
     };
-    if (!split || ![...lateFields].some((field) => source[field as string] !== undefined)) {
+    if (!split || ![...this.lateFields].some((field) => source[field as string] !== undefined)) {
       salvageFields(() => true);
       return whole();
     }
-    salvageFields((field) => !lateFields.has(field));
+    salvageFields((field) => !this.lateFields.has(field));
     // A copy: the late fields go into `saved` afterwards, not into what is already on screen.
     return {
       ...whole(),
       state: { ...saved },
       rest: () => {
-        salvageFields((field) => lateFields.has(field));
+        salvageFields((field) => this.lateFields.has(field));
         return whole();
       },
     };
   }
 
-  const examine = (parsed: unknown): Examined<T> => {
+  /** What a parsed document (`{state, version}`) loads as, without reading or keeping anything. */
+  examine(parsed: unknown): Examined<T> {
     try {
-      return examineIn(parsed, false);
+      return this.examineIn(parsed, false);
     } catch (error) {
-      debugLog(`examining a "${name}" document failed`, error);
+      debugLog(`examining a "${this.name}" document failed`, error);
       return { ok: false, reason: 'could not be salvaged', later: false };
     }
-  };
+  }
 
   /**
    * What a salvage that throws (a fault of the salvage itself) leaves: nothing loads from the text
    * and nothing may be written over it, as no one knows what it holds; it is kept aside as well.
    */
-  async function broken(raw: string, error: unknown): Promise<Loaded<T>> {
-    debugLog(`salvaging "${name}" failed`, error);
-    await keepAside(storage, name, raw, timing.timeoutMs, UNREADABLE);
+  private async broken(raw: string, error: unknown): Promise<Loaded<T>> {
+    debugLog(`salvaging "${this.name}" failed`, error);
+    await keepAside(this.storage, this.name, raw, this.timing.timeoutMs, UNREADABLE);
     return { state: null, blocked: 'could not be salvaged', text: null };
   }
 
@@ -217,38 +237,37 @@ export function createLoader<T>(config: LoaderConfig<T>): Loader<T> {
    * The state that a stored text loads as, with the aside copy made wherever it differs. With
    * `split`, the late fields wait for `rest`. Never rejects, and neither does `rest`.
    */
-  async function salvage(raw: string, split = false): Promise<Loaded<T>> {
+  async salvage(raw: string, split = false): Promise<Loaded<T>> {
     try {
-      return await salvageOrThrow(raw, split);
+      return await this.salvageOrThrow(raw, split);
     } catch (error) {
-      return broken(raw, error);
+      return this.broken(raw, error);
     }
   }
 
-  const [onlyLate] = lateFields.size === 1 ? [...lateFields] : [];
 
   /**
    * The document parsed without its late field, when the text is cut before it (the one late
    * field, last, in a document of this build's version): the field's text is left for `rest`.
    */
-  function parseHead(raw: string): { parsed: { state: Record<string, unknown> }; late: string; text: string } | null {
-    if (onlyLate === undefined) return null;
-    const late = onlyLate as string;
+  private parseHead(raw: string): { parsed: { state: Record<string, unknown> }; late: string; text: string } | null {
+    if (this.onlyLate === undefined) return null;
+    const late = this.onlyLate as string;
     const cut = cutDocument(raw, late);
     if (!cut) return null;
     try {
       const parsed: unknown = JSON.parse(cut.head);
       // Cut inside a record, the head would not parse, or would lack the state's own fields.
-      if (!isObject(parsed) || !isObject(parsed.state) || parsed.version !== version || late in parsed.state) return null;
+      if (!isObject(parsed) || !isObject(parsed.state) || parsed.version !== this.version || late in parsed.state) return null;
       return { parsed: parsed as { state: Record<string, unknown> }, late, text: cut.tail };
     } catch {
       return null;
     }
   }
 
-  async function salvageOrThrow(raw: string, split: boolean): Promise<Loaded<T>> {
-    const none = async (reason: string): Promise<Loaded<T>> => ({ state: null, blocked: await setAside(raw, reason), text: null });
-    const head = split ? parseHead(raw) : null;
+  private async salvageOrThrow(raw: string, split: boolean): Promise<Loaded<T>> {
+    const none = async (reason: string): Promise<Loaded<T>> => ({ state: null, blocked: await this.setAside(raw, reason), text: null });
+    const head = split ? this.parseHead(raw) : null;
     let parsed: unknown;
     if (head) {
       // Stands in for the late field until `rest` parses its text.
@@ -261,30 +280,30 @@ export function createLoader<T>(config: LoaderConfig<T>): Loader<T> {
         return none('is not valid JSON; starting afresh');
       }
     }
-    const result = examineIn(parsed, split);
+    const result = this.examineIn(parsed, split);
     if (!result.ok) return none(result.reason);
 
     const { found } = result;
     // Set when the original is kept already, so loading it in part needs no second copy.
     let kept: { blocked: string | null } | null = null;
     if (found === 'damaged') {
-      kept = { blocked: await setAside(raw, `carries a version that is none (${String((parsed as { version?: unknown }).version)}); loading what it holds`) };
+      kept = { blocked: await this.setAside(raw, `carries a version that is none (${String((parsed as { version?: unknown }).version)}); loading what it holds`) };
     } else if (result.later) {
       // A later build can read the original again once it is back: its copy is never rotated out.
-      debugLog(`saved "${name}" was written by a later version (${found}); loading what this build can read`);
-      kept = { blocked: (await keepAside(storage, name, raw, timing.timeoutMs, LATER)) ? null : 'could not be kept aside' };
+      debugLog(`saved "${this.name}" was written by a later version (${found}); loading what this build can read`);
+      kept = { blocked: (await keepAside(this.storage, this.name, raw, this.timing.timeoutMs, LATER)) ? null : 'could not be kept aside' };
     }
     if (kept && !result.hasFields) return { state: null, blocked: kept.blocked, text: null };
 
     const finish = async (examined: Examined<T>): Promise<Loaded<T>> => {
       if (!examined.ok) return none(examined.reason);
       const { state, report, otherMembers } = examined;
-      if (report.renamed > 0) debugLog(`gave ${report.renamed} repeated todo ids in "${name}" fresh ones`);
+      if (report.renamed > 0) debugLog(`gave ${report.renamed} repeated todo ids in "${this.name}" fresh ones`);
       if (kept) return { state, blocked: kept.blocked, text: null };
-      if (report.dropped > 0 || report.stripped > 0 || otherMembers > 0 || found !== version) {
+      if (report.dropped > 0 || report.stripped > 0 || otherMembers > 0 || found !== this.version) {
         const what = `${report.dropped} records left out, ${report.stripped + otherMembers} with unknown members trimmed`;
         // When no copy can be made, what loaded is shown but never written over the original.
-        return { state, blocked: await setAside(raw, `was loaded in part: ${what}`), text: null };
+        return { state, blocked: await this.setAside(raw, `was loaded in part: ${what}`), text: null };
       }
       return { state, blocked: null, text: report.renamed > 0 ? null : raw };
     };
@@ -301,30 +320,27 @@ export function createLoader<T>(config: LoaderConfig<T>): Loader<T> {
               head.parsed.state[head.late] = JSON.parse(head.text);
             } catch {
               // The cut was no member boundary after all: the text loads as a whole one does.
-              return await salvageOrThrow(raw, false);
+              return await this.salvageOrThrow(raw, false);
             }
           }
           return await finish(rest());
         } catch (error) {
-          return broken(raw, error);
+          return this.broken(raw, error);
         }
       },
     };
   }
 
-  return {
-    examine,
-    salvage,
-    async load(): Promise<Loaded<T>> {
-      const began = performance.now();
-      const raw = await readDocument(storage, name, timing);
-      idleAfterFrame(() => void storage.moveKeptCopies?.(name, timing.timeoutMs));
-      if (raw === undefined) return { state: null, blocked: 'could not be read', text: null };
-      if (raw === null) return { state: null, blocked: null, text: null };
-      const readMs = performance.now() - began;
-      const result = await salvage(raw, true);
-      debugLog(`loaded "${name}" (${raw.length} characters): read in ${readMs.toFixed(0)} ms, all in ${(performance.now() - began).toFixed(0)} ms`);
-      return result;
-    },
-  };
+  /** Reads and salvages the stored document, the late fields left for `rest`; never rejects. */
+  async load(): Promise<Loaded<T>> {
+    const began = performance.now();
+    const raw = await readDocument(this.storage, this.name, this.timing);
+    idleAfterFrame(() => void this.storage.moveKeptCopies?.(this.name, this.timing.timeoutMs));
+    if (raw === undefined) return { state: null, blocked: 'could not be read', text: null };
+    if (raw === null) return { state: null, blocked: null, text: null };
+    const readMs = performance.now() - began;
+    const result = await this.salvage(raw, true);
+    debugLog(`loaded "${this.name}" (${raw.length} characters): read in ${readMs.toFixed(0)} ms, all in ${(performance.now() - began).toFixed(0)} ms`);
+    return result;
+  }
 }
