@@ -137,7 +137,7 @@ export class DocumentLoad<S, K extends keyof S> {
     const stranded = this.stranded;
     // What is stored is what loaded, unless a stranded copy was joined onto it: that is still to write.
     const base = stranded ? stranded.stored : now;
-    session.stored.markStored(base, this.storedText);
+    session.base.markStored(base, this.storedText);
     session.queue.open(base);
     if (stranded && now) session.queue.request(now);
     session.loaded = true;
@@ -150,7 +150,7 @@ export class DocumentLoad<S, K extends keyof S> {
     }
     session.markLoaded();
     session.readPendingNotice();
-    session.stored.seedWorker();
+    session.base.seedWorker();
     if (stranded) {
       void session.queue
         .flush()

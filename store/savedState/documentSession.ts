@@ -12,7 +12,7 @@ import { WriteQueue, type WriteAttempt, type WriteTarget } from './persistWriter
 import { rebaseFields } from './rebase';
 import { isObject, type Salvager } from './salvage';
 import { report } from './reports';
-import { createStoredDocument, type StoredDocument } from './storedDocument';
+import { createStoredBase, type StoredBase } from './storedBase';
 
 /**
  * One saved document's session: it owns the document's pipeline from a store's state to the disk
@@ -23,7 +23,7 @@ import { createStoredDocument, type StoredDocument } from './storedDocument';
  * - Every wait in the document's lock across tabs has a limit: the lock ends with its task or at
  *   `timeoutMs`, so a write that hangs never stops the other tabs' saving; the task itself may
  *   still settle later, but it is told its lock ran out and issues no write from then on
- *   (storedDocument.ts), and the queue counts a late landing as such. No write lands outside its lock.
+ *   (storedBase.ts), and the queue counts a late landing as such. No write lands outside its lock.
  * - Another tab never writes over this one's changes, nor this one over its: each write is
  *   announced; a tab with changes of its own reads the stored document again under the lock of its
  *   next write and joins its changes onto it (`rebase`), and one with none takes the stored
@@ -39,7 +39,7 @@ import { createStoredDocument, type StoredDocument } from './storedDocument';
 export interface PersistEnv {
   storage?: KeyValueStorage;
   timing?: Partial<PersistTiming>;
-  /** The other copies of the app on the same storage. */
+  /** The other tabs on the same storage. */
   shared?: SharedDocuments;
 }
 
@@ -83,7 +83,8 @@ export class DocumentSession<S, K extends keyof S> implements WriteTarget<Pick<S
   readonly timing: PersistTiming;
   readonly fields: (K & string)[];
   readonly loader: Loader<Pick<S, K>>;
-  readonly stored: StoredDocument<Pick<S, K>>;
+  /** What this tab last knew stored, and the put. */
+  readonly base: StoredBase<Pick<S, K>>;
   readonly queue: WriteQueue<Pick<S, K>>;
   /** Joins this tab's changes since `base` onto `theirs`. */
   readonly rebase: (base: Pick<S, K>, mine: Pick<S, K>, theirs: Pick<S, K>) => Pick<S, K>;
@@ -118,7 +119,7 @@ export class DocumentSession<S, K extends keyof S> implements WriteTarget<Pick<S
     // The app's own storage on the web builds and writes the text off the page's thread; a store given
     // a storage of its own (tests, tools) writes it here.
     const worker = config.storage === undefined ? openDocumentWorker<Pick<S, K>>(name, this.fields, version, this.timing.timeoutMs / 2) : null;
-    this.stored = createStoredDocument<Pick<S, K>>({ name, storage, fields: this.fields, version, worker });
+    this.base = createStoredBase<Pick<S, K>>({ name, storage, fields: this.fields, version, worker });
     this.queue = new WriteQueue<Pick<S, K>>(name, this.timing, this);
     shared.onWritten(name, () => this.onWritten());
   }
@@ -211,7 +212,7 @@ export class DocumentSession<S, K extends keyof S> implements WriteTarget<Pick<S
       if (this.shared.othersOpen() || this.queue.deciding) await this.join();
       const state = attempt.take();
       if (state === undefined) return;
-      await this.stored.put(state, lock);
+      await this.base.put(state, lock);
       this.announce();
     });
   }
@@ -233,19 +234,19 @@ export class DocumentSession<S, K extends keyof S> implements WriteTarget<Pick<S
   /** What another tab stored, if it is not what this tab knows; read under the document's lock. */
   async readTheirs(): Promise<Stored<Pick<S, K>> | undefined> {
     const text = await io(this.storage.getItem(this.name), this.timing, `reading "${this.name}"`);
-    if (this.stored.isStored(text)) return undefined;
+    if (this.base.isStored(text)) return undefined;
     const defaults = this.defaults();
     // Gone where this tab knew one: a restore without this document; the defaults stand for it.
     if (text === null) return defaults ? { state: defaults, text } : undefined;
     const { state } = await this.loader.salvage(text);
     if (state === null) return undefined;
     // A field the stored document lacks stays as this tab has it.
-    return { state: { ...(this.stored.base ?? ({} as Pick<S, K>)), ...state }, text };
+    return { state: { ...(this.base.state ?? ({} as Pick<S, K>)), ...state }, text };
   }
 
   /** Puts another tab's document in place as saved. */
   adoptTheirs(theirs: Stored<Pick<S, K>>): void {
-    this.stored.markStored(theirs.state, theirs.text);
+    this.base.markStored(theirs.state, theirs.text);
     this.queue.adopt(theirs.state);
     this.put(theirs.state as Partial<S>);
   }
@@ -259,11 +260,11 @@ export class DocumentSession<S, K extends keyof S> implements WriteTarget<Pick<S
       this.adoptTheirs(theirs);
       return;
     }
-    const base = this.stored.base ?? theirs.state;
-    this.stored.markStored(theirs.state, theirs.text);
+    const base = this.base.state ?? theirs.state;
+    this.base.markStored(theirs.state, theirs.text);
     // Put in place, the joined state is the one the write takes.
     this.put(this.rebase(base, mine, theirs.state) as Partial<S>);
-    debugLog(`"${this.name}" was written by another copy of the app; joined this copy's changes onto it`);
+    debugLog(`"${this.name}" was written by another tab; joined this tab's changes onto it`);
   }
 
   private look() {
@@ -275,7 +276,7 @@ export class DocumentSession<S, K extends keyof S> implements WriteTarget<Pick<S
       .catch((error: unknown) => {
         // Until it reads what the other tab wrote, this one shows what was there before.
         this.failedLooks++;
-        debugLog(`reading "${this.name}" after another copy wrote it failed (${this.failedLooks} in a row); looking again later`, error);
+        debugLog(`reading "${this.name}" after another tab wrote it failed (${this.failedLooks} in a row); looking again later`, error);
         this.noticePending = true;
         if (this.lookAgain !== null) return;
         this.lookAgain = setTimeout(() => {

@@ -7,28 +7,28 @@ import { report } from './reports';
 
 /**
  * Kept copies: texts of a document kept under "<key>.<reason>.<ms>" before anything could lose
- * them. What it guarantees: the same text is never kept twice per reason; at most `MAX_ASIDE`
+ * them. What it guarantees: the same text is never kept twice per reason; at most `MAX_KEPT`
  * copies are kept per key and reason, the oldest removed first, except a later build's ("later"),
  * never removed; a new copy is in place before an old one goes, so a crash never leaves fewer.
  * Copies live where the storage keeps them (`KeyValueStorage.kept`), or beside the documents.
  */
 
 /** Kept copies per key and reason; a later version's copies ("later") are never rotated out. */
-export const MAX_ASIDE = 3;
+export const MAX_KEPT = 3;
 
 /**
  * Why a copy was kept: the part of its key between the document's name and the time. A restore
  * from a backup keeps the document it replaces as "replaced"; joining what a run without access
  * to the store saved elsewhere keeps both texts it joins as "joined".
  */
-export type AsideReason = 'unreadable' | 'later' | 'replaced' | 'joined';
-const REASONS: readonly AsideReason[] = ['unreadable', 'later', 'replaced', 'joined'];
-export const UNREADABLE: AsideReason = 'unreadable';
+export type KeptReason = 'unreadable' | 'later' | 'replaced' | 'joined';
+const REASONS: readonly KeptReason[] = ['unreadable', 'later', 'replaced', 'joined'];
+export const UNREADABLE: KeptReason = 'unreadable';
 /** Documents of a later build: kept once each and never rotated out. */
-export const LATER: AsideReason = 'later';
+export const LATER: KeptReason = 'later';
 
-/** The aside copies of `name` kept for `reason`, oldest first. */
-async function asideKeys(storage: KeyValueStorage, name: string, reason: AsideReason = UNREADABLE): Promise<string[]> {
+/** The keys of the copies of `name` kept for `reason`, oldest first. */
+async function keptKeys(storage: KeyValueStorage, name: string, reason: KeptReason = UNREADABLE): Promise<string[]> {
   const prefix = `${name}.${reason}.`;
   const stamp = (key: string) => Number(key.slice(prefix.length));
   return (await storage.getAllKeys()).filter((key) => key.startsWith(prefix)).sort((a, b) => stamp(a) - stamp(b));
@@ -53,10 +53,10 @@ export interface KeptCopy {
  * in place before an old one goes, so a crash here never leaves fewer; copies of a later build's
  * documents are never removed.
  */
-export async function keepCopy(documents: KeyValueStorage, name: string, raw: string, timeoutMs: number, reason: AsideReason): Promise<KeptCopy> {
+export async function keepCopy(documents: KeyValueStorage, name: string, raw: string, timeoutMs: number, reason: KeptReason): Promise<KeptCopy> {
   const storage = keptStore(documents);
   const io = <R,>(promise: Promise<R>) => limit(promise, { timeoutMs }, `keeping "${name}" aside`);
-  const existing = await io(asideKeys(storage, name, reason));
+  const existing = await io(keptKeys(storage, name, reason));
   for (const key of existing) {
     if ((await io(storage.getItem(key))) === raw) {
       debugLog(`the same "${name}" was kept aside before, under "${key}"`);
@@ -68,7 +68,7 @@ export async function keepCopy(documents: KeyValueStorage, name: string, raw: st
   const key = `${name}.${reason}.${stamp}`;
   await io(storage.setItem(key, raw));
   debugLog(`kept the saved "${name}" under "${key}"`);
-  const rotated = reason === LATER ? [] : existing.slice(0, Math.max(0, existing.length + 1 - MAX_ASIDE));
+  const rotated = reason === LATER ? [] : existing.slice(0, Math.max(0, existing.length + 1 - MAX_KEPT));
   for (const old of rotated) {
     await io(storage.removeItem(old)).catch((error: unknown) => debugLog(`could not remove "${old}"`, error));
   }
@@ -76,8 +76,8 @@ export async function keepCopy(documents: KeyValueStorage, name: string, raw: st
   return { key, made: true };
 }
 
-/** Keeps `raw` aside under "<name>.<reason>.<ms>", once; false when no copy could be made. */
-export async function keepAside(storage: KeyValueStorage, name: string, raw: string, timeoutMs: number, reason: AsideReason = UNREADABLE): Promise<boolean> {
+/** Keeps `raw` under "<name>.<reason>.<ms>", once; false when no copy could be made. */
+export async function tryKeepCopy(storage: KeyValueStorage, name: string, raw: string, timeoutMs: number, reason: KeptReason = UNREADABLE): Promise<boolean> {
   try {
     await keepCopy(storage, name, raw, timeoutMs, reason);
     return true;

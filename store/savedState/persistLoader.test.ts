@@ -1,6 +1,6 @@
 import { asideTexts, FAST_TIMING, memoryStorage, MemoryStorage } from '@/test/memoryStorage';
 
-import { MAX_ASIDE } from './keptCopies';
+import { MAX_KEPT } from './keptCopies';
 import { DocumentLoader } from './persistLoader';
 import type { Salvager } from './salvage';
 
@@ -54,7 +54,7 @@ test('when no aside copy can be made, what salvages loads but writes are blocked
   expect(await loader().load()).toMatchObject({ state: { items: [], mark: 'm' }, blocked: 'could not be kept aside' });
 });
 
-test(`aside copies are made once per text and at most ${MAX_ASIDE} are kept, the oldest going first`, async () => {
+test(`aside copies are made once per text and at most ${MAX_KEPT} are kept, the oldest going first`, async () => {
   const texts = ['1', '2', '2', '3', '4'].map((n) => doc({ items: [Number(n)] }));
   for (const raw of texts) {
     memoryStorage.data.set('doc', raw);
@@ -76,7 +76,7 @@ test.each([
   expect(memoryStorage.data).toEqual(before);
 });
 
-test(`a disk too full for a new aside copy keeps all ${MAX_ASIDE} old ones, and nothing is written over the original`, async () => {
+test(`a disk too full for a new aside copy keeps all ${MAX_KEPT} old ones, and nothing is written over the original`, async () => {
   const texts = ['1', '2', '3'].map((n) => doc({ items: [Number(n)] }));
   for (const raw of texts) {
     memoryStorage.data.set('doc', raw);
@@ -90,8 +90,8 @@ test(`a disk too full for a new aside copy keeps all ${MAX_ASIDE} old ones, and 
   expect(memoryStorage.data.get('doc')).toBe(raw);
 });
 
-test(`every later build's document is kept, ${MAX_ASIDE + 2} of them, none rotated out`, async () => {
-  const later = Array.from({ length: MAX_ASIDE + 2 }, (_, n) => doc({ items: ['a'], mark: String(n) }, 2 + n));
+test(`every later build's document is kept, ${MAX_KEPT + 2} of them, none rotated out`, async () => {
+  const later = Array.from({ length: MAX_KEPT + 2 }, (_, n) => doc({ items: ['a'], mark: String(n) }, 2 + n));
   for (const raw of later) {
     memoryStorage.data.set('doc', raw);
     expect(await loader().load()).toMatchObject({ state: { items: ['a'] }, blocked: null });

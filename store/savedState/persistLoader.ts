@@ -3,7 +3,7 @@ import { debugLog } from '@/utils/log';
 import type { KeyValueStorage } from '@/store/savedState/storage.types';
 
 import { cutDocument } from './documentFormat';
-import { keepAside, LATER, UNREADABLE } from './keptCopies';
+import { tryKeepCopy, LATER, UNREADABLE } from './keptCopies';
 import { withTimeout, type PersistTiming } from './persistTiming';
 import { isObject, SalvageReport, type Salvager } from './salvage';
 
@@ -16,7 +16,7 @@ import { isObject, SalvageReport, type Salvager } from './salvage';
  * - A read that never settles counts as failed after `timeoutMs`.
  * - A damaged document loads what can be loaded, record by record (see salvage.ts). Before
  *   anything is left out the original text is kept under "<key>.unreadable.<ms>"; the same text is
- *   never kept twice, and at most `MAX_ASIDE` copies are kept per key and reason, the oldest removed
+ *   never kept twice, and at most `MAX_KEPT` copies are kept per key and reason, the oldest removed
  *   first (a later version's copies excepted, see below). If
  *   no copy can be made the original must stay untouched, so writes are blocked as above.
  * - Copies are kept where the storage keeps them (keptCopies.ts; on Android a database of their
@@ -37,7 +37,7 @@ import { isObject, SalvageReport, type Salvager } from './salvage';
  *   its documents will load as before anything is replaced, and the restore then puts in place the
  *   state it examined, without a salvage of the stored text.
  * - A start's `load` may stop short of the `lateFields` (the archive): it gives the other fields
- *   at once and their salvage, aside copy and all, as `rest`; the same rules hold for the whole.
+ *   at once and their salvage, kept copy and all, as `rest`; the same rules hold for the whole.
  *   A text of the shape the app writes, one late field last, has only its head parsed at first
  *   (documentFormat.ts) and the late field's value in `rest`; a text of any other shape, or one
  *   whose parts do not parse alone, is parsed whole.
@@ -61,7 +61,7 @@ export interface LoaderConfig<T> {
 export interface Loaded<T> {
   /**
    * Set when only the fields the first frame needs are in `state`: salvages the late ones and gives
-   * the whole result, aside copy and all. Never rejects.
+   * the whole result, kept copy and all. Never rejects.
    */
   rest?: () => Promise<Loaded<T>>;
   /** What loads: the salvaged fields, or null when nothing does (no document, or none usable). */
@@ -119,7 +119,7 @@ async function readDocument(storage: KeyValueStorage, name: string, timing: Pers
 export interface Loader<T> {
   /** What a parsed document (`{state, version}`) loads as, without reading or keeping anything. */
   examine(parsed: unknown): Examined<T>;
-  /** What a stored text loads as, aside copies made; with `split`, the late fields wait for `rest`. Never rejects. */
+  /** What a stored text loads as, kept copies made; with `split`, the late fields wait for `rest`. Never rejects. */
   salvage(raw: string, split?: boolean): Promise<Loaded<T>>;
   /** Reads and salvages the stored document, the late fields left for `rest`; never rejects. */
   load(): Promise<Loaded<T>>;
@@ -149,10 +149,10 @@ export class DocumentLoader<T> implements Loader<T> {
     [this.onlyLate] = this.lateFields.size === 1 ? [...this.lateFields] : [];
   }
 
-  /** Sets the original aside; a reason to block writes when that fails. */
-  private async setAside(raw: string, reason: string): Promise<string | null> {
+  /** Keeps the original as an unreadable copy; a reason to block writes when that fails. */
+  private async keepUnreadable(raw: string, reason: string): Promise<string | null> {
     debugLog(`saved "${this.name}" ${reason}`);
-    return (await keepAside(this.storage, this.name, raw, this.timing.timeoutMs, UNREADABLE)) ? null : 'could not be kept aside';
+    return (await tryKeepCopy(this.storage, this.name, raw, this.timing.timeoutMs, UNREADABLE)) ? null : 'could not be kept aside';
   }
 
 
@@ -229,12 +229,12 @@ export class DocumentLoader<T> implements Loader<T> {
    */
   private async broken(raw: string, error: unknown): Promise<Loaded<T>> {
     debugLog(`salvaging "${this.name}" failed`, error);
-    await keepAside(this.storage, this.name, raw, this.timing.timeoutMs, UNREADABLE);
+    await tryKeepCopy(this.storage, this.name, raw, this.timing.timeoutMs, UNREADABLE);
     return { state: null, blocked: 'could not be salvaged', text: null };
   }
 
   /**
-   * The state that a stored text loads as, with the aside copy made wherever it differs. With
+   * The state that a stored text loads as, with the kept copy made wherever it differs. With
    * `split`, the late fields wait for `rest`. Never rejects, and neither does `rest`.
    */
   async salvage(raw: string, split = false): Promise<Loaded<T>> {
@@ -266,7 +266,7 @@ export class DocumentLoader<T> implements Loader<T> {
   }
 
   private async salvageOrThrow(raw: string, split: boolean): Promise<Loaded<T>> {
-    const none = async (reason: string): Promise<Loaded<T>> => ({ state: null, blocked: await this.setAside(raw, reason), text: null });
+    const none = async (reason: string): Promise<Loaded<T>> => ({ state: null, blocked: await this.keepUnreadable(raw, reason), text: null });
     const head = split ? this.parseHead(raw) : null;
     let parsed: unknown;
     if (head) {
@@ -287,11 +287,11 @@ export class DocumentLoader<T> implements Loader<T> {
     // Set when the original is kept already, so loading it in part needs no second copy.
     let kept: { blocked: string | null } | null = null;
     if (found === 'damaged') {
-      kept = { blocked: await this.setAside(raw, `carries a version that is none (${String((parsed as { version?: unknown }).version)}); loading what it holds`) };
+      kept = { blocked: await this.keepUnreadable(raw, `carries a version that is none (${String((parsed as { version?: unknown }).version)}); loading what it holds`) };
     } else if (result.later) {
       // A later build can read the original again once it is back: its copy is never rotated out.
       debugLog(`saved "${this.name}" was written by a later version (${found}); loading what this build can read`);
-      kept = { blocked: (await keepAside(this.storage, this.name, raw, this.timing.timeoutMs, LATER)) ? null : 'could not be kept aside' };
+      kept = { blocked: (await tryKeepCopy(this.storage, this.name, raw, this.timing.timeoutMs, LATER)) ? null : 'could not be kept aside' };
     }
     if (kept && !result.hasFields) return { state: null, blocked: kept.blocked, text: null };
 
@@ -303,7 +303,7 @@ export class DocumentLoader<T> implements Loader<T> {
       if (report.dropped > 0 || report.stripped > 0 || otherMembers > 0 || found !== this.version) {
         const what = `${report.dropped} records left out, ${report.stripped + otherMembers} with unknown members trimmed`;
         // When no copy can be made, what loaded is shown but never written over the original.
-        return { state, blocked: await this.setAside(raw, `was loaded in part: ${what}`), text: null };
+        return { state, blocked: await this.keepUnreadable(raw, `was loaded in part: ${what}`), text: null };
       }
       return { state, blocked: null, text: report.renamed > 0 ? null : raw };
     };

@@ -16,7 +16,7 @@ import { retryPause, TimeoutError, withTimeout, type PersistTiming } from './per
  * - A write takes its state only when it is ready to store it (the target calls the attempt's
  *   `take`, under the lock it shares with the other tabs), so what it stores is the newest state
  *   at that moment.
- * - A decision that two copies of the app could both take (closing a day) runs right before a
+ * - A decision that two tabs could both take (closing a day) runs right before a
  *   write takes its state, under that write's lock (`decide`): it sees what the write joined in
  *   from the other tabs, and what it changes is stored before any other tab takes the lock.
  * - A write waits for the frame that shows its change and a moment after it, so the save never

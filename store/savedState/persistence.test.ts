@@ -8,7 +8,7 @@ import type { KeyValueStorage } from '@/store/savedState/storage.types';
 
 import { connectSavedStateToApp, LOAD_FAILED_TOAST } from '@/store/savedStateToApp';
 
-import { createSafePersist, MAX_ASIDE, settleWrites } from './persistence';
+import { createSafePersist, MAX_KEPT, settleWrites } from './persistence';
 import type { Salvager } from './salvage';
 
 // The SQLite adapter's move of kept copies; test/setup.ts stands a memory store in for the adapter itself.
@@ -92,7 +92,7 @@ test('the copy of a later build\'s document is kept once and never rotated out b
   const later = notes({ text: '来自未来' }, 9);
   memoryStorage.data.set('notes', later);
   await startNotes().saved.whenLoaded();
-  for (let n = 0; n < MAX_ASIDE + 2; n++) {
+  for (let n = 0; n < MAX_KEPT + 2; n++) {
     memoryStorage.data.set('notes', later);
     await startNotes().saved.whenLoaded();
     memoryStorage.data.set('notes', `broken ${n}`);
@@ -100,7 +100,7 @@ test('the copy of a later build\'s document is kept once and never rotated out b
   }
   const kept = asideTexts(memoryStorage, 'notes');
   expect(kept.filter((text) => text === later)).toHaveLength(1);
-  expect(kept).toHaveLength(MAX_ASIDE + 1);
+  expect(kept).toHaveLength(MAX_KEPT + 1);
 });
 
 describe('replacing the stored document', () => {

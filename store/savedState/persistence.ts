@@ -6,7 +6,7 @@ import { DocumentLoad, type LoadOutcome } from './documentLoad';
 import { DocumentSession, type SafePersistConfig } from './documentSession';
 import { createSavedDocument, type DocumentStore, type SavedDocument } from './savedDocument';
 
-export { MAX_ASIDE } from './keptCopies';
+export { MAX_KEPT } from './keptCopies';
 export { appToBackground, appToFront, settleWrites } from './appSignals';
 export type { PersistEnv } from './documentSession';
 
@@ -16,7 +16,7 @@ export type { PersistEnv } from './documentSession';
  * (documentSession.ts: the lock, other tabs, the write pipeline), its write queue
  * (persistWriter.ts: order, retries, time limits, decisions, a restore's pause), the load gate
  * (documentLoad.ts), the loader (persistLoader.ts: read, salvage, kept copies, versions), the
- * stored document (storedDocument.ts: what this tab knows stored, the page's or the worker's
+ * stored document (storedBase.ts: what this tab knows stored, the page's or the worker's
  * write), the stranded copy (otherCopies.ts), and the document a backup meets (savedDocument.ts:
  * export, examine, replace).
  *

@@ -12,7 +12,7 @@ import { io, stillHeld, TimeoutError, withTimeout } from './persistTiming';
  *
  * - Nothing of the old state lands over the new document: the store's writes are paused from before
  *   the new text is stored (see persistWriter.ts) until the replacement is committed or rolled back.
- * - The old text is kept under "<key>.replaced.<ms>" first (at most `MAX_ASIDE` such copies), and
+ * - The old text is kept under "<key>.replaced.<ms>" first (at most `MAX_KEPT` such copies), and
  *   the new one is read back before anything is shown.
  * - Until it is committed, it can be undone: `rollback` puts the old text back, and does so again
  *   if the new text's write timed out and lands after that.
@@ -101,7 +101,7 @@ export interface DocumentStore<S> {
 
 /** The saved document of `session`'s store `api`, as a backup meets it. */
 export function createSavedDocument<S, K extends keyof S>(session: DocumentSession<S, K>, api: DocumentStore<S>): SavedDocument {
-  const { name, storage, timing, loader, queue, stored } = session;
+  const { name, storage, timing, loader, queue, base } = session;
   const current = () => session.pick(api.getState());
   const whenLoaded = () => session.whenLoaded;
   /** Puts what a document loaded as on screen in place of everything saved (the defaults where it has nothing); gives the saved fields put there. */
@@ -114,8 +114,8 @@ export function createSavedDocument<S, K extends keyof S>(session: DocumentSessi
   const copies = keptStore(storage);
 
   /**
-   * Stores `text` (removes the key when null) under the document's lock, as a save does, so no copy's
-   * read-then-write is split by it; reads it back, and tells the other copies.
+   * Stores `text` (removes the key when null) under the document's lock, as a save does, so no tab's
+   * read-then-write is split by it; reads it back, and tells the other tabs.
    */
   const replaceStored = (text: string | null, what: string) =>
     session.underLock(async (lock) => {
@@ -124,7 +124,7 @@ export function createSavedDocument<S, K extends keyof S>(session: DocumentSessi
         await (text === null ? storage.removeItem(name) : storage.setItem(name, text));
         if ((await storage.getItem(name)) !== text) throw new Error(`"${name}" did not read back as ${what}`);
       } finally {
-        // Whatever came of it, the stored document may have changed under the other copies.
+        // Whatever came of it, the stored document may have changed under the other tabs.
         session.announce();
       }
     });
@@ -142,7 +142,7 @@ export function createSavedDocument<S, K extends keyof S>(session: DocumentSessi
     const release = (rewrite: boolean) => {
       if (rewrite) {
         // The key holds what the replacement left; the screen's state goes over it as it is, not joined onto it.
-        stored.markStored(undefined, null);
+        base.markStored(undefined, null);
       }
       queue.resume(rewrite ? current() : undefined);
       session.readPendingNotice();
@@ -201,7 +201,7 @@ export function createSavedDocument<S, K extends keyof S>(session: DocumentSessi
         if (loaded?.blocked) session.blockWrites(loaded.blocked);
         const shown = putInPlace(loaded?.state ?? null);
         // What is on screen now came from the document on disk: nothing is left to save.
-        stored.markStored(shown, loaded?.text ?? null);
+        base.markStored(shown, loaded?.text ?? null);
         queue.resumeAsStored(shown);
         // Another tab wrote while the replacement paused this tab's writes: read what it left.
         session.readPendingNotice();
@@ -213,7 +213,7 @@ export function createSavedDocument<S, K extends keyof S>(session: DocumentSessi
   return {
     name,
     whenLoaded,
-    currentText: () => stored.textOf(current()),
+    currentText: () => base.textOf(current()),
     savedState: () => ({ state: current() as Record<string, unknown>, version: session.version }),
     examine: (document) => loader.examine(document) as Examined<Record<string, unknown>>,
     prepareReplace,
