@@ -139,7 +139,7 @@ export function createSavedDocument<S, K extends keyof S>(session: DocumentSessi
     let late: Promise<void> | null = null;
     let settled = false;
 
-    const release = (rewrite: boolean) => {
+    const resumeWrites = (rewrite: boolean) => {
       if (rewrite) {
         // The key holds what the replacement left; the screen's state goes over it as it is, not joined onto it.
         base.markStored(undefined, null);
@@ -168,7 +168,7 @@ export function createSavedDocument<S, K extends keyof S>(session: DocumentSessi
       }
       // A copy stays wherever the old text could not be put back.
       if (kept?.made && putBackOk) await io(copies.removeItem(kept.key), timing, `removing "${name}"`).catch(() => undefined);
-      release(!putBackOk);
+      resumeWrites(!putBackOk);
     };
 
     let loaded: Loaded<Pick<S, K>> | null;
