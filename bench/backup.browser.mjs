@@ -13,6 +13,10 @@
 // the same slowdown, the least any page that reads the file on its own thread must spend; the
 // ratios say how far each step's longest task is from it.
 //
+// The ten-year document's day mark lies in 2036, so a restore of it closes that day at once, as a
+// start would (its rollover and the save after it count to the restore); BENCH_MARK_TODAY=1 gives
+// it today's mark instead, for the restore alone.
+//
 //   E2E_PORT=8860 npm run bench:backup   (after `E2E_PORT=8860 npm run e2e`, which builds dist-e2e/<port>)
 import { Buffer } from 'node:buffer';
 import { readFile, rm } from 'node:fs/promises';
@@ -26,7 +30,7 @@ const require = createRequire(import.meta.url);
 const { tenYearState } = require('../store/__fixtures__/tenYearDocument.js');
 
 const CPU_SLOWDOWN = 4;
-const state = tenYearState();
+const state = process.env.BENCH_MARK_TODAY ? { ...tenYearState(), timeFlag: String(Date.now()) } : tenYearState();
 const todoDocument = JSON.stringify({ state, version: 0 });
 /** A backup of one day, restored over the ten years before the undo is timed. */
 const oneDay = JSON.stringify({ app: 'tidra-todo', format: 1, exportedAt: '1', documents: { 'todo-storage': { state: tenYearState(1, 2), version: 0 } } });

@@ -1,4 +1,4 @@
-// Journey: a user exports the archive from the settings as a download, opens the app in a fresh browser profile, is refused files that are no backup (over the size limit, unread; another encoding; a later version), restores the file from the empty History page after confirming, finds every day in History again after a reload, and then undoes the restore from the settings and is back where they started.
+// Journeys: a user exports the archive from the settings as a download, opens the app in a fresh browser profile, is refused files that are no backup (over the size limit, unread; another encoding; a later version), restores the file from the empty History page after confirming, finds every day in History again after a reload, and then undoes the restore from the settings and is back where they started.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { readFile, rm, truncate, writeFile } from 'node:fs/promises';
@@ -7,7 +7,7 @@ import path from 'node:path';
 import { beforeEach, test } from 'node:test';
 
 import { openApp, readStorage, savedDocuments, server, steps, waitFor } from './harness.mjs';
-import { aiStorage, COMMENT, focusedLabel, historyTodoList, NOON, showHistory, todoList, todoStorage } from './seed.mjs';
+import { aiStorage, COMMENT, focusedLabel, historyTodoList, NOON, OPEN as OPEN_TODO, showHistory, todoList, todoStorage } from './seed.mjs';
 
 const TODO_KEY = 'todo-storage';
 const AI_KEY = 'AI-storage';
@@ -226,4 +226,65 @@ test('the archive goes to a file, comes back in a fresh profile, and the restore
     await page.getByText(EMPTY).waitFor();
     assert.deepEqual(app.errors, []);
   });
+});
+
+/**
+ * Runs in the page before its scripts: once the page's own write of `key` has committed, the
+ * page says so and then holds its thread, so nothing more of the restore runs before the crash.
+ */
+function stopAfterWrite(key) {
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (value, written) {
+    const request = put.call(this, value, written);
+    if (written === key) {
+      this.transaction.addEventListener('complete', () => {
+        console.log(`e2e: wrote ${key}`);
+        const until = performance.now() + 10_000;
+        while (performance.now() < until);
+      });
+    }
+    return request;
+  };
+}
+
+test('a restore cut short by a renderer crash leaves, at the next start, the data before it or the file\'s with "撤销恢复"', async (t) => {
+  const step = steps(t);
+  const mine = { [TODO_KEY]: todoStorage({ todoList, historyTodoList }), [AI_KEY]: aiStorage(true) };
+  const fileTodo = { todoList: [{ todoId: 'f1', content: '备份里的事', status: 0, createTime: String(NOON.getTime()) }], timeFlag: String(NOON.getTime()), historyTodoList: [] };
+  const fileComment = { currentAIComment: { comment: '备份里的评论', role: 0, id: 'file-comment', readed: true, type: 2, createTime: String(NOON.getTime()) } };
+  const file = { name: 'other.json', text: JSON.stringify({ app: 'tidra-todo', format: 1, exportedAt: String(NOON.getTime()), documents: { [TODO_KEY]: { state: fileTodo, version: 0 }, [AI_KEY]: { state: fileComment, version: 0 } } }) };
+
+  for (const key of [TODO_KEY, AI_KEY]) {
+    await step(`crashed right after the restore wrote "${key}"`, async () => {
+      const app = await openApp({ indexedDb: mine, time: NOON, path: '/setting', waitForText: '数据备份' });
+      t.after(app.close);
+      await app.page.addInitScript(stopAfterWrite, key);
+      await app.page.reload();
+      await app.page.getByRole('button', { name: '从备份恢复' }).waitFor();
+      const before = await savedDocuments(app.page);
+      await pickFile(app.page, app.page.getByRole('button', { name: '从备份恢复' }), file);
+      const wrote = app.page.waitForEvent('console', { predicate: (message) => message.text() === `e2e: wrote ${key}`, timeout: 60_000 });
+      await app.page.getByRole('dialog').getByRole('button', { name: '恢复' }).click();
+      await wrote;
+      const cdp = await app.context.newCDPSession(app.page);
+      // The renderer dies without answering.
+      const crashed = app.page.waitForEvent('crash');
+      void cdp.send('Page.crash').catch(() => undefined);
+      await crashed;
+
+      const next = await app.context.newPage();
+      await next.goto(`${app.origin}/setting`);
+      await next.getByText('数据备份').waitFor();
+      // What the start shows, once it has looked at the record of the restore.
+      const settled = () => savedDocuments(next).then((docs) => !JSON.parse(docs['restore-storage'] ?? '{"state":{}}').state.pendingRestore);
+      await waitFor(settled);
+      const stored = await savedDocuments(next);
+      const undo = await next.getByRole('button', { name: '撤销恢复' }).count();
+      const isFile = stored[TODO_KEY].includes('备份里的事') && stored[AI_KEY].includes('备份里的评论');
+      const isBefore = stored[TODO_KEY] === before[TODO_KEY] && stored[AI_KEY] === before[AI_KEY];
+      assert.ok(isBefore ? undo === 0 : isFile && undo === 1, `after "${key}": before ${isBefore}, the file's ${isFile}, 撤销恢复 ${undo}`);
+      await next.getByRole('button', { name: '返回' }).click();
+      await next.getByText(isBefore ? OPEN_TODO : '备份里的事', { exact: true }).waitFor();
+    });
+  }
 });

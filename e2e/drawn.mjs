@@ -57,18 +57,22 @@ const overlap = (a, b) => Math.max(0, Math.min(a.right, b.right) - Math.max(a.x,
  * or its teaser; says too whether a tap on the last row's middle lands on the row.
  */
 export async function rowsUnderAvatar(page) {
-  // As far as it goes, and still there a few frames on (a smooth scroll takes its time).
-  await page.evaluate(() => {
-    let scroller = document.querySelector('[role="checkbox"]')?.parentElement;
-    while (scroller && scroller.scrollHeight <= scroller.clientHeight + 1) scroller = scroller.parentElement;
-    if (scroller) scroller.scrollTop = scroller.scrollHeight;
-  });
+  // As far as it goes, and still there a few frames on (a smooth scroll takes its time). The list
+  // draws its later rows as they scroll in, and grows with them: scrolled again until its end stays.
   let last = null;
   await waitFor(async () => {
+    const atEnd = await page.evaluate(() => {
+      let scroller = document.querySelector('[role="checkbox"]')?.parentElement;
+      while (scroller && scroller.scrollHeight <= scroller.clientHeight + 1) scroller = scroller.parentElement;
+      if (!scroller) return true;
+      const end = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+      scroller.scrollTop = scroller.scrollHeight;
+      return end;
+    });
     const now = await page.evaluate(() => JSON.stringify([...document.querySelectorAll('[role="checkbox"]')].at(-1)?.getBoundingClientRect()));
     const still = now === last;
     last = now;
-    return still;
+    return atEnd && still;
   });
   return page.evaluate(
     ({ characterBoxes: boxesSource, overlap: overlapSource }) => {

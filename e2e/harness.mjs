@@ -14,7 +14,8 @@
  *                                  as it is (body: object → JSON, string → text). Unqueued requests
  *                                  get DEFAULT_COMMENT.
  *   server.chat.requests           [{ path, method, headers, body }] with the parsed JSON body
- *   server.analytics.events        [{ event, properties, uuid }] in arrival order
+ *   server.analytics.events        [{ event, properties, uuid, status }] in arrival order, with the
+ *                                  status the collector answered their request with
  *   server.analytics.requests      [{ path, method, status }] of every request under /ingest
  *   server.analytics.status        the status the collector answers with (200; set e.g. 500 to
  *                                  make every delivery fail after the events are recorded)

@@ -135,7 +135,8 @@ export function createServer({ root: rootDir, port, host = '127.0.0.1', gzip = f
     if (req.method === 'POST') {
       const raw = await readBody(req);
       try {
-        analytics.events.push(...eventsOf(decodeAnalytics(req, url, raw)));
+        // Each with the answer its request got: only a 2xx means the collector took it.
+        analytics.events.push(...eventsOf(decodeAnalytics(req, url, raw)).map((event) => ({ ...event, status })));
       } catch (error) {
         analytics.requests.at(-1).error = String(error);
       }

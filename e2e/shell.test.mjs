@@ -119,7 +119,7 @@ test('usage events reach the analytics collector, and the project key never reac
   assert.deepEqual(app.blocked, []);
 });
 
-test('with a collector that answers 500, each event is delivered once and never sent again', async (t) => {
+test('with a collector that answers 500, the events are sent again until it takes them, each under its one id', async (t) => {
   server.analytics.status = 500;
   const app = await openApp({ time: NOON, waitForText: HEADING });
   t.after(app.close);
@@ -129,9 +129,9 @@ test('with a collector that answers 500, each event is delivered once and never 
   await waitFor(() => arrived('enter_home'), 10000);
   await page.getByRole('button', { name: '添加todo' }).click();
   await waitFor(() => arrived('input_focus'), 10000);
+  const failedIds = new Set(server.analytics.events.map((e) => e.uuid));
 
-  // The collector recovers. Deliveries go out one after another, so once an event made now has
-  // arrived, anything the SDK meant to send again for the failed ones has been sent too.
+  // The collector recovers; the next event takes the waiting ones along, under the ids they had.
   server.analytics.status = 200;
   await page.keyboard.type('倒垃圾');
   await page.keyboard.press('Enter');
@@ -139,11 +139,14 @@ test('with a collector that answers 500, each event is delivered once and never 
 
   const ids = server.analytics.events.map((e) => e.uuid);
   assert.ok(ids.every((id) => typeof id === 'string' && id !== ''), 'every event carries its id');
-  assert.deepEqual(
-    ids.filter((id, index) => ids.indexOf(id) !== index),
-    [],
-    `no event twice: ${server.analytics.events.map((e) => e.event).join(', ')}`,
-  );
+  const byId = new Map();
+  for (const e of server.analytics.events) {
+    const seen = byId.get(e.uuid);
+    if (seen) assert.deepEqual([e.event, e.properties], [seen.event, seen.properties], 'an id sent again is the same event');
+    byId.set(e.uuid, e);
+  }
+  const taken = new Set(server.analytics.events.filter((e) => e.status === 200).map((e) => e.uuid));
+  for (const id of failedIds) assert.ok(taken.has(id), 'the events the collector failed reach it');
   assert.ok(server.analytics.requests.some((r) => r.status === 500), 'deliveries did fail');
   assert.ok(app.logs.some((line) => line.includes('analytics: delivery failed')), 'the failure reaches the debug log');
   assert.ok(!app.logs.some((line) => line.includes(settings.ANALYTICS_KEY)), 'the analytics key is not logged');

@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { syncReminders } from '@/store/reminderSync';
 import { useSettingsStore } from '@/store/settingsStore';
 import { useTodoStore } from '@/store/todoStore';
-import { onAppForeground } from '@/utils/appState';
+import { onAppBackground, onAppForeground } from '@/utils/appState';
 import { onReminderTap, reminderDevice } from '@/utils/reminders';
 
 /**
@@ -16,6 +16,16 @@ export function useReminders(showToday: () => void): void {
   useEffect(() => {
     latest.current = showToday;
   });
-  useEffect(() => syncReminders({ todoStore: useTodoStore, settingsStore: useSettingsStore, device: reminderDevice, onForeground: onAppForeground }), []);
+  useEffect(
+    () =>
+      syncReminders({
+        todoStore: useTodoStore,
+        settingsStore: useSettingsStore,
+        device: reminderDevice,
+        onForeground: onAppForeground,
+        onBackground: onAppBackground,
+      }),
+    [],
+  );
   useEffect(() => onReminderTap(() => latest.current()), []);
 }

@@ -9,6 +9,10 @@
 // is 9 MB and a dozen copies of it may be kept. A transfer to a new phone has no such limit and
 // takes it along.
 //
+// files/SQLite/ExpoSQLiteAnalytics holds the analytics' anonymous install id and the events not
+// delivered yet (utils/analyticsStorage.ts): no document of the user's, and an id that must go
+// with the app's data, so neither the backup nor a transfer takes it.
+//
 // dataExtractionRules is read from Android 12 on (cloud backup and device-to-device transfer);
 // fullBackupContent by older versions.
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
@@ -21,15 +25,18 @@ const FULL_BACKUP_CONTENT = 'backup_rules';
 // Where SQLiteModule.kt opens databases (defaultDatabaseDirectory: filesDir + "/SQLite").
 const STORE = '<include domain="file" path="SQLite" />';
 const KEPT_DATABASE = 'ExpoSQLiteKept';
-// The database and the files SQLite may keep beside it.
-const withoutKept = (indent) =>
-  ['', '-journal', '-wal', '-shm']
-    .map((suffix) => `<exclude domain="file" path="SQLite/${KEPT_DATABASE}${suffix}" />`)
+const ANALYTICS_DATABASE = 'ExpoSQLiteAnalytics';
+// The databases and the files SQLite may keep beside them.
+const without = (names, indent) =>
+  names
+    .flatMap((name) => ['', '-journal', '-wal', '-shm'].map((suffix) => `<exclude domain="file" path="SQLite/${name}${suffix}" />`))
     .join(`\n${indent}`);
+const withoutKept = (indent) => without([KEPT_DATABASE, ANALYTICS_DATABASE], indent);
+const withoutAnalytics = (indent) => without([ANALYTICS_DATABASE], indent);
 
 const files = {
   [DATA_EXTRACTION_RULES]: `<?xml version="1.0" encoding="utf-8"?>
-<!-- Android 12 and later. Only the key-value store's databases; the kept copies stay out of the cloud. -->
+<!-- Android 12 and later. Only the key-value store's databases; the kept copies stay out of the cloud, the analytics' out of both. -->
 <data-extraction-rules>
   <cloud-backup>
     ${STORE}
@@ -37,11 +44,12 @@ const files = {
   </cloud-backup>
   <device-transfer>
     ${STORE}
+    ${withoutAnalytics('    ')}
   </device-transfer>
 </data-extraction-rules>
 `,
   [FULL_BACKUP_CONTENT]: `<?xml version="1.0" encoding="utf-8"?>
-<!-- Android 11 and earlier. Only the key-value store's database, without the kept copies. -->
+<!-- Android 11 and earlier. Only the key-value store's database, without the kept copies and the analytics'. -->
 <full-backup-content>
   ${STORE}
   ${withoutKept('  ')}
@@ -72,3 +80,4 @@ module.exports = withBackupRules;
 // For the check that a long-time user's backup fits (withBackupRules.test.ts).
 module.exports.ruleFiles = files;
 module.exports.KEPT_DATABASE = KEPT_DATABASE;
+module.exports.ANALYTICS_DATABASE = ANALYTICS_DATABASE;

@@ -12,7 +12,9 @@ import type { DatabaseSync as Database } from 'node:sqlite';
 
 import { tenYearState } from '@/store/__fixtures__/tenYearDocument';
 
-const { KEPT_DATABASE, ruleFiles } = jest.requireActual<{ KEPT_DATABASE: string; ruleFiles: Record<string, string> }>('./withBackupRules');
+const { ANALYTICS_DATABASE, KEPT_DATABASE, ruleFiles } = jest.requireActual<{ ANALYTICS_DATABASE: string; KEPT_DATABASE: string; ruleFiles: Record<string, string> }>(
+  './withBackupRules',
+);
 
 /** What Android allows an app's backup. */
 const QUOTA = 25 * 1000 * 1000;
@@ -74,7 +76,14 @@ beforeAll(() => {
     kept.prepare(UPSERT).run(`AI-storage.replaced.${copy}`, ai);
   }
   kept.close();
+
+  const analytics = openStore(ANALYTICS_DATABASE);
+  analytics.prepare(UPSERT).run('analytics-visitor', '3f1c9a52-7d2e-4b8a-9c41-0e6f5d2a8b17');
+  analytics.prepare(UPSERT).run('analytics-queue', '[]');
+  analytics.close();
 });
+
+const analyticsBytes = () => walk(files).filter(({ file }) => file.startsWith(`SQLite/${ANALYTICS_DATABASE}`)).reduce((sum, { size }) => sum + size, 0);
 
 afterAll(() => rmSync(files, { recursive: true, force: true }));
 
@@ -94,10 +103,20 @@ test.each([
   expect(bytes).toBeLessThan(QUOTA);
 });
 
-test('a transfer to a new phone takes the kept copies along', () => {
-  expect(backedUp(section('backup_rules_android12', 'device-transfer'))).toBe(walk(files).reduce((sum, { size }) => sum + size, 0));
+test('a transfer to a new phone takes the kept copies along, and not the analytics install id', () => {
+  expect(analyticsBytes()).toBeGreaterThan(0);
+  expect(backedUp(section('backup_rules_android12', 'device-transfer'))).toBe(walk(files).reduce((sum, { size }) => sum + size, 0) - analyticsBytes());
 });
 
-test('the rules leave out the database the app keeps its copies in', () => {
+test.each([
+  ['backup_rules_android12', 'cloud-backup'],
+  ['backup_rules_android12', 'device-transfer'],
+  ['backup_rules', 'full-backup-content'],
+])('%s <%s> leaves out the analytics database', (file, tag) => {
+  expect(section(file, tag)).toContain(`<exclude domain="file" path="SQLite/${ANALYTICS_DATABASE}" />`);
+});
+
+test('the rules leave out the databases the app keeps its copies and its analytics in', () => {
   expect(jest.requireActual<typeof import('@/store/savedState/storage')>('@/store/savedState/storage').KEPT_DATABASE).toBe(KEPT_DATABASE);
+  expect(jest.requireActual<typeof import('@/utils/analyticsStorage')>('@/utils/analyticsStorage').ANALYTICS_DATABASE).toBe(ANALYTICS_DATABASE);
 });

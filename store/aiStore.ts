@@ -34,6 +34,11 @@ interface AiActions {
   setCommentReaded(): void;
   /** The comment on a day summary, or '' when none was produced; rejects when the request fails. */
   getAIComment(text: string): Promise<string>;
+  /**
+   * The comment request under way, if any, no longer becomes the current comment (a restore put
+   * other data in place), and a new request may go at once.
+   */
+  dropPendingComment(): void;
 }
 
 export type AiStore = AiState & AiActions;
@@ -53,6 +58,9 @@ export function createAiStore({ getComment = askService, ...env }: AiStoreOption
     fields: { currentAIComment: salvageAIComment },
   });
 
+  /** Raised by every drop: a reply to a request made before it is not shown. */
+  let generation = 0;
+
   const store = create<AiStore>()(
     persist(
       (set, get) => ({
@@ -70,13 +78,19 @@ export function createAiStore({ getComment = askService, ...env }: AiStoreOption
           // Checked and claimed in one synchronous step, so two calls can never both go ahead.
           if (get().generatingAI || text === '') return '';
           set({ generatingAI: true });
+          const asked = generation;
           try {
             const reply = await getComment(text);
-            if (typeof reply === 'string' && reply !== '') get().setCurrentAIComment(reply);
+            if (typeof reply === 'string' && reply !== '' && asked === generation) get().setCurrentAIComment(reply);
             return typeof reply === 'string' ? reply : '';
           } finally {
-            set({ generatingAI: false });
+            if (asked === generation) set({ generatingAI: false });
           }
+        },
+
+        dropPendingComment: () => {
+          generation++;
+          if (get().generatingAI) set({ generatingAI: false });
         },
       }),
       saved.options,

@@ -208,8 +208,9 @@ describe('undoing a restore', () => {
     }
     const before = new Map(memoryStorage.data);
     const restoring = await start();
-    const record = await restoreBackup(restoring.archive, await offerOf(text, restoring.archive));
+    const record = await restoreBackup(restoring.archive, await offerOf(text, restoring.archive), async () => undefined);
     await settleWrites();
+    if (!record) throw new Error('no record');
     return { before, record, restoring };
   }
   const documents = () => new Map([...memoryStorage.data].filter(([key]) => key === TODO_STORAGE_KEY || key === AI_STORAGE_KEY));
@@ -427,30 +428,45 @@ describe('while a start is still putting the archive in place', () => {
 });
 
 describe('with the day rollover', () => {
-  test('a restore waits for a rollover under way, and the restored day mark holds for the day', async () => {
+  test('a restore never waits for the comment of a rollover under way, and that comment is dropped, from the archive and the bubble', async () => {
     const old = phone('old', 2);
     seed(old);
     const { text } = await exportText((await start()).archive);
 
-    // This phone was last used yesterday: its start closes that day, and the comment takes a while.
+    // This phone was last used yesterday: its start closes that day, and the chat service is slow.
     memoryStorage.reset();
     seed(phone('mine', 1, NOON - DAY));
     const comment = deferred<string>();
-    const getAIComment = jest.fn(() => comment.promise);
-    const { archive, todoStore } = await start(getAIComment);
+    const getComment = jest.fn(() => comment.promise);
+    const aiStore = createAiStore({ timing: FAST_TIMING, getComment });
+    const todoStore = createTodoStore({ timing: FAST_TIMING, getAIComment: (summary) => aiStore.getState().getAIComment(summary) });
+    await Promise.all([todoStore.persist.rehydrate(), aiStore.persist.rehydrate()]);
+    await todoStore.whenLoaded();
+    const archive: Archive = { todoStore, aiStore };
     const rollover = todoStore.getState().handleTodayTodoList();
-    await until(() => getAIComment.mock.calls.length === 1);
+    await until(() => getComment.mock.calls.length === 1);
 
-    let restored = false;
-    const offer = await offerOf(text, archive);
-    const restoring = restoreBackup(archive, offer).then(() => (restored = true));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(restored).toBe(false);
-    comment.resolve('昨天也就那样');
-    await Promise.all([rollover, restoring]);
+    await restoreBackup(archive, await offerOf(text, archive));
     expect(saved(todoStore)).toEqual(old.todo);
+    expect(aiStore.getState().currentAIComment).toEqual(old.ai.currentAIComment);
+    await rollover;
+    comment.resolve('昨天也就那样');
+    await settleWrites();
+    expect(saved(todoStore)).toEqual(old.todo);
+    expect(aiStore.getState().currentAIComment).toEqual(old.ai.currentAIComment);
+    expect(aiStore.getState().generatingAI).toBe(false);
+    expect(JSON.parse(memoryStorage.data.get(TODO_STORAGE_KEY)!).state).toEqual(old.todo);
+    expect(JSON.parse(memoryStorage.data.get(AI_STORAGE_KEY)!).state).toEqual(old.ai);
+  });
 
-    // Started again later that day: the restored list is not rolled over a second time.
+  test('the restored day mark of today holds: a later start that day closes nothing', async () => {
+    const old = phone('old', 2);
+    seed(old);
+    const { text } = await exportText((await start()).archive);
+    memoryStorage.reset();
+    seed(phone('mine', 1));
+    const { archive } = await start();
+    await restoreBackup(archive, await offerOf(text, archive));
     await settleWrites();
     clock.advance(3_600_000);
     const again = jest.fn(async () => '不该再来');

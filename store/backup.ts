@@ -6,10 +6,11 @@ import { parseInParts, stringifyInParts } from '@/utils/jsonInParts';
 import { debugLog } from '@/utils/log';
 import type { Slicer } from '@/utils/slicer';
 
-import type { Examined , Replacement, SavedDocument } from '@/store/savedState';
+import { ARCHIVE_FIELD, documentEnvelope, isObject, replaceDocuments, salvageHistoryList, SalvageReport, splitArchive, withUniqueIds, type Examined, type ReplaceSteps, type SavedDocument } from '@/store/savedState';
+
+import type { AiStore } from './aiStore';
 import type { TodoStore } from './todoStore';
-import { ARCHIVE_FIELD, documentEnvelope, isObject, replaceDocuments, salvageHistoryList, SalvageReport, splitArchive, withUniqueIds } from '@/store/savedState';
-import type { HistoryDay } from './types';
+import type { AIComment, HistoryDay, TodoItem } from './types';
 
 /*
  * The backup file: every saved document of the app in one JSON file, readable without the app.
@@ -36,8 +37,8 @@ export const MAX_BACKUP_BYTES = 50 * 1024 * 1024;
 
 /** The stores a backup carries, each with its saved document. */
 export interface Archive {
-  todoStore: { getState(): Pick<TodoStore, 'rolloverSettled'>; savedDocument: SavedDocument };
-  aiStore: { savedDocument: SavedDocument };
+  todoStore: { getState(): Pick<TodoStore, 'rolloverQuiet' | 'dropRollover' | 'handleTodayTodoList'>; savedDocument: SavedDocument };
+  aiStore: { getState(): Pick<AiStore, 'dropPendingComment'>; savedDocument: SavedDocument };
 }
 
 const documentsOf = (archive: Archive) => [archive.todoStore.savedDocument, archive.aiStore.savedDocument];
@@ -104,19 +105,52 @@ function hasContent(day: HistoryDay): boolean {
   return (time !== '' && Number.isFinite(Number(time))) || day.todoList.length > 0 || day.aiComment.some((comment) => comment.comment !== '');
 }
 
+/**
+ * The times a record may carry: from 1970 to the end of 2199. A time outside them (a todo made in
+ * year -1 or 2300) comes from no phone; such a record is left out as junk is. A time that is no
+ * number, or none, is no date and stays as a start reads it.
+ */
+const EARLIEST = 0;
+const LATEST = Date.UTC(2200, 0, 1);
+const isDateWithin = (text: string | undefined) => {
+  if (text === undefined || text.trim() === '') return true;
+  const time = Number(text);
+  return !Number.isFinite(time) || (time >= EARLIEST && time < LATEST);
+};
+const isItemDated = (item: TodoItem) => isDateWithin(item.createTime) && isDateWithin(item.updateTime) && isDateWithin(item.completedTime);
+const isCommentDated = (comment: AIComment) => isDateWithin(comment.createTime);
+
+/** `day` without its items and comments of impossible dates; null when the day's own dates are such. */
+function withinDates(day: HistoryDay): HistoryDay | null {
+  if (!isDateWithin(day.time) || !isDateWithin(day.createTime)) return null;
+  const todoList = day.todoList.filter(isItemDated);
+  const aiComment = day.aiComment.filter(isCommentDated);
+  return todoList.length === day.todoList.length && aiComment.length === day.aiComment.length ? day : { ...day, todoList, aiComment };
+}
+
+/** What a restore takes of a file's day: one of possible dates with something of its own. */
+function restorable(day: HistoryDay): HistoryDay | null {
+  const dated = withinDates(day);
+  return dated && hasContent(dated) ? dated : null;
+}
+
 /** Days salvaged in one go; a slice of them takes a few milliseconds on a slow phone. */
 const DAYS_PER_SLICE = 100;
 
 /**
- * The archive's days that load and that `keep` takes, salvaged a slice at a time; repeated ids get
- * fresh ones, as a start gives them.
+ * The archive's days that load, as `take` takes them (null: left out), salvaged a slice at a time;
+ * repeated ids get fresh ones, as a start gives them.
  */
-async function salvageDays(value: unknown[], slicer: Slicer, keep: (day: HistoryDay) => boolean): Promise<HistoryDay[]> {
+async function salvageDays(value: unknown[], slicer: Slicer, take: (day: HistoryDay) => HistoryDay | null): Promise<HistoryDay[]> {
   const report = new SalvageReport();
   const seen = new Set<unknown>();
   const days: HistoryDay[] = [];
   for (let at = 0; at < value.length; at += DAYS_PER_SLICE) {
-    const kept = (salvageHistoryList(value.slice(at, at + DAYS_PER_SLICE), report) ?? []).filter(keep);
+    const kept: HistoryDay[] = [];
+    for (const salvaged of salvageHistoryList(value.slice(at, at + DAYS_PER_SLICE), report) ?? []) {
+      const day = take(salvaged);
+      if (day) kept.push(day);
+    }
     days.push(...withUniqueIds(kept, 'id', report, seen));
     if (slicer.due()) await slicer.pause();
   }
@@ -127,14 +161,22 @@ async function salvageDays(value: unknown[], slicer: Slicer, keep: (day: History
 /**
  * What a parsed document (`{state, version}`) loads as, by the rules of a start; an archive's days
  * are salvaged a slice at a time, the rest of it (versions, today's list, the day mark) as a
- * start does. `keep` picks the days that stay.
+ * start does. `take` gives what stays of each day.
  */
-async function examineInSlices(doc: SavedDocument, value: unknown, slicer: Slicer, keep: (day: HistoryDay) => boolean): Promise<Examined<Record<string, unknown>>> {
+async function examineInSlices(doc: SavedDocument, value: unknown, slicer: Slicer, take: (day: HistoryDay) => HistoryDay | null): Promise<Examined<Record<string, unknown>>> {
   const split = splitArchive(value);
   if (!split) return doc.examine(value);
   const head = doc.examine(split.head);
   if (!head.ok) return head;
-  return { ...head, state: { ...head.state, [ARCHIVE_FIELD]: await salvageDays(split.archive, slicer, keep) } };
+  return { ...head, state: { ...head.state, [ARCHIVE_FIELD]: await salvageDays(split.archive, slicer, take) } };
+}
+
+/** A todo document's state without today's items of impossible dates, and with no day mark of one. */
+function withinDatesToday(state: Record<string, unknown>): Record<string, unknown> {
+  const out = { ...state };
+  if (Array.isArray(state.todoList)) out.todoList = (state.todoList as TodoItem[]).filter(isItemDated);
+  if (typeof state.timeFlag === 'string' && !isDateWithin(state.timeFlag)) out.timeFlag = '';
+  return out;
 }
 
 /** `state` with its fields in the order the store saves them, so its text is the one the store writes. */
@@ -181,11 +223,12 @@ export async function readBackup(bytes: Uint8Array, archive: Archive, slicer: Sl
   const todoDocument = archive.todoStore.savedDocument;
   const todoValue = file.documents[todoDocument.name];
   if (!isObject(todoValue) || !isObject(todoValue.state)) return refuse('unusable', 'no todo document');
-  const todo = await examineInSlices(todoDocument, todoValue, slicer, hasContent);
+  const examined = await examineInSlices(todoDocument, todoValue, slicer, restorable);
   // A start keeps such a document aside and loads what it can; a restore would put this build's
   // reading of it in place of data that is whole, so the file waits for the build that wrote it.
-  if (todo.later) return refuse('later', 'the todo document was written by a later build');
-  if (!todo.ok) return refuse('unusable', `the todo document ${todo.reason}`);
+  if (examined.later) return refuse('later', 'the todo document was written by a later build');
+  if (!examined.ok) return refuse('unusable', `the todo document ${examined.reason}`);
+  const todo = { ...examined, state: withinDatesToday(examined.state) };
   const days = listLength(todo.state.historyTodoList);
   const todos = listLength(todo.state.todoList);
   if (days === 0 && todos === 0) return refuse('unusable', 'no todos in it');
@@ -196,7 +239,7 @@ export async function readBackup(bytes: Uint8Array, archive: Archive, slicer: Sl
   const aiValue = file.documents[aiDocument.name];
   const ai = aiValue === undefined ? null : aiDocument.examine(aiValue);
   if (ai?.later) return refuse('later', 'the comment document was written by a later build');
-  const aiState = ai?.ok && ai.state.currentAIComment !== undefined ? ai.state : null;
+  const aiState = ai?.ok && ai.state.currentAIComment !== undefined && isCommentDated(ai.state.currentAIComment as AIComment) ? ai.state : null;
   if (!aiState) debugLog('the backup brings no usable comment; the current one stays');
 
   const offer: RestoreOffer = {
@@ -209,34 +252,115 @@ export async function readBackup(bytes: Uint8Array, archive: Archive, slicer: Sl
   return { ok: true, offer };
 }
 
-/** What a restore replaced, so it can be undone: per document, where its old text is kept (null: there was none). */
-export interface RestoreRecord {
-  /** When it was restored (ms, as text). */
-  at: string;
-  documents: { name: string; keptAs: string | null }[];
+/** Where a kept copy of a document is (null: the key held nothing). */
+export interface KeptDocument {
+  name: string;
+  keptAs: string | null;
 }
 
 /**
- * Puts `texts` in place of the documents they name, all or nothing, and shows them in one step.
- * Waits for a day rollover under way first, so it cannot land on what is put in place; their own
- * day mark then holds. Rejects when anything fails, after the old documents are back in place.
+ * The record of the last restore, stored where a start finds it ("restore-storage"). While the
+ * restore's writes run it is `pending`, and names each document before anything is written over
+ * it, with the copy of what it held: a start that finds it so puts those copies back, so the
+ * restore is all or nothing across a crash. Once both documents are written and read back it
+ * says what an undo puts back, and only then is the restore shown.
  */
-async function replaceAll(archive: Archive, texts: { name: string; text: string | null; state?: Record<string, unknown> }[]): Promise<Replacement[]> {
-  await archive.todoStore.getState().rolloverSettled();
-  const documents = documentsOf(archive);
-  return replaceDocuments(
-    texts.map(({ name, text, state }) => {
-      const document = documents.find((candidate) => candidate.name === name);
-      if (!document) throw new Error(`no document "${name}" in this build`);
-      return { document, text, state };
-    }),
-  );
+export interface RestoreRecord {
+  /** When it was restored (ms, as text). */
+  at: string;
+  /** What an undo puts back; while pending, what a start puts back. */
+  documents: KeptDocument[];
+  /** Set while the restore's writes run. */
+  pending?: true;
+  /** Set once anything of the restored data has changed since (an edit, a new todo, a rollover): an undo drops that too. */
+  changed?: true;
 }
 
-/** Replaces the saved documents with the offer's, all or nothing; resolves to what it takes to undo it. */
-export async function restoreBackup(archive: Archive, offer: RestoreOffer): Promise<RestoreRecord> {
-  const replaced = await replaceAll(archive, offer.replacing);
-  return { at: String(now()), documents: offer.replacing.map(({ name }, index) => ({ name, keptAs: replaced[index].keptAs })) };
+/** Stores the record of the restore (null: none); rejects when it could not be stored. */
+export type Journal = (record: RestoreRecord | null) => Promise<void>;
+
+type Putting = { name: string; text: string | null; state?: Record<string, unknown> };
+
+
+/**
+ * Puts `texts` in place of the documents they name, all or nothing, and shows them in one step.
+ * A day rollover under way is waited for only until its decision is stored, never for the chat
+ * service: the day it closes is replaced, so its comment, whenever it comes, is dropped (neither
+ * the current comment nor an archived day). Rejects when anything fails, after the old documents
+ * are back in place.
+ */
+async function replaceAll(archive: Archive, texts: Putting[], steps: ReplaceSteps = {}) {
+  await archive.todoStore.getState().rolloverQuiet();
+  archive.aiStore.getState().dropPendingComment();
+  const documents = documentsOf(archive);
+  const replacing = texts.map(({ name, text, state }) => {
+    const document = documents.find((candidate) => candidate.name === name);
+    if (!document) throw new Error(`no document "${name}" in this build`);
+    return { document, text, state };
+  });
+  return replaceDocuments(replacing, {
+    beforeWrite: steps.beforeWrite,
+    beforeShow: async (prepared) => {
+      await steps.beforeShow?.(prepared);
+      // Nothing runs between this and the documents going on screen: a comment that comes later finds its day gone.
+      archive.todoStore.getState().dropRollover();
+    },
+  });
+}
+
+/**
+ * Replaces the saved documents with the offer's, all or nothing, also across a crash: `journal`
+ * stores the pending record before each document is written and the finished one before anything
+ * is shown (see `RestoreRecord`). `previous`, the record of the restore before, when nothing
+ * changed since: a run of restores, whose undo goes back to the data before the first of them
+ * (every later one replaced only a file's data, which the user holds in that file); its copies
+ * are kept and the later ones' own let go. Without a journal (storage that is not where the
+ * user's data lives) nothing is recorded and the restore cannot be undone. Resolves to the record
+ * stored.
+ */
+export async function restoreBackup(archive: Archive, offer: RestoreOffer, journal: Journal | null = null, previous: RestoreRecord | null = null): Promise<RestoreRecord | null> {
+  // Told apart from the restore before even within one millisecond: an undo asked for one must not undo the other.
+  const at = String(Math.max(now(), Number(previous?.at ?? 0) + 1));
+  const named: KeptDocument[] = [];
+  const run = previous && !previous.pending && !previous.changed ? previous : null;
+  let finished: RestoreRecord | null = null;
+  try {
+    await replaceAll(archive, offer.replacing, {
+      beforeWrite: journal
+        ? async (name, keptAs) => {
+            named.push({ name, keptAs });
+            await journal({ at, pending: true, documents: [...named] });
+          }
+        : undefined,
+      beforeShow: async () => {
+        finished = journal && { at, documents: run ? undoneBy(run, named) : named };
+        if (journal) await journal(finished);
+      },
+    });
+  } catch (error) {
+    // The documents are back as they were: so is the record, or a start finds it pending and puts back what is in place already.
+    if (journal && named.length > 0) await journal(previous).catch((again: unknown) => debugLog('the record of the restore could not be put back', again));
+    throw error;
+  }
+  if (run && finished) await letGo(archive, named, (finished as RestoreRecord).documents);
+  return finished;
+}
+
+/** What undoes a restore in a run that began with `run`: its copies, and this restore's for a document it did not replace. */
+function undoneBy(run: RestoreRecord, named: KeptDocument[]): KeptDocument[] {
+  const first = new Map(run.documents.map((doc) => [doc.name, doc]));
+  for (const doc of named) if (!first.has(doc.name)) first.set(doc.name, doc);
+  return [...first.values()];
+}
+
+/** Lets the copies in `named` go that `kept` does not name: nothing will read them again. */
+async function letGo(archive: Archive, named: KeptDocument[], kept: KeptDocument[]) {
+  const needed = new Set(kept.map((doc) => doc.keptAs));
+  for (const { name, keptAs } of named) {
+    if (keptAs === null || needed.has(keptAs)) continue;
+    const doc = documentsOf(archive).find((candidate) => candidate.name === name);
+    await doc?.removeKept(keptAs).catch((error: unknown) => debugLog(`could not let "${keptAs}" go`, error));
+  }
 }
 
 /** Thrown when what a restore replaced is no longer kept: there is nothing to go back to. */
@@ -247,7 +371,7 @@ export class NothingToUndo extends Error {}
  * is (its own text again, as the app's own documents do); otherwise the text alone, which the
  * store then reads as a start would, aside copy and all.
  */
-async function puttingBack(doc: SavedDocument, raw: string | null, slicer: Slicer): Promise<{ name: string; text: string | null; state?: Record<string, unknown> }> {
+async function puttingBack(doc: SavedDocument, raw: string | null, slicer: Slicer): Promise<Putting> {
   const asItIs = { name: doc.name, text: raw };
   if (raw === null) return asItIs;
   let parsed: unknown;
@@ -256,16 +380,19 @@ async function puttingBack(doc: SavedDocument, raw: string | null, slicer: Slice
   } catch {
     return asItIs;
   }
-  const examined = await examineInSlices(doc, parsed, slicer, () => true);
+  const examined = await examineInSlices(doc, parsed, slicer, (day) => day);
   if (!examined.ok || examined.found !== doc.savedState().version) return asItIs;
   const again = await replacing(doc, examined.state, slicer);
   return again.text === raw ? again : asItIs;
 }
 
-/** Puts back what the restore of `record` replaced, all or nothing. */
+/**
+ * Puts back what the restore of `record` replaced, all or nothing; of a pending record, what a
+ * restore cut short had replaced so far (a start does it).
+ */
 export async function undoRestore(archive: Archive, record: RestoreRecord, slicer: Slicer): Promise<void> {
   const documents = documentsOf(archive);
-  const texts: { name: string; text: string | null; state?: Record<string, unknown> }[] = [];
+  const texts: Putting[] = [];
   for (const { name, keptAs } of record.documents) {
     const doc = documents.find((candidate) => candidate.name === name);
     if (!doc) throw new NothingToUndo(`no document "${name}" in this build`);

@@ -1,5 +1,8 @@
 import { local, useTestClock } from '@/test/clock';
 import { deferred } from '@/test/deferred';
+import { createSharedBus } from '@/test/sharedDocuments';
+import { until } from '@/test/until';
+import type { SharedDocuments } from '@/store/savedState';
 import { asideTexts, FAST_TIMING, memoryStorage } from '@/test/memoryStorage';
 import { gbk, utf16 } from '@/utils/__fixtures__/encodings';
 import type { BackupFiles, PickedFile } from '@/utils/backupFile.types';
@@ -19,7 +22,11 @@ import {
   RESTORE_STORAGE_KEY,
   RESTORED_TOAST,
   TOO_LARGE_TOAST,
+  ALREADY_UNDONE_TOAST,
+  dialogText,
+  UNDO_CHANGED_TEXT,
   UNDO_FAILED_TOAST,
+  UNDO_TEXT,
   UNDONE_TOAST,
   UNUSABLE_TOAST,
 } from './backupStore';
@@ -52,7 +59,7 @@ function pickedFile(bytes: Uint8Array, size: number | null = bytes.length) {
   return { size, read } satisfies PickedFile;
 }
 
-async function setup(picked: PickedFile | null | Error = null) {
+async function setup(picked: PickedFile | null | Error = null, getAIComment: (summary: string) => Promise<string> = async () => '', env: { inPlace?: () => Promise<boolean>; shared?: SharedDocuments } = {}) {
   const files = {
     save: jest.fn<Promise<'saved' | 'cancelled'>, Parameters<BackupFiles['save']>>(async () => 'saved'),
     share: jest.fn<Promise<void>, Parameters<NonNullable<BackupFiles['share']>>>(async () => undefined),
@@ -61,9 +68,10 @@ async function setup(picked: PickedFile | null | Error = null) {
       return picked;
     }),
   } satisfies BackupFiles;
-  const todoStore = createTodoStore({ timing: FAST_TIMING, getAIComment: async () => '' });
-  const aiStore = createAiStore({ timing: FAST_TIMING, getComment: async () => '' });
-  const store = createBackupStore({ archive: { todoStore, aiStore }, files, timing: FAST_TIMING });
+  const { shared } = env;
+  const todoStore = createTodoStore({ timing: FAST_TIMING, getAIComment, shared });
+  const aiStore = createAiStore({ timing: FAST_TIMING, getComment: async () => '', shared });
+  const store = createBackupStore({ archive: { todoStore, aiStore }, files, timing: FAST_TIMING, ...env });
   await Promise.all([todoStore.persist.rehydrate(), aiStore.persist.rehydrate(), store.persist.rehydrate()]);
   await Promise.all([todoStore.whenLoaded(), store.whenLoaded()]);
   return { files, todoStore, aiStore, store };
@@ -209,6 +217,7 @@ describe('restore', () => {
   /** The file whose days are `days`, each either whole or junk. */
   const withDays = (days: unknown[], todoList: unknown[] = todoDocument(0, 1).state.todoList) =>
     backup({}, { [TODO_STORAGE_KEY]: { state: { ...todoDocument(0).state, todoList, historyTodoList: days }, version: 0 } });
+  const dayIds = (todo: unknown) => (todo as ReturnType<typeof todoDocument>).state.historyTodoList.map((d) => d.id);
   const halfDamaged = withDays(Array.from({ length: 10 }, (_, i) => (i % 2 ? day(`real${i}`) : { bar: i })));
 
   /**
@@ -242,6 +251,50 @@ describe('restore', () => {
     ['a damaged comment document', pickedFile(utf8(backup({}, { [AI_STORAGE_KEY]: { state: { currentAIComment: 'broken' }, version: 0 } }))), { asks: '2 天', stores: (_todo, ai) => expect(ai).toEqual(MY_COMMENT) }],
     ['no comment document', pickedFile(utf8(backup({}, { [AI_STORAGE_KEY]: undefined }))), { asks: '2 天', stores: (_todo, ai) => expect(ai).toEqual(MY_COMMENT) }],
     ['no time of export', pickedFile(utf8(backup({ exportedAt: undefined }))), { asks: '2 天', date: false, stores: (todo) => expect(todo).toEqual(todoDocument(2)) }],
+    ['an export time of "0"', pickedFile(utf8(backup({ exportedAt: '0' }))), { asks: '2 天', date: false, stores: (todo) => expect(todo).toEqual(todoDocument(2)) }],
+    [
+      'days without a time that hold items or a comment of their own',
+      pickedFile(utf8(withDays([{ ...day('items-no-time'), time: '' }, { ...day('comment-no-time'), time: '', todoList: [], aiComment: [{ comment: '哼', role: 0, id: 'c1', readed: true, type: 2, createTime: '1' }] }]))),
+      { asks: '2 天的记录和 1 条', stores: (todo) => expect(dayIds(todo)).toEqual(['items-no-time', 'comment-no-time']) },
+    ],
+    [
+      'records dated before 1970 or after 2199, left out as junk is',
+      pickedFile(
+        utf8(
+          withDays(
+            [
+              day('kept'),
+              { ...day('year-minus-one'), time: String(Date.UTC(-1, 0, 1)) },
+              { ...day('closed-in-2300'), createTime: String(Date.UTC(2300, 0, 1)) },
+              { ...day('with-a-bad-item'), todoList: [...day('x').todoList, { todoId: 'future', content: '将来', status: 0, createTime: String(Date.UTC(2200, 0, 1)) }] },
+              { ...day('only-a-bad-item'), todoList: [{ todoId: 'past', content: '很久以前', status: 0, createTime: '-1' }], time: '' },
+            ],
+            [...todoDocument(0, 2).state.todoList, { todoId: 'done-in-2500', content: '五百年后', status: 3, createTime: String(NOON), completedTime: String(Date.UTC(2500, 0, 1)) }],
+          ),
+        ),
+      ),
+      {
+        asks: '2 天的记录和 2 条',
+        stores: (todo) => {
+          const { state } = todo as ReturnType<typeof todoDocument>;
+          expect(dayIds(todo)).toEqual(['kept', 'with-a-bad-item']);
+          expect(state.historyTodoList[1].todoList.map((t) => t.todoId)).toEqual(['x-a']);
+          expect(state.todoList.map((t) => t.todoId)).toEqual(['t0', 't1']);
+        },
+      },
+    ],
+    [
+      'a day id repeated in another slice of a hundred days',
+      pickedFile(utf8(withDays(Array.from({ length: 150 }, (_, i) => day(i === 120 ? 'd0' : `d${i}`))))),
+      {
+        asks: '150 天的记录和 1 条',
+        stores: (todo) => {
+          const ids = dayIds(todo);
+          expect(new Set(ids).size).toBe(150);
+          expect(ids.filter((id) => id === 'd0')).toHaveLength(1);
+        },
+      },
+    ],
   ];
 
   test.each(files)('%s', async (_label, picked, outcome) => {
@@ -278,6 +331,120 @@ describe('restore', () => {
   });
 });
 
+describe('a restore cut short between any two of its writes', () => {
+  /** The stored documents after each write of a restore, in order: what a crash right after it leaves. */
+  async function stopPoints() {
+    const { store } = await setup(pickedFile(utf8(backup())));
+    await store.getState().chooseBackup();
+    await settleWrites();
+    const points: { after: string; data: Map<string, string> }[] = [{ after: '(nothing)', data: new Map(memoryStorage.data) }];
+    const note = (after: string) => points.push({ after, data: new Map(memoryStorage.data) });
+    const setItem = memoryStorage.setItem.bind(memoryStorage);
+    const removeItem = memoryStorage.removeItem.bind(memoryStorage);
+    const spies = [];
+    spies.push(jest.spyOn(memoryStorage, 'setItem').mockImplementation(async (key, value) => {
+      await setItem(key, value);
+      note(key === RESTORE_STORAGE_KEY ? `${key} (${JSON.parse(value).state.pendingRestore ? 'pending' : 'finished'})` : key.replace(/\d+$/, '<ms>'));
+    }));
+    spies.push(jest.spyOn(memoryStorage, 'removeItem').mockImplementation(async (key) => {
+      await removeItem(key);
+      note(`removing ${key.replace(/\d+$/, '<ms>')}`);
+    }));
+    await store.getState().confirm();
+    await settleWrites();
+    for (const spy of spies) spy.mockRestore();
+    expect(toasts()).toEqual([RESTORED_TOAST]);
+    return points;
+  }
+
+  test('leaves at the next start either the data before, with no undo, or the file\'s data with "撤销恢复", which goes back', async () => {
+    const before = documents();
+    const points = await stopPoints();
+    const restored = points[points.length - 1].data;
+    expect(points.length).toBeGreaterThan(4);
+    const shown: string[] = [];
+    for (const { after, data } of points) {
+      memoryStorage.reset();
+      for (const [key, value] of data) memoryStorage.data.set(key, value);
+      jest.mocked(showToast).mockClear();
+      const { store, todoStore, aiStore } = await setup();
+      await store.whenSettled();
+      await settleWrites();
+      const days = todoStore.getState().historyTodoList.length;
+      const comment = aiStore.getState().currentAIComment.comment;
+      const undo = store.getState().lastRestore !== null;
+      const state = days === 5 && comment === MY_COMMENT.state.currentAIComment.comment ? 'before' : days === 2 && comment === '备份里的评论' ? 'file' : 'a mix';
+      shown.push(`${after} → ${state}${undo ? ', 撤销恢复 offered' : ''}`);
+      if (state === 'before') expect(documents()).toEqual(before);
+      if (state === 'file') {
+        expect(documents()).toEqual(new Map([...restored].filter(([key]) => key === TODO_STORAGE_KEY || key === AI_STORAGE_KEY)));
+        store.getState().askUndo();
+        await store.getState().confirm();
+        expect(documents()).toEqual(before);
+      }
+    }
+    expect(shown.filter((line) => !/→ (before|file, 撤销恢复 offered)$/.test(line))).toEqual([]);
+    expect(shown[shown.length - 1]).toMatch(/→ file, 撤销恢复 offered$/);
+  });
+});
+
+test('a start in another tab while a restore is under way waits for it, and never puts back what it is writing', async () => {
+  const bus = createSharedBus();
+  const first = await setup(pickedFile(utf8(backup())), undefined, { shared: bus.copy() });
+  await first.store.getState().chooseBackup();
+  memoryStorage.writeDelayMs = 20;
+  const restoring = first.store.getState().confirm();
+  await until(() => JSON.parse(memoryStorage.data.get(RESTORE_STORAGE_KEY) ?? '{"state":{}}').state.pendingRestore);
+  const second = await setup(null, undefined, { shared: bus.copy() });
+  await Promise.all([restoring, second.store.whenSettled()]);
+  memoryStorage.writeDelayMs = 0;
+  await settleWrites();
+  expect(toasts()).toEqual([RESTORED_TOAST]);
+  expect(JSON.parse(memoryStorage.data.get(TODO_STORAGE_KEY)!)).toEqual(todoDocument(2));
+  await until(() => second.todoStore.getState().historyTodoList.length === 2);
+  expect(second.store.getState()).toMatchObject({ pendingRestore: null, lastRestore: first.store.getState().lastRestore });
+});
+
+describe('after a restore, the day', () => {
+  const DAY = 86_400_000;
+  /** A backup made three days ago and never opened since: its list is of that day. */
+  const oldBackup = () => {
+    const made = NOON - 3 * DAY;
+    const todoList = [
+      { todoId: 'old-open', content: '三天前的备份里的事', status: 0, createTime: String(made) },
+      { todoId: 'old-done', content: '三天前做完的', status: 3, createTime: String(made), completedTime: String(made + 60_000) },
+    ];
+    return backup({ exportedAt: String(made) }, { [TODO_STORAGE_KEY]: { state: { todoList, timeFlag: String(made - 3_600_000), historyTodoList: [day('d0')] }, version: 0 } });
+  };
+
+  test('of an old backup is closed at once, with one comment request, and what is added afterwards stays today\'s', async () => {
+    const comment = deferred<string>();
+    const getAIComment = jest.fn(() => comment.promise);
+    const { store, todoStore } = await setup(pickedFile(utf8(oldBackup())), getAIComment);
+    await store.getState().chooseBackup();
+    // The restore is done while the comment is still awaited.
+    await store.getState().confirm();
+    expect(toasts()).toEqual([RESTORED_TOAST]);
+    await until(() => getAIComment.mock.calls.length === 1);
+    todoStore.getState().addTodo({ todoId: 'added-today', content: '今天刚加的', status: 0, createTime: String(NOON + 60_000) });
+    comment.resolve('三天没来了');
+    await until(() => todoStore.getState().historyTodoList.length === 2);
+    await settleWrites();
+    const { todoList, historyTodoList } = todoStore.getState();
+    expect(todoList.map((t) => [t.todoId, t.delayed])).toEqual([['added-today', undefined], ['old-open', true]]);
+    expect(historyTodoList[0].todoList.map((t) => t.todoId)).toEqual(['old-open', 'old-done']);
+    expect(historyTodoList[0].aiComment[0].comment).toBe('三天没来了');
+
+    // The next start finds today begun: nothing more is closed, and the new todo stays on Today.
+    const again = jest.fn(async () => '不该再来');
+    const restarted = await setup(null, again);
+    await restarted.todoStore.getState().handleTodayTodoList();
+    expect(again).not.toHaveBeenCalled();
+    expect(restarted.todoStore.getState().todoList.map((t) => t.todoId)).toEqual(['added-today', 'old-open']);
+    expect(getAIComment).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('undo', () => {
   async function restored() {
     const before = documents();
@@ -297,7 +464,7 @@ describe('undo', () => {
     const restarted = await setup();
     expect(restarted.store.getState().lastRestore).toEqual(store.getState().lastRestore);
     restarted.store.getState().askUndo();
-    expect(restarted.store.getState().dialog).toEqual({ kind: 'undo' });
+    expect(restarted.store.getState().dialog).toEqual({ kind: 'undo', record: store.getState().lastRestore });
     restarted.store.getState().cancel();
     expect(documents()).not.toEqual(before);
 
@@ -311,6 +478,84 @@ describe('undo', () => {
     expect(restarted.store.getState().lastRestore).toBeNull();
     await settleWrites();
     expect(JSON.parse(memoryStorage.data.get(RESTORE_STORAGE_KEY)!).state.lastRestore).toBeNull();
+  });
+
+  test('a saved record of which one document cannot be read offers no undo at all: never half a restore undone', async () => {
+    const { store } = await restored();
+    const record = store.getState().lastRestore!;
+    const broken = { ...record, documents: [record.documents[0], { name: AI_STORAGE_KEY, keptAs: 5 }] };
+    memoryStorage.data.set(RESTORE_STORAGE_KEY, JSON.stringify({ state: { lastRestore: broken }, version: 0 }));
+    const restarted = await setup();
+    expect(restarted.store.getState().lastRestore).toBeNull();
+    restarted.store.getState().askUndo();
+    expect(restarted.store.getState().dialog).toBeNull();
+  });
+
+  test('says when it drops changes made since the restore, also after a restart', async () => {
+    const { store, todoStore } = await restored();
+    store.getState().askUndo();
+    expect(dialogText(store.getState().dialog!)).toBe(UNDO_TEXT);
+    store.getState().cancel();
+    todoStore.getState().addTodo({ todoId: 'after', content: '恢复之后加的', status: 0, createTime: String(NOON) });
+    store.getState().askUndo();
+    expect(dialogText(store.getState().dialog!)).toBe(UNDO_CHANGED_TEXT);
+    store.getState().cancel();
+    await settleWrites();
+
+    const restarted = await setup();
+    restarted.store.getState().askUndo();
+    expect(dialogText(restarted.store.getState().dialog!)).toBe(UNDO_CHANGED_TEXT);
+  });
+
+  test('of a run of restores goes back to the data before the first, which later restores never rotate out', async () => {
+    const before = documents();
+    const { files, store } = await setup();
+    for (let run = 0; run < 5; run++) {
+      const file = backup({}, { [TODO_STORAGE_KEY]: todoDocument(run + 1, 1) });
+      files.pick.mockResolvedValueOnce(pickedFile(utf8(file)));
+      await store.getState().chooseBackup();
+      await store.getState().confirm();
+    }
+    await settleWrites();
+    expect(toasts()).toEqual(Array(5).fill(RESTORED_TOAST));
+    const copies = [...memoryStorage.data.keys()].filter((key) => key.includes('.replaced.'));
+    expect(copies).toHaveLength(2);
+    store.getState().askUndo();
+    await store.getState().confirm();
+    expect(documents()).toEqual(before);
+  });
+
+  test('asked in a second tab after the first undid it says it is undone already, and closes', async () => {
+    const bus = createSharedBus();
+    const first = await setup(pickedFile(utf8(backup())), undefined, { shared: bus.copy() });
+    await first.store.getState().chooseBackup();
+    await first.store.getState().confirm();
+    await settleWrites();
+    const second = await setup(null, undefined, { shared: bus.copy() });
+    second.store.getState().askUndo();
+    expect(second.store.getState().dialog?.kind).toBe('undo');
+
+    first.store.getState().askUndo();
+    await first.store.getState().confirm();
+    await settleWrites();
+    const undone = documents();
+    jest.mocked(showToast).mockClear();
+    await second.store.getState().confirm();
+    expect(toasts()).toEqual([ALREADY_UNDONE_TOAST]);
+    expect(second.store.getState()).toMatchObject({ dialog: null, lastRestore: null });
+    expect(documents()).toEqual(undone);
+  });
+
+  test('is never offered for a restore in a visit whose documents are not where the user\'s data lives', async () => {
+    const { store } = await setup(pickedFile(utf8(backup())), undefined, { inPlace: async () => false });
+    await store.getState().chooseBackup();
+    await store.getState().confirm();
+    await settleWrites();
+    expect(toasts()).toEqual([RESTORED_TOAST]);
+    expect(store.getState().lastRestore).toBeNull();
+    expect(JSON.parse(memoryStorage.data.get(RESTORE_STORAGE_KEY) ?? '{"state":{}}').state.lastRestore ?? null).toBeNull();
+    const restarted = await setup(null, undefined, { inPlace: async () => false });
+    expect(restarted.store.getState().lastRestore).toBeNull();
   });
 
   test('that fails leaves the restored data and the way back', async () => {

@@ -21,12 +21,30 @@ export interface RolloverState {
   timeFlag: string;
 }
 
-/** Stores whose rollover is under way, with its end; one rollover at a time per store. */
-const running = new WeakMap<object, Promise<void>>();
+/** A rollover under way: the moment it waits for nothing but its comment, and its drop. */
+interface Running {
+  quiet: Promise<void>;
+  drop(): void;
+}
 
-/** Resolves once the store's rollover under way, if any, has finished or stopped. */
-export function rolloverSettled(store: object): Promise<void> {
-  return running.get(store) ?? Promise.resolve();
+/** Stores whose rollover is under way; one rollover at a time per store. */
+const running = new WeakMap<object, Running>();
+
+/**
+ * Resolves once the store's rollover under way, if any, has its decision stored and waits for
+ * nothing but the comment (or has ended): from then on it writes nothing until the comment comes.
+ */
+export function rolloverQuiet(store: object): Promise<void> {
+  return running.get(store)?.quiet ?? Promise.resolve();
+}
+
+/**
+ * The rollover under way, if any, closes nothing: its comment, whenever it comes, is for a day that
+ * is no longer there (a restore put other data in place). It ends at once, so a rollover of the new
+ * data can start.
+ */
+export function dropRollover(store: object): void {
+  running.get(store)?.drop();
 }
 
 /**
@@ -80,8 +98,17 @@ const isMarkStale = (timeFlag: string) => timeFlag === '' || !isTimeInToday(time
  */
 export async function rollOverDay(store: StoreApi<RolloverState>, saved: LoadGate, getAIComment: Commenter): Promise<void> {
   if (running.has(store)) return;
-  let ended!: () => void;
-  running.set(store, new Promise((resolve) => (ended = resolve)));
+  let quiet!: () => void;
+  let dropped!: () => void;
+  const whenDropped = new Promise<null>((resolve) => (dropped = () => resolve(null)));
+  const self: Running = {
+    quiet: new Promise((resolve) => (quiet = resolve)),
+    drop: () => {
+      if (running.get(store) === self) running.delete(store);
+      dropped();
+    },
+  };
+  running.set(store, self);
   try {
     await saved.whenLoaded();
     const { todoList, timeFlag } = store.getState();
@@ -117,11 +144,16 @@ export async function rollOverDay(store: StoreApi<RolloverState>, saved: LoadGat
       createTime: nowText(),
     };
 
-    let comment: string;
+    let comment: string | null;
+    quiet();
     try {
-      comment = await getAIComment(buildSummary(old));
+      comment = await Promise.race([getAIComment(buildSummary(old)), whenDropped]);
     } catch (error) {
       debugLog('no comment for the closed day; it stays open until the next rollover', error);
+      return;
+    }
+    if (comment === null || running.get(store) !== self) {
+      debugLog('the closed day was replaced while its comment was awaited; nothing of it is kept');
       return;
     }
 
@@ -136,7 +168,7 @@ export async function rollOverDay(store: StoreApi<RolloverState>, saved: LoadGat
       todoList: carryOver(old, state.todoList),
     }));
   } finally {
-    running.delete(store);
-    ended();
+    if (running.get(store) === self) running.delete(store);
+    quiet();
   }
 }

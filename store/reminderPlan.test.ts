@@ -34,6 +34,8 @@ test.each([
   ['the time past: tomorrow, naming what would be carried over', mixed, true, '19:59', EVENING, local(2026, 3, 8, 19, 59), text('all', 2, '买牛奶')],
   ['items carried over: the newest open one by its creation', carried, true, '21:00', EVENING, local(2026, 3, 7, 21, 0), text('most', 2, '修自行车')],
   ['carried over, the time past', carried, true, '07:30', EVENING, local(2026, 3, 8, 7, 30), text('all', 2, '修自行车')],
+  // Added in one burst (a paste, a restore): the first in the list, as the Today page shows it on top.
+  ['items made in the same millisecond: the first in the list', [open('买牛奶', EVENING - 60_000), open('回邮件', EVENING - 60_000), done('写周报')], true, '21:00', EVENING, local(2026, 3, 7, 21, 0), text('most', 2, '买牛奶')],
   ['an item put off (DELAY) is still open', [item('体检', TODO_STATUS.DELAY, EVENING), done('a'), done('b'), done('c'), done('d')], true, '21:00', EVENING, local(2026, 3, 7, 21, 0), text('quarter', 1, '体检')],
   ['a time changed to later tonight', mixed, true, '23:45', EVENING, local(2026, 3, 7, 23, 45), text('half', 2, '买牛奶')],
   ['a time changed to the early morning', mixed, true, '06:00', EVENING, local(2026, 3, 8, 6, 0), text('all', 2, '买牛奶')],
@@ -84,4 +86,10 @@ test('the stored time reads back only as "HH:mm"', () => {
     null,
     '07:05',
   ]);
+});
+
+test('a shown reminder is told today\'s share, before the time and after it', () => {
+  const ahead = planReminder({ todoList: mixed, on: true, time: '21:00', now: EVENING });
+  const past = planReminder({ todoList: mixed, on: true, time: '19:00', now: EVENING });
+  expect([ahead?.shownBody, past?.shownBody, past?.body]).toEqual([text('half', 2, '买牛奶'), text('half', 2, '买牛奶'), text('all', 2, '买牛奶')]);
 });

@@ -69,13 +69,16 @@ export function reminderText(open: number, total: number, newest: string): strin
 export interface ReminderPlan extends ReminderTime {
   /** When it first shows (epoch ms): today's time while it is still ahead, else tomorrow's. */
   firstAt: number;
+  /** What every evening of the pending reminder says, from the first on. */
   body: string;
+  /** What a reminder already in the shade says now: today's open items by their share of today's list. */
+  shownBody: string;
 }
 
 export interface PlanInput {
   /** Today's list as it stands. */
   todoList: readonly TodoItem[];
-  /** The "每晚提醒" switch. */
+  /** The "每晚提醒" switch, as it shows: on, and Android lets the reminder through. */
   on: boolean;
   /** The "提醒时间" setting, "HH:mm". */
   time: string;
@@ -92,9 +95,15 @@ function newestOf(items: readonly TodoItem[]): TodoItem {
  * The reminder plan for today and the next days, from today's list. Tonight, while the time is
  * still ahead, it names today's open items by their share of the list. Once it has passed, it
  * names what the next start would carry over if the app stays closed: every open item (none of
- * them is created on that later day), so the whole carried list is open. The evenings after the
- * first repeat its text: the same count and the same newest item, as nothing changes while the
- * app is closed. Nothing open (or an empty list, or the switch off): no reminder at all.
+ * them is created on that later day), so the whole carried list is open.
+ *
+ * The pending reminder is one repeating request, so every evening it shows says the text of its
+ * first: planned while tonight's time is ahead, the evenings after tonight repeat tonight's share
+ * (the same count and newest item, a milder line than the carried-over one) until the app plans
+ * again. It plans again whenever it runs after that time (a start, a return to the front, leaving
+ * the front), and from then on every evening says the carried-over line. Two requests (one for
+ * tonight, one repeating) would show two notifications tonight, as a daily request cannot start
+ * tomorrow. Nothing open (or an empty list, or the switch off): no reminder at all.
  */
 export function planReminder({ todoList, on, time, now }: PlanInput): ReminderPlan | null {
   if (!on) return null;
@@ -104,7 +113,8 @@ export function planReminder({ todoList, on, time, now }: PlanInput): ReminderPl
   const today = new Date(now);
   const tonight = new Date(today.getFullYear(), today.getMonth(), today.getDate(), hour, minute).getTime();
   const newest = newestOf(open).content;
-  if (tonight >= now) return { hour, minute, firstAt: tonight, body: reminderText(open.length, todoList.length, newest) };
+  const shownBody = reminderText(open.length, todoList.length, newest);
+  if (tonight >= now) return { hour, minute, firstAt: tonight, body: shownBody, shownBody };
   const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1, hour, minute).getTime();
-  return { hour, minute, firstAt: tomorrow, body: reminderText(open.length, open.length, newest) };
+  return { hour, minute, firstAt: tomorrow, body: reminderText(open.length, open.length, newest), shownBody };
 }

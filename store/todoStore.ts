@@ -6,7 +6,7 @@ import { debugLog } from '@/utils/log';
 import { sendEvent } from '@/utils/sendEvent';
 
 import { useAiStore } from './aiStore';
-import { rollOverDay, rolloverSettled, type Commenter } from './handleTodayTodoList';
+import { dropRollover, rollOverDay, rolloverQuiet, type Commenter } from './handleTodayTodoList';
 import { ARCHIVE_FIELD, createSafePersist, DOCUMENT_KEYS, type PersistEnv } from '@/store/savedState';
 import { connectSavedStateToApp } from '@/store/savedStateToApp';
 import { rebaseDays, rebaseList , salvageHistoryList, salvageText, salvageTodoList } from '@/store/savedState';
@@ -27,8 +27,10 @@ interface TodoActions {
   initTodoList(): void;
   /** Closes the previous day; resolves when the rollover has finished or stopped. */
   handleTodayTodoList(): Promise<void>;
-  /** Resolves once a rollover under way, if any, has finished or stopped; a restore waits for it. */
-  rolloverSettled(): Promise<void>;
+  /** Resolves once a rollover under way, if any, waits only for its comment; a restore waits for that. */
+  rolloverQuiet(): Promise<void>;
+  /** Ends a rollover under way without closing its day: a restore replaced the day. */
+  dropRollover(): void;
   addTodo(item: TodoItem): void;
   modifyTodo(item: TodoItem): void;
   updateTodoStatus(item: TodoItem, status: TODO_STATUS): void;
@@ -93,7 +95,9 @@ export function createTodoStore({ getAIComment, ...env }: TodoStoreOptions = {})
 
         handleTodayTodoList: () => rollOverDay(api, saved, comment),
 
-        rolloverSettled: () => rolloverSettled(api),
+        rolloverQuiet: () => rolloverQuiet(api),
+
+        dropRollover: () => dropRollover(api),
 
         addTodo: later((item: TodoItem) => set((state) => ({ todoList: [item, ...state.todoList] }))),
 

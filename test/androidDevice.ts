@@ -114,6 +114,19 @@ export async function showKeyboard(inset: number): Promise<void> {
 }
 
 /**
+ * The keyboard is undocked to float over the app (a tablet's or a foldable's floating keyboard,
+ * one-handed modes): it insets nothing, so ReactRootView's `imeInsets.bottom - barInsets.bottom`
+ * reports the navigation bar's height as a negative one, and it stays "visible".
+ */
+export async function floatKeyboard(): Promise<void> {
+  await act(() => {
+    DeviceEventEmitter.emit('keyboardDidShow', {
+      endCoordinates: { height: -current.insets.bottom, width: current.width, screenX: 0, screenY: current.height },
+    });
+  });
+}
+
+/**
  * The keyboard has finished hiding. Back hides it this way, with no blur: the input it typed into
  * keeps the focus unless the app takes it.
  */

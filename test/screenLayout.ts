@@ -6,7 +6,7 @@
  * characters 0.55 em, lines of the text's own line height), close enough for single lines and for
  * the wrapped comment of the bubble; everything else is sized by its styles.
  */
-import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+import { PixelRatio, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 import {
   Align,
@@ -176,9 +176,22 @@ function wrap(text: string, fontSize: number, maxWidth: number): { lines: number
   return { lines, width: Math.min(widest, maxWidth) };
 }
 
+/**
+ * How much larger the system's font size setting draws this text, as React Native's Android text
+ * does: the phone's font scale (`PixelRatio.getFontScale()`), held to `maxFontSizeMultiplier` where
+ * that is 1 or more, and 1 where the view does not scale (`allowFontScaling` false).
+ */
+function fontScaleOf(element: TestInstance): number {
+  if (element.props.allowFontScaling === false) return 1;
+  const cap = element.props.maxFontSizeMultiplier as number | undefined;
+  const scale = PixelRatio.getFontScale();
+  return cap !== undefined && cap >= 1 ? Math.min(scale, cap) : scale;
+}
+
 function measureText(element: TestInstance, style: Style, text: string) {
-  const fontSize = style.fontSize ?? 14;
-  const lineHeight = style.lineHeight ?? Math.ceil(fontSize * 1.17);
+  const scale = fontScaleOf(element);
+  const fontSize = (style.fontSize ?? 14) * scale;
+  const lineHeight = style.lineHeight !== undefined ? style.lineHeight * scale : Math.ceil(fontSize * 1.17);
   const maxLines = element.props.numberOfLines as number | undefined;
   return (width: number, widthMode: MeasureMode) => {
     const bound = widthMode === MeasureMode.Undefined ? Infinity : width;

@@ -23,6 +23,14 @@ jest.mock('lottie-react-native', () => {
   });
   return { __esModule: true, default: LottieView };
 });
+// The app config as a build embeds it (app.config.ts): its package names the app to the system
+// settings, which the reminder opens where Android asks no more.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual<typeof import('expo-constants')>('expo-constants').default;
+  const expoConfig = { ...actual.expoConfig, android: { package: 'com.tidra.todo' } };
+  return { __esModule: true, default: Object.create(actual, { expoConfig: { value: expoConfig, enumerable: true } }) };
+});
+
 // expo-notifications' native side as a phone answers it (see test/notificationPhone.ts).
 jest.requireActual<typeof import('@/test/notificationPhone')>('@/test/notificationPhone').installNotificationPhone();
 

@@ -1,6 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { Keyboard, type KeyboardEvent } from 'react-native';
 
+import { floatKeyboard, hideKeyboard, showKeyboard } from '@/test/androidDevice';
+
 import { useKeyboardTracker } from './KeyboardTracker';
 
 type Report = 'keyboardDidShow' | 'keyboardDidHide';
@@ -32,6 +34,18 @@ describe('useKeyboardTracker', () => {
     await report('keyboardDidShow', 336);
     expect(result.current).toBe(336);
     await report('keyboardDidHide');
+    expect(result.current).toBe(0);
+  });
+
+  test('a keyboard undocked to float, which reports a negative height, covers nothing; docked again it counts', async () => {
+    const { result } = await renderHook(() => useKeyboardTracker());
+    await showKeyboard(340);
+    expect(result.current).toBeGreaterThan(0);
+    await floatKeyboard();
+    expect(result.current).toBe(0);
+    await showKeyboard(340);
+    expect(result.current).toBeGreaterThan(0);
+    await hideKeyboard();
     expect(result.current).toBe(0);
   });
 

@@ -3,8 +3,9 @@ import { Keyboard } from 'react-native';
 
 /**
  * The height of the on-screen keyboard in layout units: 0 at first, the height of the keyboard's
- * final frame once it has finished appearing, 0 again once it has finished hiding. Reports that
- * arrive after the caller has unmounted change nothing.
+ * final frame once it has finished appearing, 0 again once it has finished hiding. A floating
+ * keyboard covers no strip of the screen and reports the navigation bar's height as a negative
+ * one: 0 too. Reports that arrive after the caller has unmounted change nothing.
  */
 export function useKeyboardTracker(): number {
   const [height, setHeight] = useState(0);
@@ -12,7 +13,7 @@ export function useKeyboardTracker(): number {
   useEffect(() => {
     let live = true;
     const shown = Keyboard.addListener('keyboardDidShow', (event) => {
-      if (live) setHeight(event.endCoordinates.height);
+      if (live) setHeight(Math.max(0, event.endCoordinates.height));
     });
     const hidden = Keyboard.addListener('keyboardDidHide', () => {
       if (live) setHeight(0);

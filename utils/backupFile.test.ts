@@ -1,4 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import ExpoDocumentPicker from 'expo-document-picker/build/ExpoDocumentPicker';
+import * as fileSystem from 'expo-file-system';
 import { Directory, File, Paths } from 'expo-file-system';
 import ExpoSharing from 'expo-sharing/build/SharingNativeModule';
 
@@ -51,9 +55,10 @@ describe('restore', () => {
   });
 
   test.each([
-    ['by the size the picker reports, without reading it', LIMIT + 1],
-    ['as it is read, when the picker reports no size', null],
-  ])('a file over the limit is refused %s', async (_label, size) => {
+    ['by the size the picker reports, without reading it', LIMIT + 1, 0],
+    ['as it is read, when the picker reports no size', null, 1],
+    ['as it is read, when the provider reports less than there is', 10, 1],
+  ])('a file over the limit is refused %s', async (_label, size, readCalls) => {
     picked('video.mp4', 'x'.repeat(LIMIT * 3), size);
     const readWhole = jest.spyOn(File.prototype, 'bytes');
     const realOpen = File.prototype.open;
@@ -68,12 +73,15 @@ describe('restore', () => {
     expect(file?.size).toBe(size);
     await expect(file!.read(LIMIT)).resolves.toBeNull();
     expect(readWhole).not.toHaveBeenCalled();
-    // Without a size it is read in parts, and no further than the part that passes the limit.
-    expect(reads).toHaveLength(size === null ? 1 : 0);
+    // Whatever the reported size, it is read in parts, and no further than one byte past the limit.
+    expect(reads).toEqual(Array(readCalls).fill(LIMIT + 1));
   });
 
-  test('a file without a reported size within the limit is read whole', async () => {
-    picked('backup.json', TEXT, null);
+  test.each([
+    ['without a reported size', null],
+    ['whose provider reports more than there is', LIMIT],
+  ])('a file %s within the limit is read whole', async (_label, size) => {
+    picked('backup.json', TEXT, size);
     const file = await backupFiles.pick();
     expect(new TextDecoder().decode((await file!.read(LIMIT))!)).toBe(TEXT);
   });
@@ -104,10 +112,26 @@ describe('export', () => {
     expect(cache()).toEqual([]);
   });
 
-  test('a folder picker the user backs out of writes nothing', async () => {
-    jest.spyOn(Directory, 'pickDirectoryAsync').mockRejectedValueOnce(Object.assign(new Error('The file picker was cancelled by the user'), { code: 'ERR_PICKER_CANCELLED' }));
+  /** The message expo-file-system's Android module gives its picker's cancel, read from its source. */
+  const cancelMessage = (() => {
+    const source = readFileSync(join(__dirname, '../node_modules/expo-file-system/android/src/main/java/expo/modules/filesystem/FileSystemExceptions.kt'), 'utf8');
+    return /class PickerCancelledException\s*:\s*CodedException\("([^"]+)"\)/.exec(source)![1];
+  })();
+
+  test.each([
+    // The code expo-modules makes from the exception's class name in a debug build.
+    ['a debug build', 'ERR_PICKER_CANCELLED', (message: string) => message],
+    // R8 renames the class, and with it the code; the module's call wrapper adds its own line.
+    ['a release build', 'ERR_C', (message: string) => `Call to function 'FileSystem.pickDirectoryAsync' has been rejected.\n→ Caused by: ${message}`],
+  ])('a folder picker the user backs out of writes nothing, in %s', async (_label, code, decorate) => {
+    jest.spyOn(Directory, 'pickDirectoryAsync').mockRejectedValueOnce(Object.assign(new Error(decorate(cancelMessage)), { code }));
     await expect(backupFiles.save('b.json', PARTS, slicer)).resolves.toBe('cancelled');
     expect(new Directory(chosen).list()).toEqual([]);
+  });
+
+  test('a folder picker that fails otherwise reaches the caller', async () => {
+    jest.spyOn(Directory, 'pickDirectoryAsync').mockRejectedValueOnce(Object.assign(new Error('No activity found to handle Intent'), { code: 'ERR_C' }));
+    await expect(backupFiles.save('b.json', PARTS, slicer)).rejects.toThrow('No activity');
   });
 
   test('a folder that cannot be written reaches the caller, and no half file stays', async () => {
@@ -118,20 +142,46 @@ describe('export', () => {
     expect(new Directory(chosen).list()).toEqual([]);
   });
 
+  const NAME = 'tidra-todo-2025-06-15.json';
+  const sharedCopy = () => new File(Paths.cache, 'backup', NAME);
+
+  test('the share sheet gets a JSON copy in the cache that is still there after the sheet answered, for the app that reads it later', async () => {
+    share.mockResolvedValueOnce(undefined);
+    await backupFiles.share!(NAME, PARTS, slicer);
+    expect(share).toHaveBeenCalledWith(sharedCopy().uri, expect.objectContaining({ mimeType: 'application/json' }));
+    // The mail app attaching it, the drive uploading it: they read after the sheet is gone.
+    expect(sharedCopy().textSync()).toBe(TEXT);
+    // Choosing a file to restore leaves it too.
+    picked('backup.json', TEXT);
+    await backupFiles.pick();
+    expect(sharedCopy().textSync()).toBe(TEXT);
+  });
+
   test.each([
-    ['the sheet is gone', async () => undefined],
-    ['the sheet failed', async () => Promise.reject(new Error('no activity'))],
-  ])('the share sheet gets a copy in the cache as JSON, and the copy goes once %s', async (label, sheet) => {
-    let shared = '';
-    share.mockImplementation(async (uri, options) => {
-      expect(options).toMatchObject({ mimeType: 'application/json' });
-      shared = new File(uri).textSync();
-      return sheet();
-    });
-    const sharing = backupFiles.share!('tidra-todo-2025-06-15.json', PARTS, slicer);
-    if (label.endsWith('failed')) await expect(sharing).rejects.toThrow('no activity');
-    else await sharing;
-    expect(shared).toBe(TEXT);
+    ['the next export', () => backupFiles.save('other.json', PARTS, slicer)],
+    ['the next share', () => (share.mockResolvedValueOnce(undefined), backupFiles.share!('other.json', PARTS, slicer))],
+    [
+      'the next start',
+      async () => {
+        // A new run loads the module afresh, on the same files.
+        jest.isolateModules(() => {
+          jest.doMock('expo-file-system', () => fileSystem);
+          // eslint-disable-next-line @typescript-eslint/no-require-imports
+          require('./backupFile');
+        });
+      },
+    ],
+  ])('the shared copy goes at %s', async (_label, next) => {
+    share.mockResolvedValueOnce(undefined);
+    await backupFiles.share!(NAME, PARTS, slicer);
+    expect(sharedCopy().exists).toBe(true);
+    await next();
+    expect(sharedCopy().exists).toBe(false);
+  });
+
+  test('a sheet that fails to open leaves no copy behind', async () => {
+    share.mockRejectedValueOnce(new Error('no activity'));
+    await expect(backupFiles.share!(NAME, PARTS, slicer)).rejects.toThrow('no activity');
     expect(cache()).toEqual([]);
   });
 

@@ -9,11 +9,14 @@ import type { Slicer } from './slicer';
 /*
  * Android. Export: the user picks a folder in the system's file picker (Files, a drive, an SD
  * card) and the file is written into it, so the app knows it was saved; or hands it to the share
- * sheet (a chat, a mail), from a copy in the app's cache that goes once the sheet is gone.
+ * sheet (a chat, a mail), from a copy in the app's cache. The sheet answers as soon as the user
+ * has chosen an app, and that app may read the file much later (a cloud upload, a mail being
+ * written), so the copy stays until the next export or share, or the next start.
  * Restore: the system's document picker hands over the file where it lies, with its size, so a
- * wrongly picked video of gigabytes is refused by its size before a byte is copied or read.
- * Whatever earlier runs left in the cache (a copy for the sheet, the picker's own copies made by
- * earlier builds) is removed before each export and pick.
+ * wrongly picked video of gigabytes is refused by its size before a byte is copied or read; the
+ * size is only the provider's word, so the file is read through a handle that stops at the limit.
+ * Whatever was left in the cache (the copy for the sheet, the picker's own copies made by earlier
+ * builds) is removed at start and before each export; a pick spares the copy for the sheet.
  */
 
 /** Where the copy for the share sheet is made. */
@@ -22,12 +25,19 @@ const SHARE_FOLDER = 'backup';
 const PICKER_COPIES = 'DocumentPicker';
 /** Files earlier builds wrote straight into the cache for the share sheet. */
 const OLD_EXPORT = /^tidra-todo-.*\.json$/;
-/** Bytes read per call where the picker reports no size. */
+/** Bytes read per call. */
 const READ_CHUNK = 1024 * 1024;
+/**
+ * What expo-file-system's folder picker says when the user backs out. Its error code is made
+ * from the exception's class name, which R8 renames in a release build; the message is a string
+ * the module spells out, and the minifier leaves strings as they are.
+ */
+const PICKER_CANCELLED_MESSAGE = 'The file picker was cancelled by the user';
 
-function removeLeftovers(): void {
+/** Clears the cache of backup files; `keepShared` spares the copy handed to the sheet. */
+function removeLeftovers({ keepShared = false } = {}): void {
   try {
-    for (const folder of [SHARE_FOLDER, PICKER_COPIES]) {
+    for (const folder of keepShared ? [PICKER_COPIES] : [SHARE_FOLDER, PICKER_COPIES]) {
       const directory = new Directory(Paths.cache, folder);
       if (directory.exists) directory.delete();
     }
@@ -54,14 +64,17 @@ async function writeParts(file: File, parts: readonly string[], slicer: Slicer):
   }
 }
 
-/** The bytes of a file whose size nobody reported, read until there are more than `maxBytes`. */
+/**
+ * The bytes of a file, read until there are more than `maxBytes`: null then. Never more than
+ * one byte past the limit is held, whatever the file's provider says of its size.
+ */
 async function readAtMost(file: File, maxBytes: number): Promise<Uint8Array | null> {
   const handle = file.open(FileMode.ReadOnly);
   try {
     const chunks: Uint8Array[] = [];
     let total = 0;
     for (;;) {
-      const chunk = await handle.readBytes(READ_CHUNK);
+      const chunk = await handle.readBytes(Math.min(READ_CHUNK, maxBytes + 1 - total));
       if (chunk.length === 0) break;
       total += chunk.length;
       if (total > maxBytes) return null;
@@ -79,7 +92,15 @@ async function readAtMost(file: File, maxBytes: number): Promise<Uint8Array | nu
   }
 }
 
-const isCancelled = (error: unknown) => (error as { code?: unknown } | null)?.code === 'ERR_PICKER_CANCELLED';
+/** The folder picker's rejection when the user backed out, in a debug build and a minified one. */
+function isCancelled(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  // The message may come decorated, with the call it came from before it and "Caused by:" ahead of it.
+  return code === 'ERR_PICKER_CANCELLED' || (typeof message === 'string' && message.endsWith(PICKER_CANCELLED_MESSAGE));
+}
+
+// A copy handed to the share sheet in an earlier run has had all the time it needs.
+removeLeftovers();
 
 export const backupFiles: BackupFiles = {
   save: async (name, parts, slicer) => {
@@ -114,20 +135,18 @@ export const backupFiles: BackupFiles = {
       const file = new File(folder, name);
       file.create();
       await writeParts(file, parts, slicer);
-      // The sheet answers the same whether the user shared or backed out; once it is gone, the
-      // app it was handed to has taken the file.
+      // The sheet answers the same whether the user shared or backed out, and before the app it
+      // was handed to has read the file: the copy stays for it (see above).
       await Sharing.shareAsync(file.uri, { mimeType: 'application/json', dialogTitle: '导出备份' });
-    } finally {
-      try {
-        folder.delete();
-      } catch (error) {
-        debugLog('could not remove the shared copy', error);
-      }
+    } catch (error) {
+      // A half-written copy, or one no sheet took, is of use to nobody.
+      removeLeftovers();
+      throw error;
     }
   },
 
   pick: async () => {
-    removeLeftovers();
+    removeLeftovers({ keepShared: true });
     // Files saved from a chat or a drive often lose their JSON type: every file may be picked, and
     // the content decides. No copy: the file is read where it lies, after its size is checked.
     const result = await DocumentPicker.getDocumentAsync({ type: '*/*', copyToCacheDirectory: false, multiple: false });
@@ -136,13 +155,7 @@ export const backupFiles: BackupFiles = {
     const size = typeof asset.size === 'number' ? asset.size : null;
     return {
       size,
-      read: async (maxBytes) => {
-        const file = new File(asset.uri);
-        if (size === null) return readAtMost(file, maxBytes);
-        if (size > maxBytes) return null;
-        const bytes = await file.bytes();
-        return bytes.length > maxBytes ? null : bytes;
-      },
+      read: async (maxBytes) => (size !== null && size > maxBytes ? null : readAtMost(new File(asset.uri), maxBytes)),
     };
   },
 };

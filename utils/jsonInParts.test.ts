@@ -16,12 +16,16 @@ const day = (n: number) => ({
 /** Large enough that its lists and objects are walked member by member, not parsed in one call. */
 const years = { app: 'tidra-todo', documents: { 'todo-storage': { state: { todoList: [day(-1)], timeFlag: '1', historyTodoList: Array.from({ length: 400 }, (_, n) => day(n)) }, version: 0 } } };
 
+/** A list of lists each too large to be parsed in one call. */
+const nested = JSON.stringify(Array.from({ length: 3 }, () => Array.from({ length: 5000 }, (_, i) => ({ i }))));
+
 const valid: [string, string][] = [
   ['a large document', JSON.stringify(years)],
   ['the same with white space of every kind between members', JSON.stringify(years, null, '\t').replace(/\n/g, '\r\n')],
   ['a large list of numbers and literals', JSON.stringify(Array.from({ length: 20_000 }, (_, i) => [i * 1.5e-3, -i, true, null, false][i % 5]))],
   ['a large object with "__proto__" and a repeated key', `{"a":1,"__proto__":{"polluted":true},${Array.from({ length: 5000 }, (_, i) => `"k${i}":"${'v'.repeat(20)}"`).join(',')},"a":2}`],
-  ['large lists nested in large lists', JSON.stringify(Array.from({ length: 3 }, () => Array.from({ length: 3000 }, (_, i) => ({ i }))))],
+  ['large lists nested in large lists', nested],
+  ['a large "__proto__" member and a large repeated key', `{"a":1,"__proto__":${JSON.stringify({ polluted: true, rows: nested })},"b":${nested},"a":${nested}}`],
   ['a string of a megabyte', JSON.stringify('字'.repeat(1 << 20))],
   ['small values', '  [1, "2", {"3": [4]}]  '],
   ['a lone number', ' -12.5e3 '],
@@ -63,6 +67,8 @@ const invalid: [string, string][] = [
   ['a number with a leading zero', broken('"status":3', '"status":03')],
   ['a byte-order mark before it', `\uFEFF${JSON.stringify(years)}`],
   ['an unclosed large list', `[${'1,'.repeat(40_000)}1`],
+  ['a colon between two large elements of a list', nested.replace('],[', ']:[')],
+  ['a colon between two large members of an object', `{"a":${nested};"b":${nested}}`],
 ];
 
 test.each(invalid)('%s is refused as JSON.parse refuses it', async (_label, text) => {

@@ -14,17 +14,32 @@ export interface Slicer {
  */
 const SLICE_MS = 25;
 
+interface YieldingScheduler {
+  yield(): Promise<void>;
+}
+
+/**
+ * The platform's own way to let input and frames go first and come back at once: the browser's
+ * `scheduler.yield` (Chromium 129 and later). Browsers hold a timer nested a few deep to 4 ms, so a
+ * pause by `setTimeout(0)` leaves the thread idle for a sixth of every slice; where there is no
+ * such yield (Hermes, older browsers) a timer it is.
+ */
+function platformYield(): (() => Promise<void>) | null {
+  const scheduler = (globalThis as { scheduler?: Partial<YieldingScheduler> }).scheduler;
+  return typeof scheduler?.yield === 'function' ? () => (scheduler as YieldingScheduler).yield() : null;
+}
+
+// A timer, not a microtask: only a new task lets the browser draw and take input first.
+const timerYield = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 export function createSlicer(budgetMs = SLICE_MS): Slicer {
+  const yieldNow = platformYield() ?? timerYield;
   let began = performance.now();
   return {
     due: () => performance.now() - began >= budgetMs,
-    pause: () =>
-      new Promise<void>((resolve) =>
-        // A timer, not a microtask: only a new task lets the browser draw and take input first.
-        setTimeout(() => {
-          began = performance.now();
-          resolve();
-        }, 0),
-      ),
+    pause: async () => {
+      await yieldNow();
+      began = performance.now();
+    },
   };
 }

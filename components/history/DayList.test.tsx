@@ -74,6 +74,15 @@ describe('DayList', () => {
     expect(screen.getByText('(延期3天)  交房租')).toHaveStyle({ color: '#B3B3B3', textDecorationLine: 'line-through' });
   });
 
+  test('a day of a hundred thousand items draws only the rows near the screen, and the rest as they scroll in', async () => {
+    const many = historyDay({ todoList: Array.from({ length: 100_000 }, (_, n) => item(CREATED, { todoId: `n${n}`, content: `第${n + 1}件` })) });
+    await showDay([many], many.id);
+    expect(screen.getByText('第1件')).toBeOnTheScreen();
+    const drawn = screen.getAllByText(/^第\d+件$/).length;
+    expect(drawn).toBeLessThan(100);
+    expect(screen.queryByText('第100000件')).toBeNull();
+  });
+
   test('an unknown id shows its title and a working back control, no comment and no item', async () => {
     const day = historyDay({ aiComment: [comment('别处的评论')], todoList: [item(CREATED, { content: '别处的事' })] });
     await showDay([day], 'no-such-day');

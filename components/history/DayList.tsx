@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { useLocalSearchParams } from 'expo-router';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DashedLine } from '@/components/ui/DashedLine';
@@ -22,6 +22,11 @@ function dayTitle(day: HistoryDay | undefined): string {
   const archived = dayjs(Number(day.createTime));
   return day.createTime && archived.isValid() ? archived.format('YYYY · MM/DD') : '';
 }
+
+/** Rows drawn before the list has measured anything: more than a tall phone shows of one-line rows. */
+const FIRST_ROWS = 30;
+
+const keyOf = (item: TodoItem) => item.todoId;
 
 function DayRow({ item, index }: { item: TodoItem; index: number }) {
   const completed = item.status === TODO_STATUS.COMPLETED;
@@ -45,20 +50,30 @@ export function DayList() {
   const day = useTodoStore(selectHistoryDay(wanted));
   const { top, bottom } = useSafeAreaInsets();
   const title = dayTitle(day);
+  const header = (
+    <>
+      {(day?.aiComment ?? []).map((comment, index) => (
+        <Text key={comment.id ?? index} family="deyi" style={styles.comment} text={comment.comment} />
+      ))}
+      <DashedLine color="rgba(0,0,0,0.1)" style={styles.divider} />
+    </>
+  );
 
   return (
     // The heading and the back arrow stay; a long day scrolls beneath them, clear of the navigation bar at its end.
     <View style={[styles.screen, { paddingTop: top + 12 }]}>
       <ScreenHeader title={title} style={styles.header} />
-      <ScrollView style={styles.body} contentContainerStyle={{ paddingBottom: bottom + spacing.md }} showsVerticalScrollIndicator={false}>
-        {(day?.aiComment ?? []).map((comment, index) => (
-          <Text key={comment.id ?? index} family="deyi" style={styles.comment} text={comment.comment} />
-        ))}
-        <DashedLine color="rgba(0,0,0,0.1)" style={styles.divider} />
-        {(day?.todoList ?? []).map((item, index) => (
-          <DayRow key={item.todoId} item={item} index={index} />
-        ))}
-      </ScrollView>
+      {/* A day a file brought may hold thousands of items: only the rows near the screen are drawn, the rest as they scroll in. */}
+      <FlatList
+        style={styles.body}
+        contentContainerStyle={{ paddingBottom: bottom + spacing.md }}
+        data={day?.todoList ?? []}
+        keyExtractor={keyOf}
+        renderItem={({ item, index }) => <DayRow item={item} index={index} />}
+        ListHeaderComponent={header}
+        initialNumToRender={FIRST_ROWS}
+        showsVerticalScrollIndicator={false}
+      />
     </View>
   );
 }

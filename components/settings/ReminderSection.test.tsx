@@ -25,7 +25,7 @@ beforeEach(async () => {
   phone.reset();
   jest.mocked(showToast).mockClear();
   jest.restoreAllMocks();
-  useSettingsStore.setState({ reminderOn: false, reminderTime: '21:00', askingPermission: false });
+  useSettingsStore.setState({ reminderOn: false, reminderTime: '21:00', askingPermission: false, notificationsAllowed: true });
   await settleWrites();
   memoryStorage.reset();
 });
@@ -71,4 +71,23 @@ test.each([
   await fireEvent.press(screen.getByText('提醒时间'));
   await waitFor(() => expect(screen.getByText(shown)).toBeOnTheScreen());
   expect(useSettingsStore.getState().reminderTime).toBe(shown);
+});
+
+// Turned on once, then notifications were turned off in the system settings: the sync found so.
+test.each([
+  ['Android asks again: the prompt, then on', { permission: 'denied', refusals: 0 }, 1, [], true],
+  ['Android asks no more: the toast and the notification settings', { permission: 'denied', refusals: 2 }, 0, ['android.settings.APP_NOTIFICATION_SETTINGS com.tidra.todo'], false],
+] as const)('notifications turned off in the system settings show the switch off; a tap, %s', async (_name, setup, prompts, opened, on) => {
+  phone.reset(setup);
+  useSettingsStore.setState({ reminderOn: true, notificationsAllowed: false });
+  await showSection();
+  expect(reminderSwitch()).not.toBeChecked();
+  expect(screen.queryByText('提醒时间')).toBeNull();
+
+  await fireEvent.press(reminderSwitch());
+  await waitFor(() => expect(useSettingsStore.getState().askingPermission).toBe(false));
+  expect(phone.prompts).toBe(prompts);
+  expect(phone.settingsOpened).toEqual(opened);
+  expect(jest.mocked(showToast).mock.calls).toEqual(on ? [] : [[NO_PERMISSION_TOAST]]);
+  expect(screen.getByRole('switch', { name: '每晚提醒', checked: on })).toBeOnTheScreen();
 });

@@ -7,10 +7,11 @@ import { pickTime } from '@/utils/timePicker';
 /**
  * The evening reminder's section: the switch and, while it is on, the time, set in the platform's
  * own time dialog. While the user is asked to allow notifications the switch shows on; when they
- * refuse it goes back off.
+ * refuse it goes back off. While Android lets no reminder through (notifications or the channel
+ * turned off in the system settings) it shows off, whatever was chosen.
  */
 export function ReminderSection() {
-  const on = useSettingsStore((state) => state.reminderOn);
+  const on = useSettingsStore((state) => state.reminderOn && state.notificationsAllowed);
   const asking = useSettingsStore((state) => state.askingPermission);
   const time = useSettingsStore((state) => state.reminderTime);
   const { turnReminderOn, turnReminderOff, setReminderTime } = useSettingsStore.getState();

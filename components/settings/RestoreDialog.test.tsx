@@ -11,6 +11,7 @@ const confirm = jest.fn(async () => undefined);
 const cancel = jest.fn();
 const MESSAGE = '备份里有 3 天的记录和 2 条今天的todo，恢复后会替换现在的数据';
 const RESTORE: BackupDialog = { kind: 'restore', offer: { days: 3, todos: 2, exportedAt: local(2025, 6, 1, 20), replacing: [] } };
+const UNDO: BackupDialog = { kind: 'undo', record: { at: '1', documents: [] } };
 
 async function open(dialog: BackupDialog, busy: BackupTask | null = null) {
   await act(() => useBackupStore.setState({ dialog, busy, confirm, cancel }));
@@ -31,7 +32,8 @@ test('nothing is drawn while nothing is asked', async () => {
 test.each([
   ['a restore says what the file holds and when it was made', RESTORE, ['备份于 2025年6月1日', MESSAGE], '恢复'],
   ['a restore of a file that gives no time leaves the date out', { kind: 'restore', offer: { ...RESTORE.offer, exportedAt: null } } as BackupDialog, [MESSAGE], '恢复'],
-  ['an undo says what it does', { kind: 'undo' } as BackupDialog, ['撤销后会回到恢复前的数据'], '撤销'],
+  ['an undo says what it does', UNDO, ['撤销后会回到恢复前的数据'], '撤销'],
+  ['an undo after changes since the restore says that they go too', { kind: 'undo', record: { ...UNDO.record, changed: true } } as BackupDialog, ['撤销后会回到恢复前的数据，恢复之后的改动也会撤销'], '撤销'],
 ] as const)('%s; its button confirms and "取消" cancels', async (_label, dialog, texts, button) => {
   await render(<RestoreDialog />);
   await open(dialog);
@@ -54,7 +56,7 @@ test('Back closes it as "取消" does', async () => {
 
 test.each(['restore', 'undo'] as const)('while the %s runs both buttons are off and the one pressed shows its work', async (task) => {
   await render(<RestoreDialog />);
-  await open(task === 'restore' ? RESTORE : { kind: 'undo' }, task);
+  await open(task === 'restore' ? RESTORE : UNDO, task);
   const pressed = task === 'restore' ? '恢复' : '撤销';
   for (const name of [pressed, '取消']) {
     const button = screen.getByRole('button', { name });

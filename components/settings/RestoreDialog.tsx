@@ -5,7 +5,7 @@ import { Text } from '@/components/ui/Text';
 import { ModalToastHost } from '@/components/ui/ToastHost';
 import { Colors } from '@/constants/Colors';
 import { spacing } from '@/constants/spacing';
-import { backedUpOn, offerText, UNDO_TEXT, useBackupStore, type BackupDialog } from '@/store/backupStore';
+import { backedUpOn, dialogText, useBackupStore, type BackupDialog } from '@/store/backupStore';
 
 function DialogButton({ label, onPress, disabled, working, strong }: { label: string; onPress: () => void; disabled: boolean; working?: boolean; strong?: boolean }) {
   // The dialog puts the focus on its first button itself, which a browser leaves unringed after a
@@ -32,7 +32,7 @@ function DialogButton({ label, onPress, disabled, working, strong }: { label: st
   );
 }
 
-const messageOf = (dialog: BackupDialog | null) => (dialog === null ? '' : dialog.kind === 'restore' ? offerText(dialog.offer) : UNDO_TEXT);
+const messageOf = (dialog: BackupDialog | null) => (dialog === null ? '' : dialogText(dialog));
 
 /**
  * Asks before a picked backup replaces the data (what the file holds and when it was made, "恢复"

@@ -65,8 +65,8 @@ export function RootLayout() {
 }
 
 /**
- * The stack's header title through our `Text`, so it keeps its size whatever the system font
- * size is; the native stack has no switch for that on its own title.
+ * The stack's header title through our `Text`, so it follows the system font size only as far as
+ * the app's other texts do; the native stack has no switch for that on its own title.
  */
 function HeaderTitle({ children }: { children: string }) {
   return <Text role="heading" preset="subheading" numberOfLines={1} text={children} />;

@@ -8,6 +8,7 @@ import { Colors } from '@/constants/Colors';
 import { spacing } from '@/constants/spacing';
 import { useTodoStore } from '@/store/todoStore';
 import type { TodoItem } from '@/store/types';
+import { limitText } from '@/utils/limitText';
 
 /** Pushed this far down from its place (the resting add bar's) while closed, out of view below the screen. */
 const EDITOR_CLOSED_OFFSET = 300;
@@ -41,7 +42,9 @@ const Editor = forwardRef<TodoEditorHandle, TodoEditorProps>(function TodoEditor
   useImperativeHandle(ref, () => ({
     open: (item) => {
       setEditing(true);
-      setEditBuffer({ ...item });
+      // A text longer than the input takes (a restored file's) is edited from its first characters:
+      // the input would refuse every keystroke on the whole of it.
+      setEditBuffer({ ...item, content: limitText(item.content) });
       setFocusRequests((n) => n + 1);
       onOpenChange?.(true);
     },

@@ -22,6 +22,12 @@ export interface TodoInputProps extends Omit<TextInputProps, 'maxLength' | 'onCh
 }
 
 /**
+ * The most the input's text grows with the system's font size: its line at size 20 then fills the
+ * 50-high box less Android's edit-text padding (some 10 above and below).
+ */
+export const INPUT_MAX_FONT_SCALE = 1.2;
+
+/**
  * The Today screen's one-line todo input, shared by the add bar and the editor: display font,
  * 50 characters at most, a vibration on every submit and the toast for an empty one. Typing ends
  * when the input is left, when the keyboard is put away (Android's Back hides it and leaves the
@@ -67,6 +73,9 @@ export const TodoInput = forwardRef<TextInputInstance, TodoInputProps>(function 
       {...inactiveInputProps(inactive)}
       style={[styles.input, style]}
       value={value}
+      // An input keeps the platform's font scaling, up to what its 50-high box holds with the edit
+      // text's own padding: past that, what the user types would be cut.
+      maxFontSizeMultiplier={INPUT_MAX_FONT_SCALE}
       maxLength={MAX_TODO_LENGTH}
       onChangeText={handleChangeText}
       onSubmitEditing={handleSubmit}

@@ -250,7 +250,7 @@ describe('what a tap re-renders', () => {
     Array.from({ length: 200 }, (_, n) =>
       todo(`item ${n}`, {
         delayed: n % 3 === 0,
-        status: n === 58 ? tapped : n % 5 === 0 ? TODO_STATUS.COMPLETED : TODO_STATUS.CREATED,
+        status: n === 8 ? tapped : n % 5 === 0 ? TODO_STATUS.COMPLETED : TODO_STATUS.CREATED,
       }),
     );
   const rendersSince = async (run: () => Promise<void>) => {
@@ -264,14 +264,16 @@ describe('what a tap re-renders', () => {
     ['reopening', TODO_STATUS.COMPLETED, false],
   ])('%s one row of 200 re-renders that row alone, celebration included', async (_name, status, checked) => {
     await renderList(longList(status));
-    expect(screen.getAllByRole('checkbox')).toHaveLength(200);
+    // Only the rows near the screen are drawn; the rest come as they scroll in.
+    expect(screen.getAllByRole('checkbox').length).toBeLessThan(40);
+    expect(screen.queryByRole('checkbox', { name: 'item 199' })).toBeNull();
     const renders = await rendersSince(async () => {
-      await tap('item 58');
+      await tap('item 8');
       await act(() => jest.advanceTimersByTime(10));
       if (status === TODO_STATUS.CREATED) await finishCelebration();
     });
-    expect(renders).toEqual({ 'item 58': 1 });
-    expect(row('item 58').props.accessibilityState.checked).toBe(checked);
+    expect(renders).toEqual({ 'item 8': 1 });
+    expect(row('item 8').props.accessibilityState.checked).toBe(checked);
   });
 });
 
@@ -331,6 +333,17 @@ describe('editing', () => {
     expect(eventNames()).not.toContain('edit_todo_done');
     expect(vibrationSoft).not.toHaveBeenCalled();
     expect(showToast).not.toHaveBeenCalled();
+  });
+
+  test('a text longer than the input takes is shown whole and edited from its first 50 characters', async () => {
+    const long = '很长的事'.repeat(125);
+    await renderList([todo(long)]);
+    expect(row(long)).toBeOnTheScreen();
+    await fireEvent(row(long), 'longPress');
+    expect(editor()).toHaveDisplayValue(long.slice(0, 50));
+    await fireEvent.changeText(editor(), `${long.slice(0, 48)}改了`);
+    await fireEvent(editor(), 'submitEditing', { nativeEvent: { text: `${long.slice(0, 48)}改了` } });
+    expect(useTodoStore.getState().todoList[0].content).toBe(`${long.slice(0, 48)}改了`);
   });
 
   test('Escape in the editor leaves it without saving', async () => {

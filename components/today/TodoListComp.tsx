@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type ScrollViewInstance } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useShallow } from 'zustand/react/shallow';
 
@@ -19,6 +19,11 @@ import { holdFirstScreen } from '@/utils/firstScreen';
 import { idleAfterFrame } from '@/utils/idleAfterFrame';
 import { sendEvent } from '@/utils/sendEvent';
 import { vibrationMiddleSoft, vibrationSoft } from '@/utils/vibration';
+
+/** Rows drawn before the list has measured anything: more than a tall phone shows of one-line rows. */
+const FIRST_ROWS = 20;
+
+const rowKey = (todoId: string, index: number) => `${todoId}-${index}`;
 
 const eventOf = (item: TodoItem) => ({ todoId: item.todoId, value: item.content });
 
@@ -53,13 +58,13 @@ function TodayList() {
   // Read by a completed row's check mark when it is built, never drawn from: kept out of the rows'
   // props, so that completing one item hands no other row anything new.
   const lastCompletedId = useRef<string | null>(null);
-  const scroll = useRef<ScrollViewInstance>(null);
+  const scroll = useRef<FlatList<string>>(null);
   const celebration = useRef<CelebrationHandle>(null);
   const editor = useRef<TodoEditorHandle>(null);
   const [editing, setEditing] = useState(false);
 
   const slideIn = useSlideIn(todoIds, () => {
-    scroll.current?.scrollTo({ y: 0 });
+    scroll.current?.scrollToOffset({ offset: 0 });
     sendEvent('add_todo_animate', {});
   });
 
@@ -99,6 +104,10 @@ function TodayList() {
 
   const isLastCompleted = useCallback((todoId: string) => lastCompletedId.current === todoId, []);
 
+  const renderRow: ListRenderItem<string> = ({ index }) => (
+    <TodoRow index={index} isLastCompleted={isLastCompleted} slide={index === 0 ? slideIn : undefined} onPress={handleClickTodo} onLongPress={handleLongPress} />
+  );
+
   return (
     // Down to the resting add bar's bottom edge: the rows end at the bar's top, and below them the
     // editor has its place where the bar rests.
@@ -110,19 +119,21 @@ function TodayList() {
           <Lottie source={LOTTIE_TODO_EMPTY} autoPlay loop style={[styles.empty, { height: height / 1.5 }]} />
         </View>
       ) : (
-        <ScrollView ref={scroll} style={styles.scroll} contentContainerStyle={styles.rowsContent} bounces showsVerticalScrollIndicator={false}>
-          {todoIds.map((todoId, index) => (
-            <TodoRow
-              // The index is in the key on purpose: a moved row is built anew and replays its check mark.
-              key={`${todoId}-${index}`}
-              index={index}
-              isLastCompleted={isLastCompleted}
-              slide={index === 0 ? slideIn : undefined}
-              onPress={handleClickTodo}
-              onLongPress={handleLongPress}
-            />
-          ))}
-        </ScrollView>
+        // A list a file brought may hold thousands of items: only the rows near the screen are
+        // drawn, the rest as they scroll in.
+        <FlatList
+          ref={scroll}
+          style={styles.scroll}
+          contentContainerStyle={styles.rowsContent}
+          data={todoIds}
+          // The index is in the key on purpose: a moved row is built anew and replays its check mark.
+          keyExtractor={rowKey}
+          renderItem={renderRow}
+          extraData={slideIn}
+          initialNumToRender={FIRST_ROWS}
+          bounces
+          showsVerticalScrollIndicator={false}
+        />
       )}
       <TodoEditor ref={editor} onOpenChange={setEditing} />
       <Celebration ref={celebration} />

@@ -77,8 +77,9 @@ export function textStyle({ preset, size, weight, family, style }: Pick<TextProp
 }
 
 /**
- * The app's text view. It never follows the system font-size setting: React 19 ignores
- * `defaultProps` on function components, so the option is passed on every render instead.
+ * The app's text view. It never follows the system font-size setting: every screen is drawn for
+ * these sizes (rows, bars and headers of fixed height). React 19 ignores `defaultProps` on
+ * function components, so the option is passed on every render instead.
  */
 export function Text({ preset, size, weight, family, text, style, children, allowFontScaling = false, ...rest }: TextProps) {
   return (

@@ -11,7 +11,9 @@
  *   load ended.
  * - The backup: the document format (`documentEnvelope`, `ARCHIVE_FIELD`, `splitArchive`), the
  *   repair of repeated ids (`withUniqueIds`), each store's `SavedDocument`, and `replaceDocuments`,
- *   the all-or-nothing replacement of documents under their locks, the replaced ones kept.
+ *   the all-or-nothing replacement of documents under their locks, the replaced ones kept; the
+ *   lock across copies of the app (`sharedDocuments`) a restore takes for its whole run, and
+ *   whether this run's documents are in IndexedDB (`indexedDbInUse`, the web).
  * - Tests: `settleWrites`.
  */
 import names from './names.json';
@@ -26,8 +28,10 @@ export { isObject, salvageAIComment, salvageHistoryList, SalvageReport, salvageT
 export type { Salvager } from './salvage';
 export type { Examined } from './persistLoader';
 export { replaceDocuments } from './savedDocument';
-export type { Replacement, SavedDocument } from './savedDocument';
+export type { ReplaceSteps, SavedDocument } from './savedDocument';
 export type { KeyValueStorage } from './storage.types';
+export { indexedDbInUse } from './storage';
+export { sharedDocuments } from './sharedDocuments';
 export type { SharedDocuments } from './sharedDocuments.types';
 
 /** The keys the documents are saved under ("todo-storage", "AI-storage"), from names.json. */

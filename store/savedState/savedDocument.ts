@@ -42,11 +42,15 @@ export interface SavedDocument {
    * writes as they were. The replacement is then either shown (`commit`) or undone (`rollback`).
    * `salvaged`, when the caller has salvaged the document already (a restore does, in slices): what
    * `text` loads as, taken as it is instead of parsing the text again; `text` must then be the
-   * text this store saves for it (see `savedState`).
+   * text this store saves for it (see `savedState`). `beforeWrite`, when given, runs once the stored
+   * text is kept and before anything is written over it, with the key of its copy (null: the key
+   * held nothing); when it rejects, nothing is written and the replacement rejects.
    */
-  prepareReplace(text: string | null, salvaged?: Record<string, unknown>): Promise<Replacement>;
+  prepareReplace(text: string | null, salvaged?: Record<string, unknown>, beforeWrite?: (keptAs: string | null) => Promise<void>): Promise<Replacement>;
   /** The text of a copy a replacement kept (its `keptAs`), or null when it is gone. */
   readKept(key: string): Promise<string | null>;
+  /** Lets a copy a replacement kept go, when nothing will read it again. */
+  removeKept(key: string): Promise<void>;
 }
 
 /** A document stored in place of another, not shown yet; settle it with one of its two steps. */
@@ -72,17 +76,29 @@ export interface Replacement {
   rollback(): Promise<void>;
 }
 
+/** What a caller of `replaceDocuments` does between its steps (a restore records itself so). */
+export interface ReplaceSteps {
+  /** Runs for each document once its stored text is kept and before it is written over; a rejection fails the replacement. */
+  beforeWrite?: (name: string, keptAs: string | null) => Promise<void>;
+  /** Runs once every document is written and read back, before any is shown; a rejection puts them all back. */
+  beforeShow?: (prepared: Replacement[]) => Promise<void>;
+}
+
 /**
  * Puts each text in place of its document, all or nothing, and shows them in one step: each is
  * prepared under its document's lock (the replaced text kept under "<key>.replaced.<ms>"); when
  * one fails, those prepared are rolled back, last first, and it rejects; otherwise all are
- * committed at once, so no screen draws one replaced and one old. Resolves with the replacements,
- * whose `keptAs` undo them.
+ * committed at once, so no screen draws one replaced and one old; `steps` run between (see
+ * `ReplaceSteps`). Resolves with the replacements, whose `keptAs` undo them.
  */
-export async function replaceDocuments(replacing: { document: SavedDocument; text: string | null; state?: Record<string, unknown> }[]): Promise<Replacement[]> {
+export async function replaceDocuments(replacing: { document: SavedDocument; text: string | null; state?: Record<string, unknown> }[], steps: ReplaceSteps = {}): Promise<Replacement[]> {
   const prepared: Replacement[] = [];
   try {
-    for (const { document, text, state } of replacing) prepared.push(await document.prepareReplace(text, state));
+    for (const { document, text, state } of replacing) {
+      const { beforeWrite } = steps;
+      prepared.push(await document.prepareReplace(text, state, beforeWrite && ((keptAs) => beforeWrite(document.name, keptAs))));
+    }
+    await steps.beforeShow?.(prepared);
   } catch (error) {
     debugLog('replacing the documents failed; putting the old ones back', error);
     for (const replacement of [...prepared].reverse()) await replacement.rollback();
@@ -129,7 +145,7 @@ export function createSavedDocument<S, K extends keyof S>(session: DocumentSessi
       }
     });
 
-  async function prepareReplace(text: string | null, salvaged?: Record<string, unknown>): Promise<Replacement> {
+  async function prepareReplace(text: string | null, salvaged?: Record<string, unknown>, beforeWrite?: (keptAs: string | null) => Promise<void>): Promise<Replacement> {
     await whenLoaded();
     if (!(await queue.pause())) throw new Error(`the latest "${name}" could not be saved first`);
     let replaced: string | null = null;
@@ -175,6 +191,7 @@ export function createSavedDocument<S, K extends keyof S>(session: DocumentSessi
     try {
       replaced = await io(storage.getItem(name), timing, `reading "${name}"`);
       kept = replaced === null ? null : await keepCopy(storage, name, replaced, timing.timeoutMs, 'replaced');
+      await beforeWrite?.(kept?.key ?? null);
       written = true;
       const write = replaceStored(text, 'written');
       await withTimeout(write, timing.timeoutMs, `restoring "${name}"`).catch((error: unknown) => {
@@ -222,6 +239,10 @@ export function createSavedDocument<S, K extends keyof S>(session: DocumentSessi
       // its new place, so one of the two reads finds it whenever the move runs.
       const beside = await io(storage.getItem(key), timing, `reading "${name}"`);
       return beside !== null || copies === storage ? beside : io(copies.getItem(key), timing, `reading "${name}"`);
+    },
+    removeKept: async (key) => {
+      await io(copies.removeItem(key), timing, `removing "${name}"`);
+      if (copies !== storage) await io(storage.removeItem(key), timing, `removing "${name}"`);
     },
   };
 }
