@@ -70,8 +70,8 @@ export interface StoreApi<S> {
   setState(partial: Partial<S>): void;
 }
 
-/** A document as stored: its state, and its text (null when there is none). */
-interface Stored<T> {
+/** A document another tab stored: its state, and its text (null when there is none). */
+interface TheirDocument<T> {
   state: T;
   text: string | null;
 }
@@ -232,7 +232,7 @@ export class DocumentSession<S, K extends keyof S> implements WriteTarget<Pick<S
   }
 
   /** What another tab stored, if it is not what this tab knows; read under the document's lock. */
-  async readTheirs(): Promise<Stored<Pick<S, K>> | undefined> {
+  async readTheirs(): Promise<TheirDocument<Pick<S, K>> | undefined> {
     const text = await io(this.storage.getItem(this.name), this.timing, `reading "${this.name}"`);
     if (this.base.isStored(text)) return undefined;
     const defaults = this.defaults();
@@ -245,7 +245,7 @@ export class DocumentSession<S, K extends keyof S> implements WriteTarget<Pick<S
   }
 
   /** Puts another tab's document in place as saved. */
-  adoptTheirs(theirs: Stored<Pick<S, K>>): void {
+  adoptTheirs(theirs: TheirDocument<Pick<S, K>>): void {
     this.base.markStored(theirs.state, theirs.text);
     this.queue.adopt(theirs.state);
     this.put(theirs.state as Partial<S>);

@@ -38,7 +38,7 @@ async function keptKeys(storage: KeyValueStorage, name: string, reason: KeptReas
 export const keptPrefixes = (name: string): string[] => REASONS.map((reason) => `${name}.${reason}.`);
 
 /** Where the copies of `storage`'s documents are kept. */
-export const keptStore = (storage: KeyValueStorage): KeyValueStorage => storage.kept ?? storage;
+export const copiesStorage = (storage: KeyValueStorage): KeyValueStorage => storage.kept ?? storage;
 
 /** Where `keepCopy` left a text: the key of its copy, and whether this call made it. */
 export interface KeptCopy {
@@ -54,7 +54,7 @@ export interface KeptCopy {
  * documents are never removed.
  */
 export async function keepCopy(documents: KeyValueStorage, name: string, raw: string, timeoutMs: number, reason: KeptReason): Promise<KeptCopy> {
-  const storage = keptStore(documents);
+  const storage = copiesStorage(documents);
   const io = <R,>(promise: Promise<R>) => limit(promise, { timeoutMs }, `keeping "${name}" aside`);
   const existing = await io(keptKeys(storage, name, reason));
   for (const key of existing) {

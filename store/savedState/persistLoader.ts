@@ -285,21 +285,21 @@ export class DocumentLoader<T> implements Loader<T> {
 
     const { found } = result;
     // Set when the original is kept already, so loading it in part needs no second copy.
-    let kept: { blocked: string | null } | null = null;
+    let keptAlready: { blocked: string | null } | null = null;
     if (found === 'damaged') {
-      kept = { blocked: await this.keepUnreadable(raw, `carries a version that is none (${String((parsed as { version?: unknown }).version)}); loading what it holds`) };
+      keptAlready = { blocked: await this.keepUnreadable(raw, `carries a version that is none (${String((parsed as { version?: unknown }).version)}); loading what it holds`) };
     } else if (result.later) {
       // A later build can read the original again once it is back: its copy is never rotated out.
       debugLog(`saved "${this.name}" was written by a later version (${found}); loading what this build can read`);
-      kept = { blocked: (await tryKeepCopy(this.storage, this.name, raw, this.timing.timeoutMs, LATER)) ? null : 'could not be kept aside' };
+      keptAlready = { blocked: (await tryKeepCopy(this.storage, this.name, raw, this.timing.timeoutMs, LATER)) ? null : 'could not be kept aside' };
     }
-    if (kept && !result.hasFields) return { state: null, blocked: kept.blocked, text: null };
+    if (keptAlready && !result.hasFields) return { state: null, blocked: keptAlready.blocked, text: null };
 
     const finish = async (examined: Examined<T>): Promise<Loaded<T>> => {
       if (!examined.ok) return none(examined.reason);
       const { state, report, otherMembers } = examined;
       if (report.renamed > 0) debugLog(`gave ${report.renamed} repeated todo ids in "${this.name}" fresh ones`);
-      if (kept) return { state, blocked: kept.blocked, text: null };
+      if (keptAlready) return { state, blocked: keptAlready.blocked, text: null };
       if (report.dropped > 0 || report.stripped > 0 || otherMembers > 0 || found !== this.version) {
         const what = `${report.dropped} records left out, ${report.stripped + otherMembers} with unknown members trimmed`;
         // When no copy can be made, what loaded is shown but never written over the original.
@@ -311,7 +311,7 @@ export class DocumentLoader<T> implements Loader<T> {
     if (!rest) return finish(result);
     return {
       state: result.state,
-      blocked: kept?.blocked ?? null,
+      blocked: keptAlready?.blocked ?? null,
       text: null,
       rest: async () => {
         try {

@@ -1,7 +1,7 @@
 import { debugLog } from '@/utils/log';
 
 import type { DocumentSession } from './documentSession';
-import { keepCopy, keptStore, type KeptCopy } from './keptCopies';
+import { keepCopy, copiesStorage, type KeptCopy } from './keptCopies';
 import type { Examined, Loaded } from './persistLoader';
 import { io, stillHeld, TimeoutError, withTimeout } from './persistTiming';
 
@@ -127,7 +127,7 @@ export function createSavedDocument<S, K extends keyof S>(session: DocumentSessi
     api.setState(next, true);
     return session.pick(next);
   };
-  const copies = keptStore(storage);
+  const copies = copiesStorage(storage);
 
   /**
    * Stores `text` (removes the key when null) under the document's lock, as a save does, so no tab's
