@@ -4,7 +4,7 @@ import { idleAfterFrame } from '@/utils/idleAfterFrame';
 import { debugLog } from '@/utils/log';
 
 import type { DocumentSession } from './documentSession';
-import { joinStranded, type Stranded } from './otherCopies';
+import { joinStranded, type Stranded } from './strandedCopy';
 import type { Loaded } from './persistLoader';
 
 /**

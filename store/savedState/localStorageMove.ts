@@ -7,7 +7,7 @@ import { legacyStore, markedKeys, unmark } from './localStorageFallback';
  * lacks is moved over the first time it is read: written, read back, and only then removed from
  * localStorage, so a crash at any point leaves a full copy in one place or the other and the next
  * read finishes the move. A copy that a visit without IndexedDB left of a key IndexedDB also holds
- * stays: it is stranded (otherCopies.ts), never moved over the stored one.
+ * stays: it is stranded (strandedCopy.ts), never moved over the stored one.
  */
 
 async function moveToIndexedDb(idb: UseStore, key: string, legacy: string): Promise<void> {

@@ -17,7 +17,7 @@ export type { PersistEnv } from './documentSession';
  * (persistWriter.ts: order, retries, time limits, decisions, a restore's pause), the load gate
  * (documentLoad.ts), the loader (persistLoader.ts: read, salvage, kept copies, versions), the
  * stored document (storedBase.ts: what this tab knows stored, the page's or the worker's
- * write), the stranded copy (otherCopies.ts), and the document a backup meets (savedDocument.ts:
+ * write), the stranded copy (strandedCopy.ts), and the document a backup meets (savedDocument.ts:
  * export, examine, replace).
  *
  * A decision that two tabs could both take (the day rollover) is taken under the document's lock,
