@@ -4,7 +4,7 @@ import type { KeyValueStorage } from '@/store/savedState/storage.types';
 
 import { cutDocument } from './documentFormat';
 import { tryKeepCopy, LATER, UNREADABLE } from './keptCopies';
-import { withTimeout, type PersistTiming } from './persistTiming';
+import { io, type PersistTiming } from './persistTiming';
 import { isObject, SalvageReport, type Salvager } from './salvage';
 
 /**
@@ -106,7 +106,7 @@ export type Examined<T> =
 async function readDocument(storage: KeyValueStorage, name: string, timing: PersistTiming): Promise<string | null | undefined> {
   for (let attempt = 1; attempt <= timing.readAttempts; attempt++) {
     try {
-      return await withTimeout(storage.getItem(name), timing.timeoutMs, `reading "${name}"`);
+      return await io(storage.getItem(name), timing, `reading "${name}"`);
     } catch (error) {
       debugLog(`reading "${name}" failed (attempt ${attempt} of ${timing.readAttempts})`, error);
       if (attempt < timing.readAttempts) await new Promise((resolve) => setTimeout(resolve, timing.retryMs * attempt));
