@@ -1,4 +1,4 @@
-// Journey: the save worker, not the page, writes each change, and the stored document is the page's list; a long list the old build kept in localStorage moves to IndexedDB on the first start, grows past the old quota and survives a reload; a save that fails is announced and made good once the disk works again; with IndexedDB blocked the list is kept in localStorage and survives a reload.
+// Journey: the save worker, not the page, writes each change, ids a load gave repeated records are what it writes, and the stored document is the page's list; a long list the old build kept in localStorage moves to IndexedDB on the first start, grows past the old quota and survives a reload; a save that fails is announced and made good once the disk works again; with IndexedDB blocked the list is kept in localStorage and survives a reload.
 import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 
@@ -201,6 +201,38 @@ test('a visit without IndexedDB never replaces the archive: the next normal visi
   const documents = await savedDocuments(next);
   assert.ok(Object.entries(documents).some(([key, text]) => key.startsWith(`${TODO_KEY}.joined.`) && text === stored), 'the replaced text is kept aside');
   assert.deepEqual(await next.evaluate((key) => [localStorage.getItem(key), localStorage.getItem('tidra.localStorageFallback')], TODO_KEY), [null, null]);
+  assert.deepEqual(app.errors, []);
+});
+
+test('records saved under one id load with ids of their own, and the next save writes those, also where it changed nothing of them', async (t) => {
+  const twin = '00000000-0000-4000-8000-0000000000aa';
+  const twins = [
+    { todoId: twin, content: '同号的一', status: 0, createTime: String(NOON.getTime() - 600_000) },
+    { todoId: twin, content: '同号的二', status: 0, createTime: String(NOON.getTime() - 500_000) },
+  ];
+  // Two archived days under one id: the save below changes only today's list.
+  const day = (n) => ({ id: '10000000-0000-4000-8000-000000000001', todoList: [{ ...twins[0], todoId: '00000000-0000-4000-8000-0000000000d1', content: `第${n}天的事`, delayed: true }], time: String(NOON.getTime() - n * 86_400_000), createTime: String(NOON.getTime() - n * 86_400_000 + 3_600_000), aiComment: [] });
+  const stored = JSON.stringify({ state: { todoList: twins, timeFlag: String(NOON.getTime() - 3_600_000), historyTodoList: [day(1), day(2)] }, version: 0 });
+  const app = await openApp({ time: NOON, indexedDb: { [TODO_KEY]: stored } });
+  t.after(app.close);
+  const { page } = app;
+  await page.getByRole('checkbox', { name: '同号的二', exact: true }).waitFor();
+  await addTodo(page, '新加的');
+  const ids = async () => {
+    const state = (await readStorage(page, TODO_KEY))?.state;
+    return { today: state?.todoList.map((item) => item.todoId) ?? [], days: state?.historyTodoList.map((d) => d.id) ?? [] };
+  };
+  const saved = await waitFor(async () => {
+    const now = await ids();
+    return now.today.length === 3 && now;
+  }, 30_000);
+  for (const list of Object.values(saved)) assert.equal(new Set(list).size, list.length, `every stored id is its own: ${JSON.stringify(saved)}`);
+
+  // A reload reads the ids back as they were saved, and a save after it keeps them.
+  await page.reload();
+  await page.getByRole('checkbox', { name: '同号的二', exact: true }).click();
+  await waitFor(async () => (await readStorage(page, TODO_KEY))?.state.todoList.some((item) => item.content === '同号的二' && item.status === 3), 30_000);
+  assert.deepEqual(await ids(), saved);
   assert.deepEqual(app.errors, []);
 });
 

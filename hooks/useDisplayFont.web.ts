@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 import { DISPLAY_FONT_FIRST_TEXT, DISPLAY_FONT_SLICES } from '@/constants/displayFontSlices';
 import { DISPLAY_FONT } from '@/constants/typography';
@@ -36,9 +36,13 @@ export function useDisplayFont(): DisplayFontState {
   const [state, setState] = useState<DisplayFontState>([false, null]);
   useEffect(() => {
     let live = true;
+    // The whole first screen is built by this change: as a transition, the build gives the
+    // browser its turn every few milliseconds instead of holding it for one long task, and the
+    // screen still comes in one frame, when the build is done.
+    const settle = (next: DisplayFontState) => live && startTransition(() => setState(next));
     firstSlice.then(
-      () => live && setState([true, null]),
-      (error: unknown) => live && setState([false, error instanceof Error ? error : new Error(String(error))]),
+      () => settle([true, null]),
+      (error: unknown) => settle([false, error instanceof Error ? error : new Error(String(error))]),
     );
     return () => {
       live = false;

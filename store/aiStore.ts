@@ -1,12 +1,13 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
-import { getComment as askService } from '@/ai/getComment';
 import { nowText } from '@/utils/clock';
 import { createId } from '@/utils/createId';
 
 import { createSafePersist, DOCUMENT_KEYS, type PersistEnv } from '@/store/savedState';
 import { connectSavedStateToApp } from '@/store/savedStateToApp';
+
+import { askService } from './askService';
 import { AI_COMMENT_TYPE, AI_ROLE, type AIComment } from './types';
 import { salvageAIComment } from '@/store/savedState';
 

@@ -47,12 +47,16 @@ export function dropRollover(store: object): void {
   running.get(store)?.drop();
 }
 
+/** An item changed while its day closed, as the new list carries it. */
+export const carryChanged = (item: TodoItem): TodoItem => (isTimeInToday(item.createTime) ? item : { ...item, delayed: true });
+
 /**
  * The list that follows a closed day. Items added while the comment was awaited stay first, in
- * their order. Then come the carried-over items, newest-carried first: every old item still open
- * and not created today, plus every old item the user changed during the wait (completing,
- * reopening or editing it is today's business and must not vanish). Each carried item is taken in
- * its current form, so a change made during the wait reaches its copy.
+ * their order. Then come the carried-over
+ * items, newest-carried first: every old item still open and not created today, plus every old
+ * item the user changed during the wait (completing, reopening or editing it is today's business
+ * and must not vanish). Each carried item is taken in its current form, so a change made during
+ * the wait reaches its copy.
  */
 function carryOver(old: readonly TodoItem[], current: readonly TodoItem[]): TodoItem[] {
   const oldIds = new Set(old.map((item) => item.todoId));
@@ -63,9 +67,7 @@ function carryOver(old: readonly TodoItem[], current: readonly TodoItem[]): Todo
     if (!item) continue;
     const changedMeanwhile = item !== before;
     const createdToday = isTimeInToday(item.createTime);
-    if (changedMeanwhile || (item.status !== TODO_STATUS.COMPLETED && !createdToday)) {
-      carried.unshift(createdToday ? item : { ...item, delayed: true });
-    }
+    if (changedMeanwhile || (item.status !== TODO_STATUS.COMPLETED && !createdToday)) carried.unshift(carryChanged(item));
   }
   return [...current.filter((item) => !oldIds.has(item.todoId)), ...carried];
 }

@@ -1,22 +1,25 @@
 import { useTestClock } from '@/test/clock';
-import { memoryStorage } from '@/test/memoryStorage';
+import { MemoryStorage, memoryStorage } from '@/test/memoryStorage';
 import { createSharedBus } from '@/test/sharedDocuments';
 import { until } from '@/test/until';
+import type { KeyValueStorage } from '@/store/savedState';
 
 import { isTimeInToday } from './isTimeInToday';
 import { appToBackground, settleWrites } from '@/store/savedState';
 import { createTodoStore, TODO_STORAGE_KEY, type TodoStoreApi } from './todoStore';
-import { TODO_STATUS, type TodoItem } from './types';
+import { TODO_STATUS, type HistoryDay, type TodoItem } from './types';
 
 /*
  * Random sequences of what a user and a failing disk do, checked against a small reference model
  * of the list, the archive and the day mark. Faults: a write that throws, a write that hangs (and
- * lands late), a read that throws; with two copies also a disk that stalls for longer than the lock's limit. Before every restart the faults clear and the app goes to the
- * background; then the saved document must equal the state, and after the restart the store must
- * hold exactly what the model holds: no item lost, none doubled. A second run does the same with
- * two copies of the app on one storage (two tabs), started together and acting in turn, with kills of
- * one copy. A failed sequence is replayed from its seed: FIRST_SEED=n starts there, DEBUG_SEQ=1
- * prints each step (DEBUG_LOG=1 the layer's log).
+ * lands late), a read that throws; with two copies also a disk that stalls for longer than the
+ * lock's limit. Before every restart the faults clear and the app goes to the background; then the
+ * saved document must equal the state, and after the restart the store must hold exactly what the
+ * model holds: no item lost, none doubled. A second run does the same with two copies of the app
+ * on one storage (two tabs), started together and acting in turn, with kills of one copy and visits
+ * whose IndexedDB would not open (their documents kept in localStorage, joined onto the stored ones
+ * at the next visit with it). A failed sequence is replayed from its seed: FIRST_SEED=n starts
+ * there, DEBUG_SEQ=1 prints each step (DEBUG_LOG=1 the layer's log).
  */
 
 jest.mock('@/utils/sendEvent');
@@ -200,10 +203,57 @@ test(`${SEQUENCES} random sequences with storage faults match the model`, async 
 const idsOf = (list: TodoItem[]) => list.map((t) => t.todoId).sort();
 const fieldsOf = (list: TodoItem[]) => JSON.stringify(rows(list).sort((a, b) => String(a[0]).localeCompare(String(b[0]))));
 
+/**
+ * The model's list after a change to `target`. An item the other copy archived meanwhile (this copy
+ * still showed it) comes back to Today in its changed form, carried over as the rollover carries it.
+ */
+function changed(model: Model, target: TodoItem, change: (item: TodoItem) => TodoItem): TodoItem[] {
+  if (model.todoList.some((t) => t.todoId === target.todoId)) return model.todoList.map((t) => (t.todoId === target.todoId ? change(t) : t));
+  return [...model.todoList, change({ ...target, delayed: target.delayed === true || !isTimeInToday(target.createTime) })];
+}
+
+/** The web's localStorage, where a visit whose IndexedDB would not open keeps its documents. */
+const localStore = new MemoryStorage();
+
+/**
+ * A visit's storage on the web as utils/storage.web.ts makes it once IndexedDB (`memoryStorage`)
+ * opens: what a visit without it left in localStorage is stranded beside a document IndexedDB
+ * holds until the store has joined it, and is moved over where IndexedDB holds none.
+ */
+const webStorage: KeyValueStorage = {
+  getItem: async (key) => {
+    const stored = await memoryStorage.getItem(key);
+    const local = localStore.data.get(key);
+    if (stored !== null || local === undefined) return stored;
+    await memoryStorage.setItem(key, local);
+    localStore.data.delete(key);
+    return local;
+  },
+  setItem: (key, value) => memoryStorage.setItem(key, value),
+  removeItem: (key) => memoryStorage.removeItem(key),
+  getAllKeys: () => memoryStorage.getAllKeys(),
+  readStranded: async (key) => ((await memoryStorage.getItem(key)) === null ? null : (localStore.data.get(key) ?? null)),
+  dropStranded: async (key, text) => {
+    if (localStore.data.get(key) === text) localStore.data.delete(key);
+  },
+};
+
+/**
+ * What the next visit with IndexedDB shows of a visit without it: the items and days that visit
+ * made (it started from nothing it read, so it could change none of the stored ones) joined onto
+ * the stored model, under the stored day mark.
+ */
+function joinStranded(stored: Model, stranded: Model): Model {
+  const known = new Set([...stored.todoList, ...stored.history.flat()].map((t) => t.todoId));
+  return { todoList: [...stranded.todoList.filter((t) => !known.has(t.todoId)), ...stored.todoList], history: [...stranded.history, ...stored.history], timeFlag: stored.timeFlag };
+}
+
 /** What the two-copy runs met, over all their sequences. */
 const tally = {
   /** Faults injected: writes that throw or hang, reads that fail, a copy killed. */
   faults: 0,
+  /** Visits whose IndexedDB would not open. */
+  visitsWithoutIndexedDb: 0,
   /** Views of a settled copy that differ from the model in any list's ids or the day mark. */
   mismatches: 0,
   /** Items the model holds that a settled copy shows nowhere, today or in the archive. */
@@ -220,10 +270,17 @@ async function runTwoCopies(seed: number, clock: ReturnType<typeof useTestClock>
   const next = random(seed);
   const pick = <T,>(list: readonly T[]) => list[Math.floor(next() * list.length)];
   memoryStorage.reset();
+  localStore.reset();
   clock.set(Date.UTC(2026, 0, 1, 1));
   const bus = createSharedBus();
   let model: Model = { todoList: [], history: [], timeFlag: '' };
   let counter = 0;
+  /** Set during a visit whose IndexedDB would not open; `parked` is then the model of what IndexedDB holds. */
+  let withoutIndexedDb = false;
+  let parked: Model = model;
+  /** Where this visit's documents are. */
+  const disk = () => (withoutIndexedDb ? localStore : memoryStorage);
+  const savedNow = () => JSON.parse(disk().data.get(TODO_STORAGE_KEY) ?? 'null')?.state;
 
   /**
    * Copies of the app opened at one moment, as two tabs restored together: each loads and starts
@@ -232,7 +289,7 @@ async function runTwoCopies(seed: number, clock: ReturnType<typeof useTestClock>
   const open = async (count: number) => {
     const opened = Array.from({ length: count }, () => {
       const shared = bus.copy();
-      return { store: createTodoStore({ getAIComment: async () => '评论', timing: TIMING, shared }), shared };
+      return { store: createTodoStore({ getAIComment: async () => '评论', timing: TIMING, shared, storage: withoutIndexedDb ? localStore : webStorage }), shared };
     });
     await Promise.all(opened.map(({ store }) => store.persist.rehydrate()));
     await Promise.all(opened.map(({ store }) => store.whenLoaded()));
@@ -243,15 +300,17 @@ async function runTwoCopies(seed: number, clock: ReturnType<typeof useTestClock>
 
   /** Faults clear and both copies settle: each must then show what the disk holds, and that the model. */
   const quiesce = async () => {
-    memoryStorage.failWrite = null;
-    memoryStorage.failRead = null;
-    memoryStorage.releaseHungWrites();
+    for (const storage of [memoryStorage, localStore]) {
+      storage.failWrite = null;
+      storage.failRead = null;
+      storage.releaseHungWrites();
+    }
     if (next() < 0.5) goToBackground();
-    const disk = () => JSON.stringify(savedState() ?? null);
-    const settled = () => copies.every(({ store }) => disk() === JSON.stringify(JSON.parse(JSON.stringify({ todoList: store.getState().todoList, timeFlag: store.getState().timeFlag, historyTodoList: store.getState().historyTodoList }))));
+    const onDisk = () => JSON.stringify(savedNow() ?? null);
+    const settled = () => copies.every(({ store }) => onDisk() === JSON.stringify(JSON.parse(JSON.stringify({ todoList: store.getState().todoList, timeFlag: store.getState().timeFlag, historyTodoList: store.getState().historyTodoList }))));
     // Nothing was ever saved only while nothing was ever changed.
     const fresh = () => copies.every(({ store }) => store.getState().todoList.length === 0 && store.getState().historyTodoList.length === 0 && store.getState().timeFlag === '');
-    const done = () => settled() || (savedState() === undefined && fresh());
+    const done = () => settled() || (savedNow() === undefined && fresh());
     await settleWrites();
     await new Promise((resolve) => setTimeout(resolve, 2 * TIMING.maxRetryMs + TIMING.timeoutMs));
     await settleWrites();
@@ -285,7 +344,7 @@ async function runTwoCopies(seed: number, clock: ReturnType<typeof useTestClock>
 
   let copies = await open(2);
   for (let step = 0; step < STEPS; step++) {
-    const op = pick(['add', 'add', 'complete', 'reopen', 'edit', 'clock', 'restart', 'kill', 'throw', 'hang', 'readFault', 'stall'] as const);
+    const op = pick(['add', 'add', 'complete', 'reopen', 'edit', 'clock', 'restart', 'kill', 'throw', 'hang', 'readFault', 'stall', 'noIndexedDb'] as const);
     const actor = pick([0, 1]);
     const { store } = copies[actor];
     const shown = store.getState().todoList;
@@ -294,6 +353,8 @@ async function runTwoCopies(seed: number, clock: ReturnType<typeof useTestClock>
     if (process.env.DEBUG_SEQ) console.log(`step ${step}: ${op} by ${actor} at ${new Date(clock.get()).toISOString()}`);
     switch (op) {
       case 'add': {
+        // Each item its own moment, as on a real clock: a day's time is its first item's.
+        clock.advance(1);
         const item: TodoItem = { todoId: `id-${seed}-${String(counter).padStart(3, '0')}`, content: `事${counter++}`, status: TODO_STATUS.CREATED, createTime: String(clock.get()) };
         store.getState().addTodo(item);
         model.todoList = [item, ...model.todoList];
@@ -302,36 +363,59 @@ async function runTwoCopies(seed: number, clock: ReturnType<typeof useTestClock>
       case 'complete':
       case 'reopen': {
         if (!target) break;
+        // A change at its own moment, as on a real clock: the record it leaves differs from the one before.
+        clock.advance(1);
         const status = op === 'complete' ? TODO_STATUS.COMPLETED : TODO_STATUS.CREATED;
         store.getState().updateTodoStatus(target, status);
-        model.todoList = model.todoList.map((t) => (t.todoId === target.todoId ? { ...t, status } : t));
+        model.todoList = changed(model, target, (t) => ({ ...t, status }));
         break;
       }
       case 'edit': {
         if (!target) break;
+        clock.advance(1);
         const content = `改${counter++}`;
         store.getState().modifyTodo({ ...target, content });
-        model.todoList = model.todoList.map((t) => (t.todoId === target.todoId ? { ...t, content } : t));
+        model.todoList = changed(model, target, (t) => ({ ...t, content }));
         break;
       }
       case 'clock':
         clock.advance(Math.floor(next() * 30) * 3_600_000);
         break;
       case 'throw':
-        memoryStorage.failWrite = memoryStorage.failWrite ? null : new Error('ENOSPC');
+        disk().failWrite = disk().failWrite ? null : new Error('ENOSPC');
         break;
       case 'readFault':
         // Reads fail for a while: the read before a write, and the one after the other copy wrote.
-        memoryStorage.failRead = memoryStorage.failRead ? null : new Error('EIO');
+        disk().failRead = disk().failRead ? null : new Error('EIO');
         break;
       case 'hang':
-        memoryStorage.hangWrites(1);
+        disk().hangWrites(1);
         break;
       case 'stall':
         // The disk stalls for longer than the lock's limit: the lock passes to the other copy
         // while this one's read or write is still on the disk.
-        memoryStorage.stallFor(3 * TIMING.timeoutMs);
+        disk().stallFor(3 * TIMING.timeoutMs);
         break;
+      case 'noIndexedDb': {
+        // Both copies end; the next visit finds IndexedDB shut, or open again after one without it.
+        await quiesce();
+        copies.forEach(({ shared }) => shared.close());
+        if (!withoutIndexedDb) {
+          tally.visitsWithoutIndexedDb++;
+          parked = model;
+          withoutIndexedDb = true;
+          // What an earlier visit without IndexedDB left and no visit with it joined yet.
+          const left: { todoList: TodoItem[]; historyTodoList: HistoryDay[]; timeFlag: string } | undefined = savedNow();
+          model = left ? { todoList: left.todoList, history: left.historyTodoList.map((d) => d.todoList), timeFlag: left.timeFlag } : { todoList: [], history: [], timeFlag: '' };
+        } else {
+          withoutIndexedDb = false;
+          const stranded = localStore.data.has(TODO_STORAGE_KEY);
+          if (stranded && memoryStorage.data.has(TODO_STORAGE_KEY)) model = joinStranded(parked, model);
+          else if (!stranded) model = parked;
+        }
+        copies = await open(2);
+        break;
+      }
       case 'kill': {
         // One copy ends (its tab closed once its writes settled) and opens again while the other runs.
         await quiesce();
@@ -366,8 +450,8 @@ test(`${TWO_COPY_SEQUENCES} random sequences with two copies of the app on one s
     }
   }
   if (process.env.MODEL_REPORT) {
-    const { faults, mismatches, lost, doubled, conflicts } = tally;
-    console.info(`two copies started together: ${TWO_COPY_SEQUENCES} sequences x ${STEPS} steps, ${failures.length} failed; ${faults} faults, ${mismatches} mismatched views, ${lost} lost, ${doubled} doubled views, ${conflicts} settles with concurrent edits of one item`);
+    const { faults, visitsWithoutIndexedDb, mismatches, lost, doubled, conflicts } = tally;
+    console.info(`two copies started together: ${TWO_COPY_SEQUENCES} sequences x ${STEPS} steps, ${failures.length} failed; ${faults} faults, ${visitsWithoutIndexedDb} visits without IndexedDB, ${mismatches} mismatched views, ${lost} lost, ${doubled} doubled views, ${conflicts} settles with concurrent edits of one item`);
   }
   if (firstMismatch) console.error('first mismatched view', firstMismatch);
   expect(failures).toEqual([]);

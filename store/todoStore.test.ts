@@ -455,6 +455,46 @@ describe('two copies of the app on one storage', () => {
     }
   });
 
+  // Tab A closes the day while tab B reopens an item of it; whichever write lands first, the
+  // reopened item is back on Today, open and carried over, and the archive keeps the day as it closed.
+  test.each([
+    ['A has closed the day when B reopens', 'after'],
+    ['B reopens before A has closed the day', 'before'],
+  ] as const)('%s: the reopen survives the other tab\'s rollover', async (_label, when) => {
+    const yesterday = String(clock.get() - 86_400_000);
+    memoryStorage.data.set(TODO_STORAGE_KEY, envelope({ todoList: [item('open', { createTime: yesterday }), item('done', { createTime: yesterday, status: TODO_STATUS.COMPLETED })], timeFlag: yesterday, historyTodoList: [] }));
+    const bus = createSharedBus();
+    const asked = deferred<string>();
+    const closer = createTodoStore({ getAIComment: () => asked.promise, timing: FAST_TIMING, shared: bus.copy() });
+    const other = createTodoStore({ getAIComment: comment, timing: FAST_TIMING, shared: bus.copy() });
+    await Promise.all([closer, other].map((tab) => tab.persist.rehydrate()));
+    const rollovers = Promise.all([closer, other].map((tab) => tab.getState().handleTodayTodoList()));
+    await until(() => saved().state.timeFlag !== yesterday);
+    await until(() => other.getState().timeFlag === saved().state.timeFlag);
+    const reopen = () => other.getState().updateTodoStatus(other.getState().todoList.find((t) => t.todoId === 'done')!, TODO_STATUS.CREATED);
+    if (when === 'before') reopen();
+    asked.resolve('哼');
+    await until(() => closer.getState().historyTodoList.length === 1);
+    if (when === 'after') reopen();
+    await rollovers;
+    await settle();
+    const shown = (list: TodoItem[]) => list.map((t) => [t.todoId, t.status, t.delayed === true]).sort();
+    await until(() => [closer, other].every((tab) => JSON.stringify(shown(tab.getState().todoList)) === JSON.stringify(shown(saved().state.todoList))));
+    expect(comment).not.toHaveBeenCalled();
+    for (const state of [saved().state, closer.getState(), other.getState()]) {
+      expect(shown(state.todoList)).toEqual([
+        ['done', TODO_STATUS.CREATED, true],
+        ['open', TODO_STATUS.CREATED, true],
+      ]);
+      expect(state.historyTodoList.map((d: HistoryDay) => d.todoList.map((t) => [t.todoId, t.status]))).toEqual([
+        [
+          ['open', TODO_STATUS.CREATED],
+          ['done', TODO_STATUS.COMPLETED],
+        ],
+      ]);
+    }
+  });
+
   test('a tab whose archive is not in place yet when another tab saves shows that save once it is', async () => {
     const bus = createSharedBus();
     memoryStorage.data.set(TODO_STORAGE_KEY, envelope({ todoList: [item('old')], timeFlag: '5', historyTodoList: [day('d', [item('x')])] }));

@@ -6,7 +6,7 @@ import { debugLog } from '@/utils/log';
 import { sendEvent } from '@/utils/sendEvent';
 
 import { useAiStore } from './aiStore';
-import { dropRollover, rollOverDay, rolloverQuiet, type Commenter } from './handleTodayTodoList';
+import { carryChanged, dropRollover, rollOverDay, rolloverQuiet, type Commenter } from './handleTodayTodoList';
 import { ARCHIVE_FIELD, createSafePersist, DOCUMENT_KEYS, type PersistEnv } from '@/store/savedState';
 import { connectSavedStateToApp } from '@/store/savedStateToApp';
 import { rebaseDays, rebaseList , salvageHistoryList, salvageText, salvageTodoList } from '@/store/savedState';
@@ -38,6 +38,27 @@ interface TodoActions {
 
 export type TodoStore = TodoState & TodoActions;
 
+/** When an item was last changed: its edit or status change, else its creation. */
+const changedAt = (item: TodoItem) => Number(item.updateTime || item.createTime) || 0;
+
+/**
+ * Today's list of a visit that never read the stored document, joined onto the stored one. Each
+ * record the stored document holds (today or in the archive) counts as that visit's own change
+ * only when it changed it later; else it is as stored, and one the archive closed stays closed.
+ */
+function joinStrandedTodos(stored: Pick<TodoState, 'todoList' | 'historyTodoList'>, stranded: TodoItem[]): TodoItem[] {
+  const known = new Map<string, TodoItem>();
+  // The archive is newest first: a later day's copy of an item, and Today's, stand over older ones.
+  for (const day of [...stored.historyTodoList].reverse()) for (const item of day.todoList) known.set(item.todoId, item);
+  for (const item of stored.todoList) known.set(item.todoId, item);
+  const base = stranded.flatMap((item) => {
+    const storedItem = known.get(item.todoId);
+    if (storedItem === undefined) return [];
+    return [changedAt(item) > changedAt(storedItem) ? storedItem : item];
+  });
+  return rebaseList(base, stranded, stored.todoList, (item) => item.todoId, carryChanged);
+}
+
 export const TODO_STORAGE_KEY = DOCUMENT_KEYS.todo;
 
 export interface TodoStoreOptions extends PersistEnv {
@@ -59,11 +80,21 @@ export function createTodoStore({ getAIComment, ...env }: TodoStoreOptions = {})
     // Today's list draws first; the archive's record-by-record salvage waits for the first frame.
     lateFields: [ARCHIVE_FIELD],
     // Two tabs that each added todos keep them all: lists join record by record, and a day both
-    // closed stays one day. The later day mark stands.
+    // closed stays one day. The later day mark stands. An item one tab changed (reopened, edited)
+    // while the other closed its day stays on Today in its changed form, carried over as the
+    // rollover carries what changes during its wait; the archive keeps the day as it closed.
     rebase: (base, mine, theirs) => ({
-      todoList: rebaseList(base.todoList, mine.todoList, theirs.todoList, (item) => item.todoId),
+      todoList: rebaseList(base.todoList, mine.todoList, theirs.todoList, (item) => item.todoId, carryChanged),
       historyTodoList: rebaseDays(base.historyTodoList, mine.historyTodoList, theirs.historyTodoList),
       timeFlag: mine.timeFlag === base.timeFlag ? theirs.timeFlag : theirs.timeFlag === base.timeFlag || Number(mine.timeFlag) > Number(theirs.timeFlag) ? mine.timeFlag : theirs.timeFlag,
+    }),
+    // A visit without IndexedDB never saw the stored list: what it added and what it changed later
+    // than the stored records were is joined; the days it closed are added once; and the stored
+    // day mark stands, as that visit's mark says nothing of the stored list's day.
+    joinStranded: (stored, stranded) => ({
+      todoList: joinStrandedTodos(stored, stranded.todoList),
+      historyTodoList: rebaseDays([], stranded.historyTodoList, stored.historyTodoList),
+      timeFlag: stored.timeFlag,
     }),
   });
   const later = saved.deferUntilLoaded;

@@ -4,7 +4,7 @@ import { Stack } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { RestoreDialog } from '@/components/settings/RestoreDialog';
+import { RestoreDialogHost } from '@/components/settings/RestoreDialogHost';
 import { Text } from '@/components/ui/Text';
 import { ToastHost } from '@/components/ui/ToastHost';
 import { Colors } from '@/constants/Colors';
@@ -58,7 +58,7 @@ export function RootLayout() {
           <Stack.Screen name="+not-found" />
         </Stack>
       </View>
-      <RestoreDialog />
+      <RestoreDialogHost />
       <ToastHost />
     </ThemeProvider>
   );

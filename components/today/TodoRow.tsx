@@ -1,7 +1,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
-import { offscreenRow } from '@/components/today/offscreenRow';
+import { unselectableRow } from '@/components/today/unselectableRow';
 import { DashedLine } from '@/components/ui/DashedLine';
 import { Lottie, type LottieHandle } from '@/components/ui/Lottie';
 import { Text } from '@/components/ui/Text';
@@ -52,7 +52,7 @@ export const TodoRow = memo(function TodoRow({ index, isLastCompleted, slide, on
   const completed = item.status === TODO_STATUS.COMPLETED;
   const textStyle = completed ? styles.textCompleted : item.delayed ? styles.textDelayed : styles.textOpen;
   return (
-    <Animated.View {...keys} style={[offscreenRow, slide && { opacity: slide.opacity, transform: [{ translateX: slide.offset }] }]}>
+    <Animated.View {...keys} style={[unselectableRow, slide && { opacity: slide.opacity, transform: [{ translateX: slide.offset }] }]}>
       <Pressable
         role="checkbox"
         aria-checked={completed}

@@ -1,1 +1,1 @@
-export { DayList as default } from '@/components/history/DayList';
+export { DayScreen as default } from '@/components/shell/screens';

@@ -1,1 +1,1 @@
-export { Setting as default } from '@/components/settings/Setting';
+export { SettingScreen as default } from '@/components/shell/screens';

@@ -138,6 +138,7 @@ export class DocumentLoad<S, K extends keyof S> {
     // What is stored is what loaded, unless a stranded copy was joined onto it: that is still to write.
     const base = stranded ? stranded.stored : now;
     session.base.markStored(base, this.storedText);
+    if (stranded) session.strandedToDrop = stranded.strandedText;
     session.queue.open(base);
     if (stranded && now) session.queue.request(now);
     session.loaded = true;
@@ -151,13 +152,7 @@ export class DocumentLoad<S, K extends keyof S> {
     session.markLoaded();
     session.readPendingNotice();
     session.base.seedWorker();
-    if (stranded) {
-      void session.queue
-        .flush()
-        .then(async (ok) => {
-          if (ok) await session.storage.dropStranded?.(session.name, stranded.strandedText);
-        })
-        .catch((error: unknown) => debugLog(`could not let the stranded copy of "${session.name}" go`, error));
-    }
+    // The joined state goes to disk at once; the write that stores it lets the stranded copy go.
+    if (stranded) void session.queue.flush();
   }
 }

@@ -61,6 +61,11 @@ export interface SafePersistConfig<S, K extends keyof S> extends PersistEnv {
    * which another tab stored meanwhile; by default field by field.
    */
   rebase?: (base: Pick<S, K>, mine: Pick<S, K>, theirs: Pick<S, K>) => Pick<S, K>;
+  /**
+   * Joins what a run that never read the stored document (one without IndexedDB) saved, `stranded`,
+   * onto `stored`; by default as another tab's changes since the store's defaults.
+   */
+  joinStranded?: (stored: Pick<S, K>, stranded: Pick<S, K>, defaults: Pick<S, K>) => Pick<S, K>;
 }
 
 /** The store a persist adapter serves, as zustand's `create` returns it. */
@@ -88,6 +93,10 @@ export class DocumentSession<S, K extends keyof S> implements WriteTarget<Pick<S
   readonly queue: WriteQueue<Pick<S, K>>;
   /** Joins this tab's changes since `base` onto `theirs`. */
   readonly rebase: (base: Pick<S, K>, mine: Pick<S, K>, theirs: Pick<S, K>) => Pick<S, K>;
+  /** Joins what a run that never read the stored document saved onto it. */
+  readonly joinStranded: (stored: Pick<S, K>, stranded: Pick<S, K>, defaults: Pick<S, K>) => Pick<S, K>;
+  /** The stranded text joined at the load, until a write has stored the joined state. */
+  strandedToDrop: string | null = null;
   private readonly shared: SharedDocuments;
   private app: StoreApi<S> | null = null;
 
@@ -112,6 +121,7 @@ export class DocumentSession<S, K extends keyof S> implements WriteTarget<Pick<S
     this.storage = storage;
     this.shared = shared;
     this.rebase = rebase;
+    this.joinStranded = config.joinStranded ?? ((storedState, strandedState, defaults) => rebase(defaults, strandedState, storedState));
     this.timing = { ...DEFAULT_TIMING, ...config.timing };
     this.fields = Object.keys(config.fields) as (K & string)[];
     this.whenLoaded = new Promise<void>((resolve) => (this.resolveLoaded = resolve));
@@ -204,7 +214,7 @@ export class DocumentSession<S, K extends keyof S> implements WriteTarget<Pick<S
     this.shared.announce(this.name);
   }
 
-  /** The pipeline of one write attempt: lock, catch up, take the newest state, put, announce. */
+  /** The pipeline of one write attempt: lock, catch up, take the newest state, put, announce, let a joined stranded copy go. */
   write(attempt: WriteAttempt<Pick<S, K>>): Promise<void> {
     return this.underLock(async (lock) => {
       // A decision reads the stored document again whatever this tab has heard: another tab
@@ -214,6 +224,15 @@ export class DocumentSession<S, K extends keyof S> implements WriteTarget<Pick<S
       if (state === undefined) return;
       await this.base.put(state, lock);
       this.announce();
+      // Every state written since the load holds the joined one: the first write that is stored
+      // lets the stranded copy go, once, whether or not an earlier one failed.
+      const strandedText = this.strandedToDrop;
+      if (strandedText !== null && lock.held && this.storage.dropStranded) {
+        this.strandedToDrop = null;
+        await withTimeout(this.storage.dropStranded(this.name, strandedText), Math.max(0, lock.until - Date.now()), `letting the stranded copy of "${this.name}" go`).catch((error: unknown) =>
+          debugLog(`could not let the stranded copy of "${this.name}" go; a later start joins it again`, error),
+        );
+      }
     });
   }
 

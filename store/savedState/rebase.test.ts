@@ -25,6 +25,18 @@ test.each<[string, Rec[], Rec[], Rec[], Rec[]]>([
   expect(rebaseList(base, mine, theirs, byId)).toEqual(joined);
 });
 
+// With `carry`, a change to a record the other side removed (a day it closed) keeps the record.
+const carried = (record: Rec): Rec => ({ ...record, text: `${record.text}↷` });
+test.each<[string, Rec[], Rec[], Rec[], Rec[]]>([
+  ['they archived a record I changed: mine, carried, last', [a, b], [a, rec('b', 'b改')], [a], [a, rec('b', 'b改↷')]],
+  ['I archived a record they changed: theirs, carried, in their order', [a, b], [a], [rec('b', 'b改'), a], [rec('b', 'b改↷'), a]],
+  ['I archived a record they did not touch: it stays out', [a, b], [a], [rec('b'), a], [a]],
+  ['they archived a record I made anew with the same fields: it stays out', [a, b], [a, rec('b')], [a], [a]],
+  ['they archived a record I did not touch: it stays out', [a, b], [rec('n'), a, b], [b], [rec('n'), b]],
+])('%s', (_label, base, mine, theirs, joined) => {
+  expect(rebaseList(base, mine, theirs, byId, carried)).toEqual(joined);
+});
+
 test('fields: mine where I changed them, theirs elsewhere', () => {
   const list = [a];
   const base = { list, mark: '1', other: 'x' };
@@ -51,6 +63,9 @@ describe('the archive', () => {
     ['days closed on different mornings stay two', [day('mine', [item('x')], morning + DAY), older], [day('theirs', [item('x')]), older], [['x'], ['x'], ['o']]],
     ['days of different first items stay two', [day('mine', [item('x')], morning, String(morning - 2 * DAY)), older], [day('theirs', [item('y')]), older], [['x'], ['y'], ['o']]],
     ['a day only I closed is kept', [day('mine', [item('x')]), older], [older], [['x'], ['o']]],
+    // Local days, not UTC ones: in any zone off UTC, one local day spans two UTC dates.
+    ['closed just after midnight and just before the next: one day', [day('mine', [item('x'), item('m')], new Date(2026, 0, 10, 0, 30).getTime()), older], [day('theirs', [item('x')], new Date(2026, 0, 10, 23, 30).getTime()), older], [['x', 'm'], ['o']]],
+    ['closed either side of midnight: two days', [day('mine', [item('x')], new Date(2026, 0, 11, 0, 30).getTime()), older], [day('theirs', [item('x')], new Date(2026, 0, 10, 23, 30).getTime()), older], [['x'], ['x'], ['o']]],
   ])('%s', (_label, mine, theirs, joined) => {
     expect(rebaseDays([older], mine, theirs).map((entry) => entry.todoList.map((t) => t.todoId))).toEqual(joined);
   });

@@ -16,12 +16,19 @@ export function rebaseFields<T extends object>(base: T, mine: T, theirs: T): T {
   return out;
 }
 
+/** True when `a` and `b` hold the same value in every field. */
+const sameFields = <T extends object>(a: T, b: T) => [...new Set([...Object.keys(a), ...Object.keys(b)])].every((field) => Object.is(a[field as keyof T], b[field as keyof T]));
+
 /**
  * A list of records with ids, joined so that no record either side added is lost: the stored list,
  * with this copy's changes to its records laid over them, those it removed (archived) left out,
  * and those it added put first, in its order.
+ *
+ * With `carry`, a record that one side removed while the other changed it stays, changed, at the
+ * end, as `carry` makes it: a change made to an item of a day the other side closed meanwhile
+ * keeps that item on the list, as a change made during one copy's own close does.
  */
-export function rebaseList<T extends object>(base: readonly T[], mine: readonly T[], theirs: readonly T[], id: (record: T) => string): T[] {
+export function rebaseList<T extends object>(base: readonly T[], mine: readonly T[], theirs: readonly T[], id: (record: T) => string, carry?: (record: T) => T): T[] {
   if (mine === base) return theirs.slice();
   if (theirs === base) return mine.slice();
   const before = new Map(base.map((record) => [id(record), record]));
@@ -34,8 +41,13 @@ export function rebaseList<T extends object>(base: readonly T[], mine: readonly 
     const own = changed.get(id(record));
     return own === undefined ? record : rebaseFields(before.get(id(record)) as T, own, record);
   };
-  const rest = theirs.filter((record) => !before.has(id(record)) || kept.has(id(record))).map(join);
-  return [...added, ...rest];
+  // Texts read back are new objects: what the stored side changed shows in the fields.
+  const changedByThem = (record: T) => before.has(id(record)) && !sameFields(before.get(id(record)) as T, record);
+  const stays = (record: T) => !before.has(id(record)) || kept.has(id(record));
+  const rest = theirs.filter((record) => stays(record) || (carry !== undefined && changedByThem(record))).map((record) => (stays(record) ? join(record) : (carry as (record: T) => T)(record)));
+  // A record made anew with the same fields (a second tap in one millisecond) changed nothing, as read back.
+  const changedHere = carry === undefined ? [] : [...changed.values()].filter((record) => !stored.has(id(record)) && !sameFields(before.get(id(record)) as T, record)).map(carry);
+  return [...added, ...rest, ...changedHere];
 }
 
 /** True when `a` and `b` are epoch-millisecond texts of one local calendar day. */

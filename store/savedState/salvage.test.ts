@@ -9,8 +9,9 @@ const item = (todoId: string, extra: Record<string, unknown> = {}): TodoItem =>
   ({ todoId, content: `事 ${todoId}`, status: TODO_STATUS.CREATED, createTime: '1766000000000', ...extra }) as TodoItem;
 const comment = (extra: Record<string, unknown> = {}): AIComment =>
   ({ comment: '哼', role: AI_ROLE.VEXARO, id: 'c1', readed: false, type: AI_COMMENT_TYPE.SUMMARIZE_TODAY, createTime: '2', ...extra }) as AIComment;
+// The items were made a minute apart: a day's time is its first item's, never another's.
 const day = (extra: Record<string, unknown> = {}): HistoryDay =>
-  ({ id: 'h1', todoList: [item('x'), item('y'), item('z')], time: '1766000000000', createTime: '3', aiComment: [comment()], ...extra }) as HistoryDay;
+  ({ id: 'h1', todoList: [item('x'), item('y', { createTime: '1766000060000' }), item('z', { createTime: '1766000120000' })], time: '1766000000000', createTime: '3', aiComment: [comment()], ...extra }) as HistoryDay;
 
 /** Salvages `value` as an archive of one entry; the report tells whether the loader must keep the original. */
 function salvageDay(value: unknown) {
@@ -33,6 +34,7 @@ describe('a damaged field of a day or comment is repaired; the day, its items an
     ['a null id', { id: null }, { id: expect.stringMatching(UUID) }],
     ['an empty id', { id: '' }, { id: expect.stringMatching(UUID) }],
     ['a numeric time', { time: 1766000000000 }, { time: '1766000000000' }],
+    ['a null time', { time: null }, { time: '1766000000000' }],
     ['a numeric time and no items', { time: 5, todoList: [] }, { time: '', todoList: [] }],
     ['an object for createTime', { createTime: {} }, { createTime: '' }],
     ['a text for aiComment', { aiComment: '哼' }, { aiComment: [] }],
@@ -64,6 +66,16 @@ describe('a damaged field of a day or comment is repaired; the day, its items an
     const { kept, changed } = salvageDay({ id: 'h1', todoList: [item('x')] });
     expect(kept).toEqual({ id: 'h1', todoList: [item('x')], time: '', createTime: '', aiComment: [] });
     expect(changed).toBe(false);
+  });
+
+  test('a comment saved without its read flag or time reads as unread with an empty time, which is no damage', () => {
+    const { readed: _readed, createTime: _createTime, ...bare } = comment();
+    const { kept, changed } = salvageDay(day({ aiComment: [bare] }));
+    expect(kept.aiComment).toEqual([comment({ readed: false, createTime: '' })]);
+    expect(changed).toBe(false);
+    const report = new SalvageReport();
+    expect(salvageAIComment(bare, report)).toMatchObject({ readed: false, createTime: '' });
+    expect(report.stripped + report.dropped).toBe(0);
   });
 
   test('repeated ids get fresh ones and count as a change', () => {

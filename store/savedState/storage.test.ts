@@ -4,7 +4,7 @@ import { createTodoStore, TODO_STORAGE_KEY } from '@/store/todoStore';
 import { TODO_STATUS } from '@/store/types';
 import { FAST_TIMING } from '@/test/memoryStorage';
 import { saveAndLoad } from '@/test/roundTrip';
-import { databaseFileBytes, openDatabaseAsync } from '@/test/sqliteStandIn';
+import { databaseFileBytes, holdCalls, openDatabaseAsync } from '@/test/sqliteStandIn';
 import { until } from '@/test/until';
 
 import type { KeyValueStorage } from './storage.types';
@@ -98,6 +98,18 @@ describe('the copies kept of the documents, in a database of their own that the 
       expect(await store.savedDocument.readKept(key)).toBe(text);
     }
     expect(store.getState().todoList.map((t) => t.todoId)).toEqual(['a']);
+  });
+
+  test('a copy whose removal from beside the documents outlives its limit and lands later is still kept in one place', async () => {
+    const key = `${TODO_STORAGE_KEY}.replaced.100`;
+    const text = document([item('replaced')]);
+    await kvStorage.setItem(key, text);
+    const landRemove = holdCalls(DOCUMENTS, (source, params) => source.startsWith('DELETE') && params[0] === key);
+
+    await kvStorage.moveKeptCopies!(TODO_STORAGE_KEY, FAST_TIMING.timeoutMs);
+    await landRemove();
+    expect(await keysIn(DOCUMENTS)).toEqual([]);
+    expect(await kvStorage.kept!.getItem(key)).toBe(text);
   });
 
   test("a ten-year user's documents take under 25 MB of file once a start has moved every copy out, where they took over 60", async () => {

@@ -59,21 +59,28 @@ export const kvStorage: KeyValueStorage = {
  * Moves the copies of `name` an earlier build kept beside the documents to where copies are kept
  * now, one at a time: each is written there and read back before it is removed from beside the
  * documents, so a move cut short or failed leaves every copy in one place or in both (the rest are
- * moved at a later start); `compact` then gives their room back. Never rejects.
+ * moved at a later start); `compact` then gives their room back. A copy that read back whole is
+ * never removed again: the removal of the original may outlive its limit and land later. Never
+ * rejects.
  */
 export async function moveKeptCopies(storage: KeyValueStorage, name: string, timeoutMs: number, compact?: () => Promise<void>): Promise<void> {
   const kept = storage.kept;
   if (!kept) return;
   const io = <R,>(promise: Promise<R>) => limit(promise, { timeoutMs }, `moving the copies of "${name}"`);
   let key: string | null = null;
+  /** Set once the copy being moved read back whole where it goes: from then on that copy stays. */
+  let landed = false;
   let moved = 0;
   try {
     const keys = (await io(storage.getAllKeys())).filter((k) => keptPrefixes(name).some((prefix) => k.startsWith(prefix)));
     for (key of keys) {
+      landed = false;
       const text = await io(storage.getItem(key));
       if (text === null) continue;
       await io(kept.setItem(key, text));
       if ((await io(kept.getItem(key))) !== text) throw new Error(`"${key}" did not read back as written`);
+      landed = true;
+      // A removal past its limit may still land, whatever is read beside the documents meanwhile.
       await io(storage.removeItem(key));
       moved++;
       debugLog(`moved "${key}" to the kept copies`);
@@ -84,7 +91,8 @@ export async function moveKeptCopies(storage: KeyValueStorage, name: string, tim
   } catch (error) {
     debugLog(`could not move the copies of "${name}"; what is left stays beside the documents`, error);
     // What was written of a copy that did not move is no copy: the one beside the documents is.
-    if (key !== null && (await storage.getItem(key).catch(() => null)) !== null) {
+    // One that read back whole stays, so a late removal of the original leaves it in one place.
+    if (key !== null && !landed && (await storage.getItem(key).catch(() => null)) !== null) {
       await io(kept.removeItem(key)).catch(() => undefined);
     }
   }

@@ -3,6 +3,8 @@ import 'fake-indexeddb/auto';
 import { get, set } from 'idb-keyval';
 
 import { tenYearState } from '@/store/__fixtures__/tenYearDocument';
+import { TODO_STATUS, type HistoryDay, type TodoItem } from '@/store/types';
+import { local, useTestClock } from '@/test/clock';
 import { settleWrites } from '@/store/savedState/persistence';
 import { createTodoStore, TODO_STORAGE_KEY } from '@/store/todoStore';
 import { saveAndLoad } from '@/test/roundTrip';
@@ -186,6 +188,110 @@ describe('a run without IndexedDB, and the next one with it', () => {
     expect(legacy.getItem(FALLBACK_MARK)).toBeNull();
     expect(legacy.getItem('someone-else')).toBe('x');
     expect((await start(freshStart())).getState().todoList.map((t) => t.todoId)).toEqual(['c', 'a', 'b']);
+  });
+
+  const storedText = async () => JSON.parse((await get(TODO_STORAGE_KEY)) as string).state;
+  const rows = (list: TodoItem[]) => list.map((t) => [t.todoId, t.content, t.status]);
+
+  test('a first save that fails once still lets the stranded copy go once the joined state is stored: a closed item never comes back', async () => {
+    const morning = local(2026, 12, 22, 9);
+    await set(TODO_STORAGE_KEY, JSON.stringify({ state: { todoList: [todo('a')], timeFlag: String(local(2026, 12, 22, 8)), historyTodoList: [] }, version: 0 }));
+    useTestClock(morning);
+    const blocked = await start(startWithoutIndexedDb());
+    blocked.getState().addTodo({ ...todo('c'), createTime: String(morning) });
+    await settleWrites();
+
+    jest.restoreAllMocks();
+    useTestClock(morning);
+    const actual = jest.requireActual<typeof import('idb-keyval')>('idb-keyval');
+    let failed = 0;
+    jest.mocked(set).mockImplementation(async (key, value, store) => {
+      if (key === TODO_STORAGE_KEY && failed++ === 0) throw new DOMException('busy', 'UnknownError');
+      return actual.set(key, value, store);
+    });
+    const joined = await start(freshStart());
+    // The first settle sees the failed write, the second its retry.
+    await settleWrites();
+    await settleWrites();
+    expect(failed).toBe(2);
+    expect((await storedText()).todoList.map((t: TodoItem) => t.todoId)).toEqual(['c', 'a']);
+    expect(legacy.getItem(TODO_STORAGE_KEY)).toBeNull();
+    expect(legacy.getItem(FALLBACK_MARK)).toBeNull();
+    joined.getState().updateTodoStatus(joined.getState().todoList[0], TODO_STATUS.COMPLETED);
+    await settleWrites();
+
+    // The next day closes it: it stays in the archive, and no start brings it back to Today.
+    useTestClock(local(2026, 12, 23, 9));
+    const nextDay = await start(freshStart());
+    await nextDay.getState().handleTodayTodoList();
+    await settleWrites();
+    for (let visit = 0; visit < 2; visit++) {
+      const again = await start(freshStart());
+      expect(again.getState().todoList.map((t) => t.todoId)).toEqual(['a']);
+      expect(again.getState().historyTodoList.map((d) => d.todoList.map((t) => t.todoId))).toEqual([['c', 'a']]);
+    }
+  });
+
+  test('what a visit without IndexedDB changed of records the stored document holds is replayed onto it; a record the archive closed stays closed', async () => {
+    const old = (todoId: string, extra: Partial<TodoItem> = {}) => ({ ...todo(todoId), updateTime: '1766000000500', ...extra });
+    const closed: HistoryDay = { ...day, id: 'closed', todoList: [old('z', { status: TODO_STATUS.COMPLETED })] };
+    const stored = { todoList: [old('a'), old('b'), old('s')], timeFlag: String(local(2026, 12, 22, 8)), historyTodoList: [closed] };
+    await set(TODO_STORAGE_KEY, JSON.stringify({ state: stored, version: 0 }));
+    // A copy left in localStorage that a visit without IndexedDB reads, as one not let go before.
+    legacy.setItem(TODO_STORAGE_KEY, JSON.stringify({ state: { todoList: [old('z'), old('a'), old('b')], timeFlag: stored.timeFlag, historyTodoList: [] }, version: 0 }));
+    legacy.setItem(FALLBACK_MARK, JSON.stringify([TODO_STORAGE_KEY]));
+    useTestClock(local(2026, 12, 22, 9));
+    const blocked = await start(startWithoutIndexedDb());
+    const find = (todoId: string) => blocked.getState().todoList.find((t) => t.todoId === todoId)!;
+    blocked.getState().updateTodoStatus(find('a'), TODO_STATUS.COMPLETED);
+    blocked.getState().modifyTodo({ ...find('b'), content: '改过' });
+    blocked.getState().addTodo({ ...todo('n'), createTime: String(local(2026, 12, 22, 9)) });
+    await settleWrites();
+
+    jest.restoreAllMocks();
+    useTestClock(local(2026, 12, 22, 10));
+    const storage = freshStart();
+    const joined = await start(storage);
+    await settleWrites();
+    const expected = [
+      ['n', '事 n', TODO_STATUS.CREATED],
+      ['a', '事 a', TODO_STATUS.COMPLETED],
+      ['b', '改过', TODO_STATUS.CREATED],
+      ['s', '事 s', TODO_STATUS.CREATED],
+    ];
+    expect(rows(joined.getState().todoList)).toEqual(expected);
+    expect(rows((await storedText()).todoList)).toEqual(expected);
+    expect(joined.getState().historyTodoList).toEqual([closed]);
+    expect(legacy.getItem(TODO_STORAGE_KEY)).toBeNull();
+    expect(rows((await start(freshStart())).getState().todoList)).toEqual(expected);
+  });
+
+  test('a visit without IndexedDB on a new day leaves the stored day to close: the next start closes it, and each later day gets an entry of its own', async () => {
+    const yesterday = String(local(2026, 12, 21, 9));
+    await set(TODO_STORAGE_KEY, JSON.stringify({ state: { todoList: [{ ...todo('a'), createTime: yesterday }], timeFlag: yesterday, historyTodoList: [] }, version: 0 }));
+    useTestClock(local(2026, 12, 22, 9));
+    const blocked = await start(startWithoutIndexedDb());
+    await blocked.getState().handleTodayTodoList();
+    expect(blocked.getState().timeFlag).toBe(String(local(2026, 12, 22, 9)));
+    await settleWrites();
+
+    jest.restoreAllMocks();
+    useTestClock(local(2026, 12, 22, 10));
+    const joined = await start(freshStart());
+    expect(joined.getState().timeFlag).toBe(yesterday);
+    await joined.getState().handleTodayTodoList();
+    await settleWrites();
+    const days = (list: HistoryDay[]) => list.map((d) => d.todoList.map((t) => t.todoId));
+    expect(days(joined.getState().historyTodoList)).toEqual([['a']]);
+    joined.getState().addTodo({ ...todo('b'), createTime: String(local(2026, 12, 22, 11)) });
+    await settleWrites();
+
+    useTestClock(local(2026, 12, 23, 9));
+    const next = await start(freshStart());
+    await next.getState().handleTodayTodoList();
+    await settleWrites();
+    expect(days((await storedText()).historyTodoList)).toEqual([['b', 'a'], ['a']]);
+    expect((await storedText()).todoList.map((t: TodoItem) => t.todoId)).toEqual(['a', 'b']);
   });
 
   test('two tabs that start together both join it: each todo once, on disk and in both', async () => {

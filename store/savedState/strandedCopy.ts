@@ -8,9 +8,11 @@ import { io } from './persistTiming';
  * The stranded copy: what a visit that could not reach IndexedDB saved in localStorage, never
  * having read the stored document. What it guarantees:
  *
- * - It never goes over the stored document it never read: it is joined onto it as another tab's
- *   changes are, from the store's defaults (that visit started from nothing it read), and both
- *   texts are kept under "<key>.joined.<ms>" before the joined document is written.
+ * - It never goes over the stored document it never read: what that visit changed is joined onto
+ *   it (the store's `joinStranded`; by default as another tab's changes since the store's defaults,
+ *   as that visit started from nothing it read), and both texts are kept under "<key>.joined.<ms>"
+ *   before the joined document is written. The first write that stores the joined state lets the
+ *   stranded copy go (documentSession.ts).
  * - One that cannot be read, or whose texts cannot be kept, waits for a later start.
  */
 
@@ -59,5 +61,5 @@ export async function joinStranded<S, K extends keyof S>(session: DocumentSessio
   const storedState = { ...defaults, ...loaded.state };
   const mine = examined.ok ? { ...defaults, ...examined.state } : defaults;
   debugLog(`joined the copy of "${name}" that a run without IndexedDB saved onto the stored one`);
-  return { loaded, stored: storedState, joined: session.rebase(defaults, mine, storedState), strandedText };
+  return { loaded, stored: storedState, joined: session.joinStranded(storedState, mine, defaults), strandedText };
 }
