@@ -7,7 +7,7 @@ import { sendEvent } from '@/utils/sendEvent';
 import type { KeyValueStorage } from '@/store/savedState';
 import { showToast } from '@/utils/showToast';
 
-import { appToBackground, MAX_ASIDE, settleWrites } from '@/store/savedState';
+import { appToBackground, MAX_KEPT, settleWrites } from '@/store/savedState';
 import { LOAD_FAILED_TOAST, SAVE_FAILED_TOAST } from '@/store/savedStateToApp';
 import { createTodoStore, TODO_STORAGE_KEY, type TodoStoreApi } from './todoStore';
 import { TODO_STATUS, type HistoryDay, type TodoItem } from './types';
@@ -623,14 +623,14 @@ describe('hostile documents', () => {
     for (let i = 0; i < 3; i++) await start();
     expect(asideTexts(memoryStorage, TODO_STORAGE_KEY)).toEqual([later]);
 
-    for (let n = 1; n <= MAX_ASIDE + 1; n++) {
+    for (let n = 1; n <= MAX_KEPT + 1; n++) {
       clock.advance(1000);
       memoryStorage.data.set(TODO_STORAGE_KEY, rejected(n));
       await start();
     }
     const kept = asideTexts(memoryStorage, TODO_STORAGE_KEY);
     expect(kept.sort()).toEqual([rejected(2), rejected(3), rejected(4)].sort());
-    expect(kept).toHaveLength(MAX_ASIDE);
+    expect(kept).toHaveLength(MAX_KEPT);
   });
 
   test('when the original cannot be kept aside, what loaded is shown but never written over it', async () => {

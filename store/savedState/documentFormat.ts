@@ -1,7 +1,7 @@
 /**
  * The format of a saved document, in one place: the envelope `{"state":{…},"version":n}` (state
  * first, then the version), the saved fields in the store's order, the archive as the state's last
- * member, and each record's text as `JSON.stringify` writes it. The page (storedDocument.ts), the
+ * member, and each record's text as `JSON.stringify` writes it. The page (storedBase.ts), the
  * save worker (serveSaves.ts), the head-first start (`cutDocument`) and the backup (through the
  * engine's entry: `documentEnvelope`) all build or cut documents with what is here, so a text
  * built by any of them is character for character what `JSON.stringify` makes of the document.

@@ -18,7 +18,7 @@
  */
 import names from './names.json';
 
-export { appToBackground, appToFront, createSafePersist, loadAllNow, MAX_ASIDE, settleWrites } from './persistence';
+export { appToBackground, appToFront, createSafePersist, loadAllNow, MAX_KEPT, settleWrites } from './persistence';
 export type { LoadGate, PersistEnv } from './persistence';
 export { onSavedStateReport, type SavedStateReport } from './reports';
 export { withTimeout } from './persistTiming';

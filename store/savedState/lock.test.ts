@@ -141,11 +141,11 @@ test.each([
 test('a write handed back by a late save worker after its lock ran out is abandoned, not written by the page', async () => {
   let holder: number | null = null;
   const slow = stallingDisk(kvStorage, () => holder);
-  const { createStoredDocument } = jest.requireActual<typeof import('./storedDocument')>('./storedDocument');
+  const { createStoredBase } = jest.requireActual<typeof import('./storedBase')>('./storedBase');
   type Doc = { todoList: TodoItem[] };
   // Given up after half again the lock's limit, as the web's worker is after half the write's.
   const lateWorker = { write: () => new Promise<null>((resolve) => setTimeout(() => resolve(null), TIMING.timeoutMs * 1.5)), prepare: () => undefined };
-  const stored = createStoredDocument<Doc>({ name: TODO_STORAGE_KEY, storage: slow.diskOf(0), fields: ['todoList'], version: 0, worker: lateWorker });
+  const stored = createStoredBase<Doc>({ name: TODO_STORAGE_KEY, storage: slow.diskOf(0), fields: ['todoList'], version: 0, worker: lateWorker });
   const lock = { held: true, until: Date.now() + TIMING.timeoutMs };
   holder = 0;
   const put = stored.put({ todoList: [item('a')] }, lock);

@@ -1,7 +1,11 @@
 import { asideTexts, FAST_TIMING, memoryStorage, MemoryStorage } from '@/test/memoryStorage';
 
-import { createLoader, MAX_ASIDE, moveKeptCopies } from './persistLoader';
+import { MAX_KEPT } from './keptCopies';
+import { DocumentLoader } from './persistLoader';
 import type { Salvager } from './salvage';
+
+// The SQLite adapter's move of kept copies; test/setup.ts stands a memory store in for the adapter itself.
+const { moveKeptCopies } = jest.requireActual<typeof import('./storage')>('./storage');
 
 interface Doc {
   items: string[];
@@ -17,7 +21,7 @@ const strings: Salvager<string[]> = (value, report) => {
 const text: Salvager<string> = (value, report) => (typeof value === 'string' ? value : void report.dropped++);
 
 const loader = (version = 1) =>
-  createLoader<Doc>({ name: 'doc', storage: memoryStorage, timing: FAST_TIMING, version, fields: { items: strings, mark: text } });
+  new DocumentLoader<Doc>({ name: 'doc', storage: memoryStorage, timing: FAST_TIMING, version, fields: { items: strings, mark: text } });
 
 const doc = (state: unknown, version: unknown = 1) => JSON.stringify({ state, version });
 
@@ -50,7 +54,7 @@ test('when no aside copy can be made, what salvages loads but writes are blocked
   expect(await loader().load()).toMatchObject({ state: { items: [], mark: 'm' }, blocked: 'could not be kept aside' });
 });
 
-test(`aside copies are made once per text and at most ${MAX_ASIDE} are kept, the oldest going first`, async () => {
+test(`aside copies are made once per text and at most ${MAX_KEPT} are kept, the oldest going first`, async () => {
   const texts = ['1', '2', '2', '3', '4'].map((n) => doc({ items: [Number(n)] }));
   for (const raw of texts) {
     memoryStorage.data.set('doc', raw);
@@ -72,7 +76,7 @@ test.each([
   expect(memoryStorage.data).toEqual(before);
 });
 
-test(`a disk too full for a new aside copy keeps all ${MAX_ASIDE} old ones, and nothing is written over the original`, async () => {
+test(`a disk too full for a new aside copy keeps all ${MAX_KEPT} old ones, and nothing is written over the original`, async () => {
   const texts = ['1', '2', '3'].map((n) => doc({ items: [Number(n)] }));
   for (const raw of texts) {
     memoryStorage.data.set('doc', raw);
@@ -86,8 +90,8 @@ test(`a disk too full for a new aside copy keeps all ${MAX_ASIDE} old ones, and 
   expect(memoryStorage.data.get('doc')).toBe(raw);
 });
 
-test(`every later build's document is kept, ${MAX_ASIDE + 2} of them, none rotated out`, async () => {
-  const later = Array.from({ length: MAX_ASIDE + 2 }, (_, n) => doc({ items: ['a'], mark: String(n) }, 2 + n));
+test(`every later build's document is kept, ${MAX_KEPT + 2} of them, none rotated out`, async () => {
+  const later = Array.from({ length: MAX_KEPT + 2 }, (_, n) => doc({ items: ['a'], mark: String(n) }, 2 + n));
   for (const raw of later) {
     memoryStorage.data.set('doc', raw);
     expect(await loader().load()).toMatchObject({ state: { items: ['a'] }, blocked: null });
@@ -133,7 +137,7 @@ describe('a start that leaves the archive for after the first frame', () => {
     archive: string[];
   }
   const startLoader = () =>
-    createLoader<Days>({ name: 'doc', storage: memoryStorage, timing: FAST_TIMING, version: 0, fields: { today: strings, mark: text, archive: strings }, lateFields: ['archive'] });
+    new DocumentLoader<Days>({ name: 'doc', storage: memoryStorage, timing: FAST_TIMING, version: 0, fields: { today: strings, mark: text, archive: strings }, lateFields: ['archive'] });
   const archive = Array.from({ length: 500 }, (_, i) => `day ${i}`);
 
   /** The texts JSON.parse was given while `run` ran. */

@@ -1,11 +1,10 @@
-import { now } from '@/utils/clock';
 import { idleAfterFrame } from '@/utils/idleAfterFrame';
 import { debugLog } from '@/utils/log';
 import type { KeyValueStorage } from '@/store/savedState/storage.types';
 
 import { cutDocument } from './documentFormat';
-import { report } from './reports';
-import { withTimeout, type PersistTiming } from './persistTiming';
+import { tryKeepCopy, LATER, UNREADABLE } from './keptCopies';
+import { io, type PersistTiming } from './persistTiming';
 import { isObject, SalvageReport, type Salvager } from './salvage';
 
 /**
@@ -17,12 +16,12 @@ import { isObject, SalvageReport, type Salvager } from './salvage';
  * - A read that never settles counts as failed after `timeoutMs`.
  * - A damaged document loads what can be loaded, record by record (see salvage.ts). Before
  *   anything is left out the original text is kept under "<key>.unreadable.<ms>"; the same text is
- *   never kept twice, and at most `MAX_ASIDE` copies are kept per key and reason, the oldest removed
+ *   never kept twice, and at most `MAX_KEPT` copies are kept per key and reason, the oldest removed
  *   first (a later version's copies excepted, see below). If
  *   no copy can be made the original must stay untouched, so writes are blocked as above.
- * - Copies are kept where the storage keeps them (`KeyValueStorage.kept`: on Android a database of
- *   their own, which the cloud backup leaves out). Those an earlier build kept beside the documents
- *   are moved there after a start's first frame, each written and read back before it goes.
+ * - Copies are kept where the storage keeps them (keptCopies.ts; on Android a database of their
+ *   own, which the cloud backup leaves out). Those an earlier build kept beside the documents are
+ *   moved there after a start's first frame, by the adapter (`KeyValueStorage.moveKeptCopies`).
  * - A state holding none of the saved fields is no empty state but a foreign or broken one: kept
  *   aside like any other unreadable document, instead of being overwritten with the defaults.
  * - Only each record's own fields are kept, so a member a document carried (deep nesting, odd
@@ -38,7 +37,7 @@ import { isObject, SalvageReport, type Salvager } from './salvage';
  *   its documents will load as before anything is replaced, and the restore then puts in place the
  *   state it examined, without a salvage of the stored text.
  * - A start's `load` may stop short of the `lateFields` (the archive): it gives the other fields
- *   at once and their salvage, aside copy and all, as `rest`; the same rules hold for the whole.
+ *   at once and their salvage, kept copy and all, as `rest`; the same rules hold for the whole.
  *   A text of the shape the app writes, one late field last, has only its head parsed at first
  *   (documentFormat.ts) and the late field's value in `rest`; a text of any other shape, or one
  *   whose parts do not parse alone, is parsed whole.
@@ -62,7 +61,7 @@ export interface LoaderConfig<T> {
 export interface Loaded<T> {
   /**
    * Set when only the fields the first frame needs are in `state`: salvages the late ones and gives
-   * the whole result, aside copy and all. Never rejects.
+   * the whole result, kept copy and all. Never rejects.
    */
   rest?: () => Promise<Loaded<T>>;
   /** What loads: the salvaged fields, or null when nothing does (no document, or none usable). */
@@ -73,20 +72,6 @@ export interface Loaded<T> {
   text: string | null;
 }
 
-/** Kept copies per key and reason; a later version's copies ("later") are never rotated out. */
-export const MAX_ASIDE = 3;
-
-/**
- * Why a copy was kept: the part of its key between the document's name and the time. A restore
- * from a backup keeps the document it replaces as "replaced"; joining what a run without access
- * to the store saved elsewhere keeps both texts it joins as "joined".
- */
-export type AsideReason = 'unreadable' | 'later' | 'replaced' | 'joined';
-const REASONS: readonly AsideReason[] = ['unreadable', 'later', 'replaced', 'joined'];
-const UNREADABLE: AsideReason = 'unreadable';
-/** Documents of a later build: kept once each and never rotated out. */
-const LATER: AsideReason = 'later';
-
 /**
  * The version a document was saved under. No version, `null` or a text of digits are read as
  * zustand itself reads them; anything else that is no non-negative integer is damage.
@@ -95,105 +80,6 @@ function savedVersion(value: unknown, current: number): number | 'damaged' {
   if (value === undefined || value === null) return current;
   const number = typeof value === 'string' && /^\d{1,9}$/.test(value) ? Number(value) : value;
   return typeof number === 'number' && Number.isSafeInteger(number) && number >= 0 ? number : 'damaged';
-}
-
-/** The aside copies of `name` kept for `reason`, oldest first. */
-async function asideKeys(storage: KeyValueStorage, name: string, reason: AsideReason = UNREADABLE): Promise<string[]> {
-  const prefix = `${name}.${reason}.`;
-  const stamp = (key: string) => Number(key.slice(prefix.length));
-  return (await storage.getAllKeys()).filter((key) => key.startsWith(prefix)).sort((a, b) => stamp(a) - stamp(b));
-}
-
-/** Where the copies of `storage`'s documents are kept. */
-export const keptStore = (storage: KeyValueStorage): KeyValueStorage => storage.kept ?? storage;
-
-/**
- * Moves the copies of `name` an earlier build kept beside the documents to where copies are kept
- * now, one at a time: each is written there and read back before it is removed from beside the
- * documents, so a move cut short or failed leaves every copy in one place or in both (the rest are
- * moved at a later start). A copy that read back whole is never removed again: the removal of the
- * original may outlive its limit and land later. Never rejects.
- */
-export async function moveKeptCopies(storage: KeyValueStorage, name: string, timeoutMs: number): Promise<void> {
-  const kept = storage.kept;
-  if (!kept) return;
-  const io = <R,>(promise: Promise<R>) => withTimeout(promise, timeoutMs, `moving the copies of "${name}"`);
-  let key: string | null = null;
-  /** Set once the copy being moved read back whole where it goes: from then on that copy stays. */
-  let landed = false;
-  let moved = 0;
-  try {
-    const keys = (await io(storage.getAllKeys())).filter((k) => REASONS.some((reason) => k.startsWith(`${name}.${reason}.`)));
-    for (key of keys) {
-      landed = false;
-      const text = await io(storage.getItem(key));
-      if (text === null) continue;
-      await io(kept.setItem(key, text));
-      if ((await io(kept.getItem(key))) !== text) throw new Error(`"${key}" did not read back as written`);
-      landed = true;
-      // A removal past its limit may still land, whatever is read beside the documents meanwhile.
-      await io(storage.removeItem(key));
-      moved++;
-      debugLog(`moved "${key}" to the kept copies`);
-    }
-    key = null;
-    // The room the copies took beside the documents would still be in their file, backed up.
-    if (moved > 0 && storage.compact) await io(storage.compact());
-  } catch (error) {
-    debugLog(`could not move the copies of "${name}"; what is left stays beside the documents`, error);
-    // What was written of a copy that did not move is no copy: the one beside the documents is.
-    // One that read back whole stays, so a late removal of the original leaves it in one place.
-    if (key !== null && !landed && (await storage.getItem(key).catch(() => null)) !== null) {
-      await io(kept.removeItem(key)).catch(() => undefined);
-    }
-  }
-}
-
-/** Where `keepCopy` left a text: the key of its copy, and whether this call made it. */
-export interface KeptCopy {
-  key: string;
-  /** False when the same text was kept before, under `key`. */
-  made: boolean;
-}
-
-/**
- * Keeps `raw` under "<name>.<reason>.<ms>", once: resolves to where it is kept, the copy made
- * before when the same text was kept already; rejects when no copy could be made. The new copy is
- * in place before an old one goes, so a crash here never leaves fewer; copies of a later build's
- * documents are never removed.
- */
-export async function keepCopy(documents: KeyValueStorage, name: string, raw: string, timeoutMs: number, reason: AsideReason): Promise<KeptCopy> {
-  const storage = keptStore(documents);
-  const io = <R,>(promise: Promise<R>) => withTimeout(promise, timeoutMs, `keeping "${name}" aside`);
-  const existing = await io(asideKeys(storage, name, reason));
-  for (const key of existing) {
-    if ((await io(storage.getItem(key))) === raw) {
-      debugLog(`the same "${name}" was kept aside before, under "${key}"`);
-      return { key, made: false };
-    }
-  }
-  let stamp = now();
-  while (existing.includes(`${name}.${reason}.${stamp}`)) stamp++;
-  const key = `${name}.${reason}.${stamp}`;
-  await io(storage.setItem(key, raw));
-  debugLog(`kept the saved "${name}" under "${key}"`);
-  const rotated = reason === LATER ? [] : existing.slice(0, Math.max(0, existing.length + 1 - MAX_ASIDE));
-  for (const old of rotated) {
-    await io(storage.removeItem(old)).catch((error: unknown) => debugLog(`could not remove "${old}"`, error));
-  }
-  report({ kind: 'copy-kept', name, key, reason });
-  return { key, made: true };
-}
-
-/** Keeps `raw` aside under "<name>.<reason>.<ms>", once; false when no copy could be made. */
-async function keepAside(storage: KeyValueStorage, name: string, raw: string, timeoutMs: number, reason: AsideReason = UNREADABLE): Promise<boolean> {
-  try {
-    await keepCopy(storage, name, raw, timeoutMs, reason);
-    return true;
-  } catch (error) {
-    debugLog(`could not keep the saved "${name}" aside`, error);
-    return false;
-  }
 }
 
 /**
@@ -220,7 +106,7 @@ export type Examined<T> =
 async function readDocument(storage: KeyValueStorage, name: string, timing: PersistTiming): Promise<string | null | undefined> {
   for (let attempt = 1; attempt <= timing.readAttempts; attempt++) {
     try {
-      return await withTimeout(storage.getItem(name), timing.timeoutMs, `reading "${name}"`);
+      return await io(storage.getItem(name), timing, `reading "${name}"`);
     } catch (error) {
       debugLog(`reading "${name}" failed (attempt ${attempt} of ${timing.readAttempts})`, error);
       if (attempt < timing.readAttempts) await new Promise((resolve) => setTimeout(resolve, timing.retryMs * attempt));
@@ -233,136 +119,155 @@ async function readDocument(storage: KeyValueStorage, name: string, timing: Pers
 export interface Loader<T> {
   /** What a parsed document (`{state, version}`) loads as, without reading or keeping anything. */
   examine(parsed: unknown): Examined<T>;
-  /** What a stored text loads as, aside copies made; with `split`, the late fields wait for `rest`. Never rejects. */
+  /** What a stored text loads as, kept copies made; with `split`, the late fields wait for `rest`. Never rejects. */
   salvage(raw: string, split?: boolean): Promise<Loaded<T>>;
   /** Reads and salvages the stored document, the late fields left for `rest`; never rejects. */
   load(): Promise<Loaded<T>>;
 }
 
-export function createLoader<T>(config: LoaderConfig<T>): Loader<T> {
-  const { name, storage, timing, version, migrate } = config;
-  const fields = Object.keys(config.fields) as (keyof T & string)[];
+export class DocumentLoader<T> implements Loader<T> {
+  private readonly name: string;
+  private readonly storage: KeyValueStorage;
+  private readonly timing: PersistTiming;
+  private readonly version: number;
+  private readonly migrate: LoaderConfig<T>['migrate'];
+  private readonly salvagers: LoaderConfig<T>['fields'];
+  private readonly fields: (keyof T & string)[];
+  private readonly lateFields: Set<keyof T>;
+  /** The one late field, when there is one: a text cut before it parses its head alone. */
+  private readonly onlyLate: keyof T | undefined;
 
-  /** Sets the original aside; a reason to block writes when that fails. */
-  async function setAside(raw: string, reason: string): Promise<string | null> {
-    debugLog(`saved "${name}" ${reason}`);
-    return (await keepAside(storage, name, raw, timing.timeoutMs, UNREADABLE)) ? null : 'could not be kept aside';
+  constructor(config: LoaderConfig<T>) {
+    this.name = config.name;
+    this.storage = config.storage;
+    this.timing = config.timing;
+    this.version = config.version;
+    this.migrate = config.migrate;
+    this.salvagers = config.fields;
+    this.fields = Object.keys(config.fields) as (keyof T & string)[];
+    this.lateFields = new Set<keyof T>(config.lateFields ?? []);
+    [this.onlyLate] = this.lateFields.size === 1 ? [...this.lateFields] : [];
   }
 
-  const lateFields = new Set<keyof T>(config.lateFields ?? []);
+  /** Keeps the original as an unreadable copy; a reason to block writes when that fails. */
+  private async keepUnreadable(raw: string, reason: string): Promise<string | null> {
+    debugLog(`saved "${this.name}" ${reason}`);
+    return (await tryKeepCopy(this.storage, this.name, raw, this.timing.timeoutMs, UNREADABLE)) ? null : 'could not be kept aside';
+  }
+
 
   /**
    * `examine`, able to stop short of the late fields: with `split`, and when the state holds any of
    * them, `state` has only the others and `rest` salvages the late ones into it and gives the whole.
    */
-  function examineIn(parsed: unknown, split: boolean): Examined<T> & { rest?: () => Examined<T> } {
+  private examineIn(parsed: unknown, split: boolean): Examined<T> & { rest?: () => Examined<T> } {
     const refuse = (reason: string): Examined<T> => ({ ok: false, reason, later: false });
     if (!isObject(parsed) || !isObject(parsed.state)) return refuse('is not a saved state; starting afresh');
 
     let state: unknown = parsed.state;
-    const found = savedVersion(parsed.version, version);
-    const later = found !== 'damaged' && found > version;
-    if (found !== 'damaged' && found < version) {
+    const found = savedVersion(parsed.version, this.version);
+    const later = found !== 'damaged' && found > this.version;
+    if (found !== 'damaged' && found < this.version) {
       try {
-        if (!migrate) throw new Error(`no migration from version ${found}`);
-        state = migrate(state, found);
+        if (!this.migrate) throw new Error(`no migration from version ${found}`);
+        state = this.migrate(state, found);
       } catch (error) {
-        debugLog(`migrating "${name}" failed`, error);
+        debugLog(`migrating "${this.name}" failed`, error);
         return refuse(`could not be migrated from version ${found}; starting afresh`);
       }
     }
     const report = new SalvageReport();
     const saved: Partial<T> = {};
-    if (!isObject(state) || fields.every((field) => (state as Record<string, unknown>)[field] === undefined)) {
+    if (!isObject(state) || this.fields.every((field) => (state as Record<string, unknown>)[field] === undefined)) {
       // A document of a damaged or later version has its original kept whatever it holds.
       if (found === 'damaged' || later) return { ok: true, state: saved, report, otherMembers: 0, found, hasFields: false, later };
       return refuse('holds none of the saved fields; starting afresh');
     }
     const source = state;
     const salvageFields = (which: (field: keyof T & string) => boolean) => {
-      for (const field of fields) {
+      for (const field of this.fields) {
         if (!which(field)) continue;
         const value = source[field];
         if (value === undefined) continue;
-        const salvaged = config.fields[field](value, report);
+        const salvaged = this.salvagers[field](value, report);
         if (salvaged !== undefined) saved[field] = salvaged;
       }
     };
     const whole = (): Extract<Examined<T>, { ok: true }> => {
-      const otherMembers = Object.keys(source).filter((key) => !(fields as string[]).includes(key)).length;
+      const otherMembers = Object.keys(source).filter((key) => !(this.fields as string[]).includes(key)).length;
       return { ok: true, state: saved, report, otherMembers, found, hasFields: true, later };
     };
-    if (!split || ![...lateFields].some((field) => source[field as string] !== undefined)) {
+    if (!split || ![...this.lateFields].some((field) => source[field as string] !== undefined)) {
       salvageFields(() => true);
       return whole();
     }
-    salvageFields((field) => !lateFields.has(field));
+    salvageFields((field) => !this.lateFields.has(field));
     // A copy: the late fields go into `saved` afterwards, not into what is already on screen.
     return {
       ...whole(),
       state: { ...saved },
       rest: () => {
-        salvageFields((field) => lateFields.has(field));
+        salvageFields((field) => this.lateFields.has(field));
         return whole();
       },
     };
   }
 
-  const examine = (parsed: unknown): Examined<T> => {
+  /** What a parsed document (`{state, version}`) loads as, without reading or keeping anything. */
+  examine(parsed: unknown): Examined<T> {
     try {
-      return examineIn(parsed, false);
+      return this.examineIn(parsed, false);
     } catch (error) {
-      debugLog(`examining a "${name}" document failed`, error);
+      debugLog(`examining a "${this.name}" document failed`, error);
       return { ok: false, reason: 'could not be salvaged', later: false };
     }
-  };
+  }
 
   /**
    * What a salvage that throws (a fault of the salvage itself) leaves: nothing loads from the text
    * and nothing may be written over it, as no one knows what it holds; it is kept aside as well.
    */
-  async function broken(raw: string, error: unknown): Promise<Loaded<T>> {
-    debugLog(`salvaging "${name}" failed`, error);
-    await keepAside(storage, name, raw, timing.timeoutMs, UNREADABLE);
+  private async broken(raw: string, error: unknown): Promise<Loaded<T>> {
+    debugLog(`salvaging "${this.name}" failed`, error);
+    await tryKeepCopy(this.storage, this.name, raw, this.timing.timeoutMs, UNREADABLE);
     return { state: null, blocked: 'could not be salvaged', text: null };
   }
 
   /**
-   * The state that a stored text loads as, with the aside copy made wherever it differs. With
+   * The state that a stored text loads as, with the kept copy made wherever it differs. With
    * `split`, the late fields wait for `rest`. Never rejects, and neither does `rest`.
    */
-  async function salvage(raw: string, split = false): Promise<Loaded<T>> {
+  async salvage(raw: string, split = false): Promise<Loaded<T>> {
     try {
-      return await salvageOrThrow(raw, split);
+      return await this.salvageOrThrow(raw, split);
     } catch (error) {
-      return broken(raw, error);
+      return this.broken(raw, error);
     }
   }
 
-  const [onlyLate] = lateFields.size === 1 ? [...lateFields] : [];
 
   /**
    * The document parsed without its late field, when the text is cut before it (the one late
    * field, last, in a document of this build's version): the field's text is left for `rest`.
    */
-  function parseHead(raw: string): { parsed: { state: Record<string, unknown> }; late: string; text: string } | null {
-    if (onlyLate === undefined) return null;
-    const late = onlyLate as string;
+  private parseHead(raw: string): { parsed: { state: Record<string, unknown> }; late: string; text: string } | null {
+    if (this.onlyLate === undefined) return null;
+    const late = this.onlyLate as string;
     const cut = cutDocument(raw, late);
     if (!cut) return null;
     try {
       const parsed: unknown = JSON.parse(cut.head);
       // Cut inside a record, the head would not parse, or would lack the state's own fields.
-      if (!isObject(parsed) || !isObject(parsed.state) || parsed.version !== version || late in parsed.state) return null;
+      if (!isObject(parsed) || !isObject(parsed.state) || parsed.version !== this.version || late in parsed.state) return null;
       return { parsed: parsed as { state: Record<string, unknown> }, late, text: cut.tail };
     } catch {
       return null;
     }
   }
 
-  async function salvageOrThrow(raw: string, split: boolean): Promise<Loaded<T>> {
-    const none = async (reason: string): Promise<Loaded<T>> => ({ state: null, blocked: await setAside(raw, reason), text: null });
-    const head = split ? parseHead(raw) : null;
+  private async salvageOrThrow(raw: string, split: boolean): Promise<Loaded<T>> {
+    const none = async (reason: string): Promise<Loaded<T>> => ({ state: null, blocked: await this.keepUnreadable(raw, reason), text: null });
+    const head = split ? this.parseHead(raw) : null;
     let parsed: unknown;
     if (head) {
       // Stands in for the late field until `rest` parses its text.
@@ -375,30 +280,30 @@ export function createLoader<T>(config: LoaderConfig<T>): Loader<T> {
         return none('is not valid JSON; starting afresh');
       }
     }
-    const result = examineIn(parsed, split);
+    const result = this.examineIn(parsed, split);
     if (!result.ok) return none(result.reason);
 
     const { found } = result;
     // Set when the original is kept already, so loading it in part needs no second copy.
-    let kept: { blocked: string | null } | null = null;
+    let keptAlready: { blocked: string | null } | null = null;
     if (found === 'damaged') {
-      kept = { blocked: await setAside(raw, `carries a version that is none (${String((parsed as { version?: unknown }).version)}); loading what it holds`) };
+      keptAlready = { blocked: await this.keepUnreadable(raw, `carries a version that is none (${String((parsed as { version?: unknown }).version)}); loading what it holds`) };
     } else if (result.later) {
       // A later build can read the original again once it is back: its copy is never rotated out.
-      debugLog(`saved "${name}" was written by a later version (${found}); loading what this build can read`);
-      kept = { blocked: (await keepAside(storage, name, raw, timing.timeoutMs, LATER)) ? null : 'could not be kept aside' };
+      debugLog(`saved "${this.name}" was written by a later version (${found}); loading what this build can read`);
+      keptAlready = { blocked: (await tryKeepCopy(this.storage, this.name, raw, this.timing.timeoutMs, LATER)) ? null : 'could not be kept aside' };
     }
-    if (kept && !result.hasFields) return { state: null, blocked: kept.blocked, text: null };
+    if (keptAlready && !result.hasFields) return { state: null, blocked: keptAlready.blocked, text: null };
 
     const finish = async (examined: Examined<T>): Promise<Loaded<T>> => {
       if (!examined.ok) return none(examined.reason);
       const { state, report, otherMembers } = examined;
-      if (report.renamed > 0) debugLog(`gave ${report.renamed} repeated todo ids in "${name}" fresh ones`);
-      if (kept) return { state, blocked: kept.blocked, text: null };
-      if (report.dropped > 0 || report.stripped > 0 || otherMembers > 0 || found !== version) {
+      if (report.renamed > 0) debugLog(`gave ${report.renamed} repeated todo ids in "${this.name}" fresh ones`);
+      if (keptAlready) return { state, blocked: keptAlready.blocked, text: null };
+      if (report.dropped > 0 || report.stripped > 0 || otherMembers > 0 || found !== this.version) {
         const what = `${report.dropped} records left out, ${report.stripped + otherMembers} with unknown members trimmed`;
         // When no copy can be made, what loaded is shown but never written over the original.
-        return { state, blocked: await setAside(raw, `was loaded in part: ${what}`), text: null };
+        return { state, blocked: await this.keepUnreadable(raw, `was loaded in part: ${what}`), text: null };
       }
       return { state, blocked: null, text: report.renamed > 0 ? null : raw };
     };
@@ -406,7 +311,7 @@ export function createLoader<T>(config: LoaderConfig<T>): Loader<T> {
     if (!rest) return finish(result);
     return {
       state: result.state,
-      blocked: kept?.blocked ?? null,
+      blocked: keptAlready?.blocked ?? null,
       text: null,
       rest: async () => {
         try {
@@ -415,30 +320,27 @@ export function createLoader<T>(config: LoaderConfig<T>): Loader<T> {
               head.parsed.state[head.late] = JSON.parse(head.text);
             } catch {
               // The cut was no member boundary after all: the text loads as a whole one does.
-              return await salvageOrThrow(raw, false);
+              return await this.salvageOrThrow(raw, false);
             }
           }
           return await finish(rest());
         } catch (error) {
-          return broken(raw, error);
+          return this.broken(raw, error);
         }
       },
     };
   }
 
-  return {
-    examine,
-    salvage,
-    async load(): Promise<Loaded<T>> {
-      const began = performance.now();
-      const raw = await readDocument(storage, name, timing);
-      idleAfterFrame(() => void moveKeptCopies(storage, name, timing.timeoutMs));
-      if (raw === undefined) return { state: null, blocked: 'could not be read', text: null };
-      if (raw === null) return { state: null, blocked: null, text: null };
-      const readMs = performance.now() - began;
-      const result = await salvage(raw, true);
-      debugLog(`loaded "${name}" (${raw.length} characters): read in ${readMs.toFixed(0)} ms, all in ${(performance.now() - began).toFixed(0)} ms`);
-      return result;
-    },
-  };
+  /** Reads and salvages the stored document, the late fields left for `rest`; never rejects. */
+  async load(): Promise<Loaded<T>> {
+    const began = performance.now();
+    const raw = await readDocument(this.storage, this.name, this.timing);
+    idleAfterFrame(() => void this.storage.moveKeptCopies?.(this.name, this.timing.timeoutMs));
+    if (raw === undefined) return { state: null, blocked: 'could not be read', text: null };
+    if (raw === null) return { state: null, blocked: null, text: null };
+    const readMs = performance.now() - began;
+    const result = await this.salvage(raw, true);
+    debugLog(`loaded "${this.name}" (${raw.length} characters): read in ${readMs.toFixed(0)} ms, all in ${(performance.now() - began).toFixed(0)} ms`);
+    return result;
+  }
 }

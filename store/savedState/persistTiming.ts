@@ -13,6 +13,16 @@ export const DEFAULT_TIMING: PersistTiming = { timeoutMs: 10_000, retryMs: 1_000
 
 export class TimeoutError extends Error {}
 
+/** The pause before the next try after `failures` failed ones in a row: `retryMs`, doubling, at most `maxRetryMs`. */
+export function retryPause(timing: PersistTiming, failures: number): number {
+  return Math.min(timing.retryMs * 2 ** (failures - 1), timing.maxRetryMs);
+}
+
+/** A call to storage (`what` names it in the error): failed with a `TimeoutError` once `timing.timeoutMs` have passed. */
+export function io<T>(promise: Promise<T>, timing: Pick<PersistTiming, 'timeoutMs'>, what: string): Promise<T> {
+  return withTimeout(promise, timing.timeoutMs, what);
+}
+
 /**
  * A document's lock across tabs, as the task holding it sees it. The lock ends with the task or at
  * its time limit (`until`, a `Date.now()` time), whichever comes first; a task that is still

@@ -7,7 +7,8 @@ import { showToast } from '@/utils/showToast';
 import { createDocumentText } from './documentFormat';
 import { connectSavedStateToApp, SAVE_FAILED_TOAST } from '@/store/savedStateToApp';
 
-import { createWriter, settleWrites } from './persistWriter';
+import { settleWrites } from './appSignals';
+import { WriteQueue } from './persistWriter';
 
 jest.mock('@/utils/showToast');
 connectSavedStateToApp();
@@ -18,12 +19,10 @@ function manualWriter(timing = FAST_TIMING) {
   /** Once set, every later attempt lands at once. */
   const disk = { healthy: false };
   let stored: number | undefined;
-  const writer = createWriter<number>({
-    name: 'n',
-    timing,
+  const writer = new WriteQueue<number>('n', timing, {
     same: Object.is,
-    commit: (take) => {
-      const state = take();
+    write: (attempt) => {
+      const state = attempt.take();
       if (state === undefined) return Promise.resolve();
       const landed = deferred<void>();
       attempts.push({ state, landed });
@@ -193,13 +192,11 @@ test('a document text is what JSON.stringify makes of the document, and reuses t
 test('a write stores the newest state when its turn comes, not the one it was started for', async () => {
   const turn = deferred<void>();
   const stored: number[] = [];
-  const writer = createWriter<number>({
-    name: 'n',
-    timing: FAST_TIMING,
+  const writer = new WriteQueue<number>('n', FAST_TIMING, {
     same: Object.is,
-    commit: async (take) => {
+    write: async (attempt) => {
       await turn.promise;
-      const state = take();
+      const state = attempt.take();
       if (state !== undefined) stored.push(state);
     },
   });
@@ -240,22 +237,22 @@ test.each(orders)('writes that time out and land late in the order %i, %i, %i le
   expect(stored()).toBe(2);
 });
 
-describe('a hold, as a restore puts on the writes', () => {
-  test('saves the latest state first, writes nothing while held, and drops what was asked meanwhile on resume', async () => {
+describe('a pause, as a restore puts on the writes', () => {
+  test('saves the latest state first, writes nothing while paused, and drops what was asked meanwhile when resumed as stored', async () => {
     const { writer, attempts, disk, stored } = manualWriter();
     disk.healthy = true;
     writer.request(1);
-    expect(await writer.hold()).toBe(true);
+    expect(await writer.pause()).toBe(true);
     expect(stored()).toBe(1);
     writer.request(2);
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(attempts).toHaveLength(1);
-    writer.resume(7);
+    writer.resumeAsStored(7);
     await settleWrites();
     expect(attempts).toHaveLength(1);
     // After a failed restore the current state goes back over whatever the key holds.
-    expect(await writer.hold()).toBe(true);
-    writer.release(7);
+    expect(await writer.pause()).toBe(true);
+    writer.resume(7);
     expect(await writer.flush()).toBe(true);
     expect(stored()).toBe(7);
   });
@@ -263,33 +260,33 @@ describe('a hold, as a restore puts on the writes', () => {
   test('waits for a write that started while the latest state was being saved', async () => {
     const { writer, attempts, stored } = manualWriter();
     writer.request(1);
-    const holding = writer.hold();
+    const pausing = writer.pause();
     await nextAttempt(attempts, 1);
-    // A change and a flush of it while the hold's own save runs: its write goes as soon as that lands.
+    // A change and a flush of it while the pause's own save runs: its write goes as soon as that lands.
     writer.request(2);
     void writer.flush();
     attempts[0].landed.resolve();
     await nextAttempt(attempts, 2);
-    let held = false;
-    void holding.then(() => (held = true));
+    let paused = false;
+    void pausing.then(() => (paused = true));
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(held).toBe(false);
+    expect(paused).toBe(false);
     attempts[1].landed.resolve();
-    expect(await holding).toBe(true);
+    expect(await pausing).toBe(true);
     expect(stored()).toBe(2);
   });
 
-  test('a write that times out and lands while held is made good with one more write of the resumed state', async () => {
+  test('a write that times out and lands while paused is made good with one more write of the resumed state', async () => {
     const { writer, attempts, disk, stored } = manualWriter({ timeoutMs: 10, retryMs: 1, maxRetryMs: 2, readAttempts: 1 });
     writer.request(1);
     await nextAttempt(attempts, 2);
     disk.healthy = true;
     attempts[1].landed.resolve();
-    expect(await writer.hold()).toBe(true);
+    expect(await writer.pause()).toBe(true);
     // The restore stores its document; then the first attempt lands over it.
     attempts[0].landed.resolve();
     await new Promise((resolve) => setTimeout(resolve, 1));
-    writer.resume(9);
+    writer.resumeAsStored(9);
     await settleWrites();
     expect(stored()).toBe(9);
   });

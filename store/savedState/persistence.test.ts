@@ -8,8 +8,11 @@ import type { KeyValueStorage } from '@/store/savedState/storage.types';
 
 import { connectSavedStateToApp, LOAD_FAILED_TOAST } from '@/store/savedStateToApp';
 
-import { createSafePersist, MAX_ASIDE, settleWrites } from './persistence';
+import { createSafePersist, MAX_KEPT, settleWrites } from './persistence';
 import type { Salvager } from './salvage';
+
+// The SQLite adapter's move of kept copies; test/setup.ts stands a memory store in for the adapter itself.
+const { moveKeptCopies } = jest.requireActual<typeof import('./storage')>('./storage');
 
 jest.mock('@/utils/showToast');
 connectSavedStateToApp();
@@ -89,7 +92,7 @@ test('the copy of a later build\'s document is kept once and never rotated out b
   const later = notes({ text: '来自未来' }, 9);
   memoryStorage.data.set('notes', later);
   await startNotes().saved.whenLoaded();
-  for (let n = 0; n < MAX_ASIDE + 2; n++) {
+  for (let n = 0; n < MAX_KEPT + 2; n++) {
     memoryStorage.data.set('notes', later);
     await startNotes().saved.whenLoaded();
     memoryStorage.data.set('notes', `broken ${n}`);
@@ -97,7 +100,7 @@ test('the copy of a later build\'s document is kept once and never rotated out b
   }
   const kept = asideTexts(memoryStorage, 'notes');
   expect(kept.filter((text) => text === later)).toHaveLength(1);
-  expect(kept).toHaveLength(MAX_ASIDE + 1);
+  expect(kept).toHaveLength(MAX_KEPT + 1);
 });
 
 describe('replacing the stored document', () => {
@@ -159,6 +162,7 @@ describe('replacing the stored document', () => {
 
 test('where copies have a place of their own, a restore keeps its copy there; one an earlier build kept beside the documents is read there until it moves', async () => {
   const documents = Object.assign(new MemoryStorage(), { kept: new MemoryStorage() });
+  Object.assign(documents, { moveKeptCopies: (name: string, timeoutMs: number) => moveKeptCopies(documents, name, timeoutMs) });
   documents.data.set('notes', notes({ text: '现在的' }, 2));
   documents.data.set('notes.replaced.1', '旧的');
   // The move waits at its write of the copy, with time to spare, while the undo reads it.

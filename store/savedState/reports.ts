@@ -1,4 +1,4 @@
-import type { AsideReason } from './persistLoader';
+import type { KeptReason } from './keptCopies';
 
 /**
  * The one channel through which the engine tells the app what the user may need to hear. The
@@ -16,7 +16,7 @@ export type SavedStateReport =
   /** The stored document must stay as it is: nothing of this run is written (its reason in words, for the log). */
   | { kind: 'load-blocked'; name: string; reason: string }
   /** A copy of a document was kept under `key`, for `reason`. */
-  | { kind: 'copy-kept'; name: string; key: string; reason: AsideReason };
+  | { kind: 'copy-kept'; name: string; key: string; reason: KeptReason };
 
 type Listener = (report: SavedStateReport) => void;
 const listeners = new Set<Listener>();

@@ -1,19 +1,18 @@
 import { debugLog } from '@/utils/log';
-import type { KeyValueStorage } from '@/store/savedState/storage.types';
 
-import { keepCopy, keptStore, type Examined, type KeptCopy, type Loaded, type Loader } from './persistLoader';
-import { stillHeld, TimeoutError, withTimeout, type HeldLock, type PersistTiming } from './persistTiming';
-import type { Writer } from './persistWriter';
-import type { StoredDocument } from './storedDocument';
+import type { DocumentSession } from './documentSession';
+import { keepCopy, copiesStorage, type KeptCopy } from './keptCopies';
+import type { Examined, Loaded } from './persistLoader';
+import { io, stillHeld, TimeoutError, withTimeout } from './persistTiming';
 
 /**
  * One store's saved document as a backup meets it: its text for an export, what a file's copy of
  * it would load as, and its replacement by a restore, one step per document. What a replacement
  * guarantees:
  *
- * - Nothing of the old state lands over the new document: the store's writes are held from before
+ * - Nothing of the old state lands over the new document: the store's writes are paused from before
  *   the new text is stored (see persistWriter.ts) until the replacement is committed or rolled back.
- * - The old text is kept under "<key>.replaced.<ms>" first (at most `MAX_ASIDE` such copies), and
+ * - The old text is kept under "<key>.replaced.<ms>" first (at most `MAX_KEPT` such copies), and
  *   the new one is read back before anything is shown.
  * - Until it is committed, it can be undone: `rollback` puts the old text back, and does so again
  *   if the new text's write timed out and lands after that.
@@ -37,7 +36,7 @@ export interface SavedDocument {
   examine(document: unknown): Examined<Record<string, unknown>>;
   /**
    * Everything of putting `text` in place of the stored document but showing it: saves the latest
-   * state, holds the store's writes, keeps the stored text under "<key>.replaced.<ms>", stores
+   * state, pauses the store's writes, keeps the stored text under "<key>.replaced.<ms>", stores
    * `text` (removes the key when null, so the store's defaults stand) and reads it back, and
    * salvages it as a start would. Rejects when any of that fails, with storage and the store's
    * writes as they were. The replacement is then either shown (`commit`) or undone (`rollback`).
@@ -109,54 +108,46 @@ export async function replaceDocuments(replacing: { document: SavedDocument; tex
   return prepared;
 }
 
-export interface SavedDocumentConfig<T> {
-  name: string;
-  /** The version the document is saved under. */
-  version: number;
-  storage: KeyValueStorage;
-  timing: PersistTiming;
-  loader: Loader<T>;
-  writer: Writer<T>;
-  stored: StoredDocument<T>;
-  whenLoaded: () => Promise<void>;
-  /** Runs a task under this document's lock across tabs. */
-  underLock: <R>(task: (lock: HeldLock) => Promise<R>) => Promise<R>;
-  /** Tells the other copies the document was written. */
-  announce: () => void;
-  /** The saved fields of the store as they stand. */
-  current: () => T;
-  /** Puts what a document loaded as on screen in place of everything saved (the defaults where it has nothing); gives the saved fields shown. */
-  show: (loaded: Partial<T> | null) => T;
-  /** Stops the run's writes, as a start that finds the stored document must stay does. */
-  blockWrites: (reason: string) => void;
-  /** Looks at what another copy wrote while the writes were held. */
-  readPendingNotice: () => void;
+/** The parts of a zustand store that a restore puts a document in through. */
+export interface DocumentStore<S> {
+  getState(): S;
+  getInitialState(): S;
+  setState(state: S, replace: true): void;
 }
 
-export function createSavedDocument<T extends object>(config: SavedDocumentConfig<T>): SavedDocument {
-  const { name, storage, timing, loader, writer, stored, underLock } = config;
-  const copies = keptStore(storage);
-  const io = <R,>(promise: Promise<R>, what: string) => withTimeout(promise, timing.timeoutMs, `${what} "${name}"`);
+/** The saved document of `session`'s store `api`, as a backup meets it. */
+export function createSavedDocument<S, K extends keyof S>(session: DocumentSession<S, K>, api: DocumentStore<S>): SavedDocument {
+  const { name, storage, timing, loader, queue, base } = session;
+  const current = () => session.pick(api.getState());
+  const whenLoaded = () => session.whenLoaded;
+  /** Puts what a document loaded as on screen in place of everything saved (the defaults where it has nothing); gives the saved fields put there. */
+  const putInPlace = (loaded: Partial<Pick<S, K>> | null): Pick<S, K> => {
+    const fresh = { ...api.getState(), ...session.pick(api.getInitialState()) };
+    const next = session.merge(loaded ?? undefined, fresh);
+    api.setState(next, true);
+    return session.pick(next);
+  };
+  const copies = copiesStorage(storage);
 
   /**
-   * Stores `text` (removes the key when null) under the document's lock, as a save does, so no copy's
-   * read-then-write is split by it; reads it back, and tells the other copies.
+   * Stores `text` (removes the key when null) under the document's lock, as a save does, so no tab's
+   * read-then-write is split by it; reads it back, and tells the other tabs.
    */
   const replaceStored = (text: string | null, what: string) =>
-    underLock(async (lock) => {
+    session.underLock(async (lock) => {
       stillHeld(lock, `replacing "${name}"`);
       try {
         await (text === null ? storage.removeItem(name) : storage.setItem(name, text));
         if ((await storage.getItem(name)) !== text) throw new Error(`"${name}" did not read back as ${what}`);
       } finally {
-        // Whatever came of it, the stored document may have changed under the other copies.
-        config.announce();
+        // Whatever came of it, the stored document may have changed under the other tabs.
+        session.announce();
       }
     });
 
   async function prepareReplace(text: string | null, salvaged?: Record<string, unknown>, beforeWrite?: (keptAs: string | null) => Promise<void>): Promise<Replacement> {
-    await config.whenLoaded();
-    if (!(await writer.hold())) throw new Error(`the latest "${name}" could not be saved first`);
+    await whenLoaded();
+    if (!(await queue.pause())) throw new Error(`the latest "${name}" could not be saved first`);
     let replaced: string | null = null;
     let kept: KeptCopy | null = null;
     let written = false;
@@ -164,16 +155,16 @@ export function createSavedDocument<T extends object>(config: SavedDocumentConfi
     let late: Promise<void> | null = null;
     let settled = false;
 
-    const release = (rewrite: boolean) => {
+    const resumeWrites = (rewrite: boolean) => {
       if (rewrite) {
         // The key holds what the replacement left; the screen's state goes over it as it is, not joined onto it.
-        stored.markStored(undefined, null);
+        base.markStored(undefined, null);
       }
-      writer.release(rewrite ? config.current() : undefined);
-      config.readPendingNotice();
+      queue.resume(rewrite ? current() : undefined);
+      session.readPendingNotice();
     };
 
-    const putBack = () => io(replaceStored(replaced, 'put back'), 'putting back');
+    const putBack = () => io(replaceStored(replaced, 'put back'), timing, `putting back "${name}"`);
 
     const rollback = async () => {
       if (settled) return;
@@ -192,13 +183,13 @@ export function createSavedDocument<T extends object>(config: SavedDocumentConfi
         );
       }
       // A copy stays wherever the old text could not be put back.
-      if (kept?.made && putBackOk) await io(copies.removeItem(kept.key), 'removing').catch(() => undefined);
-      release(!putBackOk);
+      if (kept?.made && putBackOk) await io(copies.removeItem(kept.key), timing, `removing "${name}"`).catch(() => undefined);
+      resumeWrites(!putBackOk);
     };
 
-    let loaded: Loaded<T> | null;
+    let loaded: Loaded<Pick<S, K>> | null;
     try {
-      replaced = await io(storage.getItem(name), 'reading');
+      replaced = await io(storage.getItem(name), timing, `reading "${name}"`);
       kept = replaced === null ? null : await keepCopy(storage, name, replaced, timing.timeoutMs, 'replaced');
       await beforeWrite?.(kept?.key ?? null);
       written = true;
@@ -208,10 +199,10 @@ export function createSavedDocument<T extends object>(config: SavedDocumentConfi
         throw error;
       });
       // Salvaged in one piece, not as a start splits it: the new list and archive go on screen in
-      // one step. `hold` waited for the whole start, so the start's own archive has landed already
+      // one step. `pause` waited for the whole start, so the start's own archive has landed already
       // and cannot land over them.
       if (text === null) loaded = null;
-      else if (salvaged) loaded = { state: salvaged as Partial<T>, blocked: null, text };
+      else if (salvaged) loaded = { state: salvaged as Partial<Pick<S, K>>, blocked: null, text };
       else loaded = await loader.salvage(text);
     } catch (error) {
       await rollback();
@@ -224,13 +215,13 @@ export function createSavedDocument<T extends object>(config: SavedDocumentConfi
       commit: () => {
         if (settled) return;
         settled = true;
-        if (loaded?.blocked) config.blockWrites(loaded.blocked);
-        const shown = config.show(loaded?.state ?? null);
+        if (loaded?.blocked) session.blockWrites(loaded.blocked);
+        const shown = putInPlace(loaded?.state ?? null);
         // What is on screen now came from the document on disk: nothing is left to save.
-        stored.markStored(shown, loaded?.text ?? null);
-        writer.resume(shown);
-        // Another copy wrote while the replacement held this copy's writes: read what it left.
-        config.readPendingNotice();
+        base.markStored(shown, loaded?.text ?? null);
+        queue.resumeAsStored(shown);
+        // Another tab wrote while the replacement paused this tab's writes: read what it left.
+        session.readPendingNotice();
       },
       rollback,
     };
@@ -238,20 +229,20 @@ export function createSavedDocument<T extends object>(config: SavedDocumentConfi
 
   return {
     name,
-    whenLoaded: config.whenLoaded,
-    currentText: () => stored.textOf(config.current()),
-    savedState: () => ({ state: config.current() as Record<string, unknown>, version: config.version }),
+    whenLoaded,
+    currentText: () => base.textOf(current()),
+    savedState: () => ({ state: current() as Record<string, unknown>, version: session.version }),
     examine: (document) => loader.examine(document) as Examined<Record<string, unknown>>,
     prepareReplace,
     readKept: async (key) => {
       // Beside the documents first: a copy an earlier build kept there leaves only once it is in
       // its new place, so one of the two reads finds it whenever the move runs.
-      const beside = await io(storage.getItem(key), 'reading');
-      return beside !== null || copies === storage ? beside : io(copies.getItem(key), 'reading');
+      const beside = await io(storage.getItem(key), timing, `reading "${name}"`);
+      return beside !== null || copies === storage ? beside : io(copies.getItem(key), timing, `reading "${name}"`);
     },
     removeKept: async (key) => {
-      await io(copies.removeItem(key), 'removing');
-      if (copies !== storage) await io(storage.removeItem(key), 'removing');
+      await io(copies.removeItem(key), timing, `removing "${name}"`);
+      if (copies !== storage) await io(storage.removeItem(key), timing, `removing "${name}"`);
     },
   };
 }

@@ -1,6 +1,6 @@
 import type { SharedDocuments } from './sharedDocuments.types';
 
-/** Android runs one copy of the app per device: nothing to share the documents with. */
+/** Android runs the app once per device: there is no other tab to share the documents with. */
 export const sharedDocuments: SharedDocuments = {
   exclusive: (_name, task) => task(),
   othersOpen: () => false,

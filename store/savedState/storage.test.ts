@@ -1,4 +1,3 @@
-import { moveKeptCopies } from '@/store/savedState/persistLoader';
 import { settleWrites } from '@/store/savedState/persistence';
 import { tenYearState } from '@/store/__fixtures__/tenYearDocument';
 import { createTodoStore, TODO_STORAGE_KEY } from '@/store/todoStore';
@@ -107,7 +106,7 @@ describe('the copies kept of the documents, in a database of their own that the 
     await kvStorage.setItem(key, text);
     const landRemove = holdCalls(DOCUMENTS, (source, params) => source.startsWith('DELETE') && params[0] === key);
 
-    await moveKeptCopies(kvStorage, TODO_STORAGE_KEY, FAST_TIMING.timeoutMs);
+    await kvStorage.moveKeptCopies!(TODO_STORAGE_KEY, FAST_TIMING.timeoutMs);
     await landRemove();
     expect(await keysIn(DOCUMENTS)).toEqual([]);
     expect(await kvStorage.kept!.getItem(key)).toBe(text);

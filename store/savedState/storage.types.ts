@@ -19,8 +19,8 @@ export interface KeyValueStorage {
    */
   kept?: KeyValueStorage;
   /**
-   * Gives the room of removed texts back to the file system, where the store keeps it otherwise
-   * (SQLite reuses a removed text's pages but never shrinks its file by itself).
+   * Moves the copies of `key` an earlier build kept beside the documents to `kept`, and gives their
+   * room back; never rejects. Absent where copies always lived where they live now.
    */
-  compact?(): Promise<void>;
+  moveKeptCopies?(key: string, timeoutMs: number): Promise<void>;
 }

@@ -1,17 +1,18 @@
 import { createStore, del, get, keys, set } from 'idb-keyval';
 
-import { DOCUMENT_START } from './documentFormat';
 import { DB_NAME, openDocumentsDatabase, STORE_NAME } from './indexedDbNames';
-import names from './names.json';
+import { FALLBACK_MARK, legacyKeys, legacyStore, localStorageFallback, markedKeys, setMarked, unmark } from './localStorageFallback';
+import { readMovingOver } from './localStorageMove';
 import { debugLog } from '@/utils/log';
 import type { KeyValueStorage } from './storage.types';
+
+export { FALLBACK_MARK } from './localStorageFallback';
 
 /*
  * Web: IndexedDB through idb-keyval, under the same keys as on the device. localStorage, where
  * earlier builds kept the documents, holds about 5 Mi characters per origin: a daily history
- * passes that within a few years. A key that IndexedDB lacks is moved over the first time it is
- * read: written, read back, and only then removed from localStorage, so a crash at any point
- * leaves a full copy in one place or the other and the next read finishes the move.
+ * passes that within a few years. What earlier builds left there is moved over as it is read
+ * (localStorageMove.ts).
  *
  * Where IndexedDB cannot be opened (some private modes, locked-down browsers, a glitch of one
  * visit) the run keeps its documents in localStorage instead, and the mark lists every key it
@@ -20,56 +21,6 @@ import type { KeyValueStorage } from './storage.types';
  * onto the stored document (`readStranded`, `dropStranded`). A copy of a key IndexedDB lacks is
  * moved over like an earlier build's.
  */
-
-/** The keys written to localStorage by runs that could not open IndexedDB, as a JSON list. */
-export const FALLBACK_MARK = names.fallbackMark;
-
-const idb = createStore(DB_NAME, STORE_NAME);
-
-function legacyStore(): Storage | null {
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage;
-  } catch {
-    // A sandboxed frame throws on the very access.
-    return null;
-  }
-}
-
-function legacyKeys(): string[] {
-  const store = legacyStore();
-  if (!store) return [];
-  const found: string[] = [];
-  for (let i = 0; i < store.length; i++) {
-    const key = store.key(i);
-    if (key !== null && key !== FALLBACK_MARK) found.push(key);
-  }
-  return found;
-}
-
-/** The keys the mark lists. A mark of an earlier build ("1") stands for every saved document in localStorage. */
-function markedKeys(): Set<string> {
-  const store = legacyStore();
-  const mark = store?.getItem(FALLBACK_MARK) ?? null;
-  if (mark === null || !store) return new Set();
-  if (mark === '1') return new Set(legacyKeys().filter((key) => store.getItem(key)?.startsWith(DOCUMENT_START)));
-  try {
-    const listed: unknown = JSON.parse(mark);
-    return new Set(Array.isArray(listed) ? listed.filter((key): key is string => typeof key === 'string') : []);
-  } catch {
-    return new Set();
-  }
-}
-
-function setMarked(marked: Set<string>) {
-  const store = legacyStore();
-  if (marked.size === 0) store?.removeItem(FALLBACK_MARK);
-  else store?.setItem(FALLBACK_MARK, JSON.stringify([...marked]));
-}
-
-function unmark(key: string) {
-  const marked = markedKeys();
-  if (marked.delete(key) || marked.size === 0) setMarked(marked);
-}
 
 /** False when IndexedDB refuses to open: it is missing, `open` throws, or the request fails. */
 function canOpenIndexedDb(): Promise<boolean> {
@@ -91,6 +42,8 @@ function canOpenIndexedDb(): Promise<boolean> {
   });
 }
 
+const idb = createStore(DB_NAME, STORE_NAME);
+
 let chosen: Promise<KeyValueStorage> | null = null;
 
 /** The store of this run, chosen once: IndexedDB when it opens, else localStorage when there is one. */
@@ -102,56 +55,11 @@ const backend = () =>
       setMarked(new Set([...markedKeys()].filter((key) => local.getItem(key) !== null)));
     }
     if (ok || !local) return indexedDbStorage;
-    debugLog('keeping the documents in localStorage for this run');
     return localStorageFallback(local);
   }));
 
-function localStorageFallback(store: Storage): KeyValueStorage {
-  return {
-    getItem: async (key) => store.getItem(key),
-    // Marked before it is written, so no copy is ever there unmarked. A full localStorage throws
-    // QuotaExceededError: a failed write like any other.
-    setItem: async (key, value) => {
-      const marked = markedKeys();
-      if (!marked.has(key)) setMarked(marked.add(key));
-      store.setItem(key, value);
-    },
-    removeItem: async (key) => {
-      store.removeItem(key);
-      unmark(key);
-    },
-    getAllKeys: async () => legacyKeys(),
-  };
-}
-
-async function moveToIndexedDb(key: string, legacy: string): Promise<void> {
-  await set(key, legacy, idb);
-  if ((await get<unknown>(key, idb)) !== legacy) throw new Error(`moving "${key}" to IndexedDB did not read back`);
-  legacyStore()?.removeItem(key);
-  unmark(key);
-}
-
-async function getItem(key: string): Promise<string | null> {
-  const stored = await get<unknown>(key, idb);
-  const legacy = legacyStore()?.getItem(key) ?? null;
-  if (legacy === null) {
-    if (markedKeys().has(key)) unmark(key);
-    return typeof stored === 'string' ? stored : null;
-  }
-  // Nothing of its own here: the copy in localStorage is the document.
-  if (typeof stored !== 'string') {
-    await moveToIndexedDb(key, legacy);
-    return legacy;
-  }
-  // Written by a run that never read this one: stranded until the store has joined it.
-  if (markedKeys().has(key)) return stored;
-  // An earlier build's copy: the move wrote and checked it before; only the removal was left undone.
-  legacyStore()?.removeItem(key);
-  return stored;
-}
-
 const indexedDbStorage: KeyValueStorage = {
-  getItem,
+  getItem: (key) => readMovingOver(idb, key),
   setItem: (key, value) => set(key, value, idb),
   removeItem: async (key) => {
     await del(key, idb);

@@ -7,11 +7,11 @@ import { createDocumentText } from './documentFormat';
 import { stillHeld, type HeldLock } from './persistTiming';
 
 /**
- * One document as this tab knows it stored, and the write of the store's states (a restore
+ * The base: one document as this tab last knew it stored, and the write of the store's states (a restore
  * writes its own replacement, savedDocument.ts). What it guarantees:
  *
- * - It knows the state last loaded, written or taken from another copy (`base`) and that state's
- *   text, so a text read back is told apart from another copy's write by comparing texts.
+ * - It knows the state last loaded, written or taken from another tab (`state`) and that state's
+ *   text, so a text read back is told apart from another tab's write by comparing texts.
  * - A write goes to the worker where there is one (the web; utils/documentWorker.web.ts), which
  *   builds the text off the page's thread; where it says it cannot, the text is built here
  *   (documentFormat.ts) and stored. The text of a worker's write is built here only when a
@@ -19,12 +19,12 @@ import { stillHeld, type HeldLock } from './persistTiming';
  * - The loaded document is handed to the worker a frame after the load, so the first save after a
  *   tap sends only what the tap changed.
  */
-export interface StoredDocument<T> {
-  /** The state this copy last knew stored; undefined before the load, or when none was stored. */
-  readonly base: T | undefined;
+export interface StoredBase<T> {
+  /** The state this tab last knew stored; undefined before the load, or when none was stored. */
+  readonly state: T | undefined;
   /** Takes `state` as what is stored, `text` its text (null when it is not known). */
   markStored(state: T | undefined, text: string | null): void;
-  /** Whether `text`, just read, is what this copy knows stored: no one else wrote since. */
+  /** Whether `text`, just read, is what this tab knows stored: no one else wrote since. */
   isStored(text: string | null): boolean;
   /**
    * Stores `state` under `lock`; afterwards it is the `base`. Issues nothing once the lock has run
@@ -38,7 +38,7 @@ export interface StoredDocument<T> {
   seedWorker(): void;
 }
 
-export interface StoredDocumentConfig<T> {
+export interface StoredBaseConfig<T> {
   name: string;
   storage: KeyValueStorage;
   fields: readonly (keyof T & string)[];
@@ -50,7 +50,7 @@ export interface StoredDocumentConfig<T> {
 /** Documents longer than this (in characters) have their write times logged. */
 const LONG_DOCUMENT = 1_000_000;
 
-export function createStoredDocument<T extends object>({ name, storage, fields, version, worker }: StoredDocumentConfig<T>): StoredDocument<T> {
+export function createStoredBase<T extends object>({ name, storage, fields, version, worker }: StoredBaseConfig<T>): StoredBase<T> {
   const textOf = createDocumentText<T>(fields, version);
   let base: T | undefined;
   let baseText: string | null = null;
@@ -67,7 +67,7 @@ export function createStoredDocument<T extends object>({ name, storage, fields, 
   }
 
   return {
-    get base() {
+    get state() {
       return base;
     },
     markStored,
