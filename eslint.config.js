@@ -28,12 +28,12 @@ module.exports = defineConfig([
     },
   },
   {
-    // utils/ holds the device services the app's layers share; it never reaches up into store/
-    // (a type names the records it reports, and leaves no import in the bundle).
+    // utils/ holds the device services the app's layers share; it never reaches up into store/,
+    // not even for a type: what it needs of a record it describes itself.
     files: ['utils/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}', '**/*.typecheck.ts'],
+    ignores: ['**/*.test.{ts,tsx}'],
     rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: ['@/store/*', '@/store'], message: 'utils/ never imports store/.', allowTypeImports: true }] }],
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: ['@/store/*', '@/store'], message: 'utils/ never imports store/.' }] }],
     },
   },
   {

@@ -1,7 +1,11 @@
-import type { TodoItem } from '@/store/types';
-
 /** The properties of every event about one row of today's list: the item as the row shows it. */
 type TodoRowEvent = { todoId: string; value: string };
+
+/**
+ * An item of the list as "inited_today_data" carries it: the saved record whole (the store's
+ * `TodoItem`, which has these fields and more), described here so that utils/ needs nothing of store/.
+ */
+type ReportedTodo = { readonly todoId: string; readonly content: string; readonly status: number; readonly createTime: string };
 
 /** The properties of the Today page's input events: the input's text at that moment. */
 type InputEvent = { value: string };
@@ -19,7 +23,7 @@ export type AnalyticsEvents = {
   /** `modifyTodo` replaced an item; "value" is its new text. */
   edit_todo_done: TodoRowEvent;
   /** The day rollover got its comment: the old list as it stood, and how many of it were carried in. */
-  inited_today_data: { todoList: readonly TodoItem[]; aiComment: string; delayed: number };
+  inited_today_data: { todoList: readonly ReportedTodo[]; aiComment: string; delayed: number };
   /** A press on the AI avatar or its see-through layer, with the state before the press. */
   ai_button_click: { isPanelOpen: '开' | '关'; readed: boolean; comment: string };
   /** The add bar's touch layer pressed while the input has no focus. */

@@ -3,11 +3,9 @@
  * run: every line under `@ts-expect-error` must fail to compile, or the check fails because the
  * directive is unused.
  */
-import { TODO_STATUS } from '@/store/types';
-
 import { sendEvent } from './sendEvent';
 
-const item = { todoId: 'a', content: 'buy milk', status: TODO_STATUS.CREATED, createTime: '0' };
+const item = { todoId: 'a', content: 'buy milk', status: 0, updateTime: '0', createTime: '0' };
 
 // Each event with exactly its own properties compiles.
 sendEvent('enter_home', { app_version: '1.0.0' });
