@@ -1,0 +1,2 @@
+/* The router's own entry, which registers the app. */
+import 'expo-router/entry';
