@@ -4,6 +4,7 @@ import { sharedDocuments } from '@/store/savedState/sharedDocuments';
 import type { SharedDocuments } from '@/store/savedState/sharedDocuments.types';
 import { kvStorage } from '@/store/savedState/storage';
 import type { KeyValueStorage } from '@/store/savedState/storage.types';
+import type { DocumentWorker } from './documentWorker.types';
 
 import { keepCopy } from './keptCopies';
 import { DocumentLoader, type Loader } from './persistLoader';
@@ -90,6 +91,8 @@ export class DocumentSession<S, K extends keyof S> implements WriteTarget<Pick<S
   readonly loader: Loader<Pick<S, K>>;
   /** What this tab last knew stored, and the put. */
   readonly base: StoredBase<Pick<S, K>>;
+  /** The web's save worker, which also stores a restore's texts; null where the page writes itself. */
+  readonly worker: DocumentWorker<Pick<S, K>> | null;
   readonly queue: WriteQueue<Pick<S, K>>;
   /** Joins this tab's changes since `base` onto `theirs`. */
   readonly rebase: (base: Pick<S, K>, mine: Pick<S, K>, theirs: Pick<S, K>) => Pick<S, K>;
@@ -128,8 +131,8 @@ export class DocumentSession<S, K extends keyof S> implements WriteTarget<Pick<S
     this.loader = new DocumentLoader<Pick<S, K>>({ name, storage, timing: this.timing, fields: config.fields, version, migrate, lateFields: config.lateFields });
     // The app's own storage on the web builds and writes the text off the page's thread; a store given
     // a storage of its own (tests, tools) writes it here.
-    const worker = config.storage === undefined ? openDocumentWorker<Pick<S, K>>(name, this.fields, version, this.timing.timeoutMs / 2) : null;
-    this.base = createStoredBase<Pick<S, K>>({ name, storage, fields: this.fields, version, worker });
+    this.worker = config.storage === undefined ? openDocumentWorker<Pick<S, K>>(name, this.fields, version, this.timing.timeoutMs / 2) : null;
+    this.base = createStoredBase<Pick<S, K>>({ name, storage, fields: this.fields, version, worker: this.worker });
     this.queue = new WriteQueue<Pick<S, K>>(name, this.timing, this);
     shared.onWritten(name, () => this.onWritten());
   }
@@ -252,8 +255,12 @@ export class DocumentSession<S, K extends keyof S> implements WriteTarget<Pick<S
 
   /** What another tab stored, if it is not what this tab knows; read under the document's lock. */
   async readTheirs(): Promise<TheirDocument<Pick<S, K>> | undefined> {
-    const text = await io(this.storage.getItem(this.name), this.timing, `reading "${this.name}"`);
-    if (this.base.isStored(text)) return undefined;
+    const { same, text } = await io(
+      this.base.readStored(() => this.storage.getItem(this.name)),
+      this.timing,
+      `reading "${this.name}"`,
+    );
+    if (same) return undefined;
     const defaults = this.defaults();
     // Gone where this tab knew one: a restore without this document; the defaults stand for it.
     if (text === null) return defaults ? { state: defaults, text } : undefined;
