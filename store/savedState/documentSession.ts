@@ -42,6 +42,11 @@ export interface PersistEnv {
   timing?: Partial<PersistTiming>;
   /** The other tabs on the same storage. */
   shared?: SharedDocuments;
+  /**
+   * Opens the save worker of a store given a storage of its own (tests: the web's worker over the
+   * same IndexedDB); without a storage of its own a store always opens the platform's.
+   */
+  openWorker?: typeof openDocumentWorker;
 }
 
 export interface SafePersistConfig<S, K extends keyof S> extends PersistEnv {
@@ -131,7 +136,8 @@ export class DocumentSession<S, K extends keyof S> implements WriteTarget<Pick<S
     this.loader = new DocumentLoader<Pick<S, K>>({ name, storage, timing: this.timing, fields: config.fields, version, migrate, lateFields: config.lateFields });
     // The app's own storage on the web builds and writes the text off the page's thread; a store given
     // a storage of its own (tests, tools) writes it here.
-    this.worker = config.storage === undefined ? openDocumentWorker<Pick<S, K>>(name, this.fields, version, this.timing.timeoutMs / 2) : null;
+    const openWorker = config.storage === undefined ? openDocumentWorker : config.openWorker;
+    this.worker = openWorker ? openWorker<Pick<S, K>>(name, this.fields, version, this.timing.timeoutMs / 2) : null;
     this.base = createStoredBase<Pick<S, K>>({ name, storage, fields: this.fields, version, worker: this.worker });
     this.queue = new WriteQueue<Pick<S, K>>(name, this.timing, this);
     shared.onWritten(name, () => this.onWritten());
