@@ -278,6 +278,8 @@ export function openDocumentWorker<T extends object>(name: string, fields: reado
       if (!worker) return null;
       const id = nextId++;
       const slicer = createSlicer();
+      // The work before (building the text) may have used up its task already.
+      await slicer.pause();
       for (const part of partsOf(text)) {
         // Given up meanwhile: the parts so far went nowhere.
         if ((await startWorker(answerMs)) !== worker) return null;

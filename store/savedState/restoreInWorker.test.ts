@@ -2,6 +2,8 @@ import 'fake-indexeddb/auto';
 
 import { IDBFactory } from 'fake-indexeddb';
 
+import { until } from '@/test/until';
+
 import type { KeyValueStorage } from './storage.types';
 import type { FromWorker, ToWorker } from './documentWorker.types';
 import type { WorkerScope } from './serveSaves';
@@ -120,8 +122,16 @@ function recorded(storage: KeyValueStorage) {
   return { page, touched };
 }
 
-/** A start of the app on a database holding `data`. */
-async function start(data: Record<string, string> | Map<string, string> = MINE) {
+/** A file made yesterday and never opened since: its day is closed right after the restore. */
+const YESTERDAYS = JSON.stringify({
+  app: 'tidra-todo',
+  format: 1,
+  exportedAt: String(NOON - 86_400_000),
+  documents: { [TODO]: { state: { ...todoDocument(2, '昨天的').state, todoList: [{ todoId: 'y', content: '昨天的', status: 0, createTime: String(NOON - 86_400_000) }], timeFlag: String(NOON - 86_400_000) }, version: 0 } },
+});
+
+/** A start of the app on a database holding `data`; `file` is what the picker hands over. */
+async function start(data: Record<string, string> | Map<string, string> = MINE, file = FILE) {
   const web = jest.requireActual<{ kvStorage: KeyValueStorage }>('./storage.web').kvStorage;
   for (const [key, value] of data instanceof Map ? data : Object.entries(data)) await web.setItem(key, value);
   const { openDocumentWorker } = jest.requireActual<typeof import('./documentWorker')>('./documentWorker.web');
@@ -133,9 +143,9 @@ async function start(data: Record<string, string> | Map<string, string> = MINE) 
   const { showToast } = jest.requireMock<typeof import('@/utils/showToast')>('@/utils/showToast');
   const { page, touched } = recorded(web);
   const env = { storage: page, timing: TIMING, openWorker: openDocumentWorker };
-  const todoStore = createTodoStore({ ...env, getAIComment: async () => '' });
+  const todoStore = createTodoStore({ ...env, getAIComment: async () => '哼，昨天的事昨天没做完' });
   const aiStore = createAiStore({ ...env, getComment: async () => '' });
-  const bytes = new TextEncoder().encode(FILE);
+  const bytes = new TextEncoder().encode(file);
   const files = { save: async () => 'saved' as const, share: null, pick: async () => ({ size: bytes.length, read: async () => bytes }) };
   const store = backup.createBackupStore({ archive: { todoStore, aiStore }, files, inPlace: async () => true, ...env });
   await Promise.all([todoStore.whenLoaded(), aiStore.whenLoaded(), store.whenSettled()]);
@@ -189,6 +199,24 @@ test('the worker keeps, stores and reads back the documents: the page never read
   expect(app.toasts()).toEqual([app.backup.RESTORED_TOAST, app.backup.UNDONE_TOAST]);
   expect(await app.stored()).toEqual(before);
   expect(app.todoStore.getState().historyTodoList).toHaveLength(5);
+  expect(app.touched).toEqual([]);
+});
+
+test('after a restore of an old file its day is closed: the decision reads the stored document again in the worker, and what lands is the store\'s state exactly', async () => {
+  const app = await start(MINE, YESTERDAYS);
+  await app.store.getState().chooseBackup();
+  await app.settleWrites();
+  app.touched.length = 0;
+  await app.store.getState().confirm();
+  // The comment is never waited for: the day closes once it comes.
+  await until(() => app.todoStore.getState().historyTodoList.length === 3);
+  await app.settleWrites();
+  expect(app.toasts()).toEqual([app.backup.RESTORED_TOAST]);
+  const { historyTodoList, todoList, timeFlag } = app.todoStore.getState();
+  expect(historyTodoList.map((day) => day.aiComment[0]?.comment ?? null)).toEqual(['哼，昨天的事昨天没做完', null, null]);
+  expect(todoList.map((item) => item.delayed)).toEqual([true]);
+  expect(timeFlag).toBe(String(NOON));
+  expect(JSON.parse((await app.stored())[TODO]!).state).toEqual(app.todoStore.savedDocument.savedState().state);
   expect(app.touched).toEqual([]);
 });
 

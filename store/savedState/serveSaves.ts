@@ -268,7 +268,12 @@ export function serveSaves(scope: WorkerScope, indexedDB: IDBFactory): void {
     if (message.type === 'part') {
       const parts = uploads.get(message.id);
       if (parts) parts.push(message.part);
-      else uploads.set(message.id, [message.part]);
+      else {
+        // One text on its way at a time (a restore stores its documents one after another): what a
+        // replacement that failed before its write handed over goes.
+        uploads.clear();
+        uploads.set(message.id, [message.part]);
+      }
     }
     if (message.type === 'replace' || message.type === 'keep') {
       const until = Date.now() + message.limitMs;
