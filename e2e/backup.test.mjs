@@ -229,21 +229,38 @@ test('the archive goes to a file, comes back in a fresh profile, and the restore
 });
 
 /**
- * Runs in the page before its scripts: once the page's own write of `key` has committed, the
- * page says so and then holds its thread, so nothing more of the restore runs before the crash.
+ * Runs in the page before its scripts: once the write of `key` has committed, the page says so
+ * and then holds its thread, so nothing more of the restore runs before the crash. The save
+ * worker writes a restore's documents: the page stops as the worker's answer that it wrote and
+ * read back `key` comes, before the app hears it; a page without the worker writes itself.
  */
 function stopAfterWrite(key) {
+  const stop = () => {
+    console.log(`e2e: wrote ${key}`);
+    const until = performance.now() + 10_000;
+    while (performance.now() < until);
+  };
   const put = IDBObjectStore.prototype.put;
   IDBObjectStore.prototype.put = function (value, written) {
     const request = put.call(this, value, written);
-    if (written === key) {
-      this.transaction.addEventListener('complete', () => {
-        console.log(`e2e: wrote ${key}`);
-        const until = performance.now() + 10_000;
-        while (performance.now() < until);
+    if (written === key) this.transaction.addEventListener('complete', stop);
+    return request;
+  };
+  const PageWorker = window.Worker;
+  window.Worker = class extends PageWorker {
+    constructor(...args) {
+      super(...args);
+      const writes = new Set();
+      const post = this.postMessage.bind(this);
+      this.postMessage = (message, ...rest) => {
+        if (message?.type === 'replace' && message.name === key) writes.add(message.id);
+        return post(message, ...rest);
+      };
+      // Heard before the app's own handler, which is set later.
+      this.addEventListener('message', (event) => {
+        if (event.data?.type === 'done' && event.data.ok && writes.has(event.data.id)) stop();
       });
     }
-    return request;
   };
 }
 

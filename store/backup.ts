@@ -382,8 +382,23 @@ async function puttingBack(doc: SavedDocument, raw: string | null, slicer: Slice
   }
   const examined = await examineInSlices(doc, parsed, slicer, (day) => day);
   if (!examined.ok || examined.found !== doc.savedState().version) return asItIs;
-  const again = await replacing(doc, examined.state, slicer);
-  return again.text === raw ? again : asItIs;
+  const state = inSavedOrder(doc, examined.state);
+  const again = await stringifyInParts(documentEnvelope(state, doc.savedState().version), slicer);
+  return (await isTextOf(again, raw, slicer)) ? { name: doc.name, text: raw, state } : asItIs;
+}
+
+/**
+ * Whether `parts`, joined, are `text`: compared a part at a time, so a text of years is never
+ * joined again only to be compared.
+ */
+async function isTextOf(parts: string[], text: string, slicer: Slicer): Promise<boolean> {
+  let at = 0;
+  for (const part of parts) {
+    if (!text.startsWith(part, at)) return false;
+    at += part.length;
+    if (slicer.due()) await slicer.pause();
+  }
+  return at === text.length;
 }
 
 /**

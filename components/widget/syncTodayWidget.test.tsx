@@ -72,7 +72,7 @@ test('every placed widget is redrawn after each change of today\'s list in the a
   const replacement = await todoStore.savedDocument.prepareReplace(restored);
   replacement.commit();
   await shows(['备份里的']);
-  const undo = await todoStore.savedDocument.prepareReplace(replacement.replaced);
+  const undo = await todoStore.savedDocument.prepareReplace(await todoStore.savedDocument.readKept(replacement.keptAs!));
   undo.commit();
   await shows(['(延期3天)  看书', '(延期1天)  遛狗']);
 });

@@ -4,6 +4,7 @@ import { sharedDocuments } from '@/store/savedState/sharedDocuments';
 import type { SharedDocuments } from '@/store/savedState/sharedDocuments.types';
 import { kvStorage } from '@/store/savedState/storage';
 import type { KeyValueStorage } from '@/store/savedState/storage.types';
+import type { DocumentWorker } from './documentWorker.types';
 
 import { keepCopy } from './keptCopies';
 import { DocumentLoader, type Loader } from './persistLoader';
@@ -41,6 +42,11 @@ export interface PersistEnv {
   timing?: Partial<PersistTiming>;
   /** The other tabs on the same storage. */
   shared?: SharedDocuments;
+  /**
+   * Opens the save worker of a store given a storage of its own (tests: the web's worker over the
+   * same IndexedDB); without a storage of its own a store always opens the platform's.
+   */
+  openWorker?: typeof openDocumentWorker;
 }
 
 export interface SafePersistConfig<S, K extends keyof S> extends PersistEnv {
@@ -90,6 +96,8 @@ export class DocumentSession<S, K extends keyof S> implements WriteTarget<Pick<S
   readonly loader: Loader<Pick<S, K>>;
   /** What this tab last knew stored, and the put. */
   readonly base: StoredBase<Pick<S, K>>;
+  /** The web's save worker, which also stores a restore's texts; null where the page writes itself. */
+  readonly worker: DocumentWorker<Pick<S, K>> | null;
   readonly queue: WriteQueue<Pick<S, K>>;
   /** Joins this tab's changes since `base` onto `theirs`. */
   readonly rebase: (base: Pick<S, K>, mine: Pick<S, K>, theirs: Pick<S, K>) => Pick<S, K>;
@@ -128,8 +136,9 @@ export class DocumentSession<S, K extends keyof S> implements WriteTarget<Pick<S
     this.loader = new DocumentLoader<Pick<S, K>>({ name, storage, timing: this.timing, fields: config.fields, version, migrate, lateFields: config.lateFields });
     // The app's own storage on the web builds and writes the text off the page's thread; a store given
     // a storage of its own (tests, tools) writes it here.
-    const worker = config.storage === undefined ? openDocumentWorker<Pick<S, K>>(name, this.fields, version, this.timing.timeoutMs / 2) : null;
-    this.base = createStoredBase<Pick<S, K>>({ name, storage, fields: this.fields, version, worker });
+    const openWorker = config.storage === undefined ? openDocumentWorker : config.openWorker;
+    this.worker = openWorker ? openWorker<Pick<S, K>>(name, this.fields, version, this.timing.timeoutMs / 2) : null;
+    this.base = createStoredBase<Pick<S, K>>({ name, storage, fields: this.fields, version, worker: this.worker });
     this.queue = new WriteQueue<Pick<S, K>>(name, this.timing, this);
     shared.onWritten(name, () => this.onWritten());
   }
@@ -252,8 +261,12 @@ export class DocumentSession<S, K extends keyof S> implements WriteTarget<Pick<S
 
   /** What another tab stored, if it is not what this tab knows; read under the document's lock. */
   async readTheirs(): Promise<TheirDocument<Pick<S, K>> | undefined> {
-    const text = await io(this.storage.getItem(this.name), this.timing, `reading "${this.name}"`);
-    if (this.base.isStored(text)) return undefined;
+    const { same, text } = await io(
+      this.base.readStored(() => this.storage.getItem(this.name)),
+      this.timing,
+      `reading "${this.name}"`,
+    );
+    if (same) return undefined;
     const defaults = this.defaults();
     // Gone where this tab knew one: a restore without this document; the defaults stand for it.
     if (text === null) return defaults ? { state: defaults, text } : undefined;

@@ -1,6 +1,8 @@
 import { debugLog } from '@/utils/log';
+import { createSlicer } from '@/utils/slicer';
 import { indexedDbInUse } from './storage';
-import type { DocumentSeed, DocumentWorker, FieldChange, FromWorker, SeedMessage, ToWorker } from './documentWorker.types';
+import type { Answer, DocumentSeed, DocumentWorker, FieldChange, FromWorker, SeedMessage, ToWorker } from './documentWorker.types';
+import { partsOf } from './serveSaves';
 
 /*
  * Web: the saved documents are built and put into IndexedDB by a worker (utils/saveWorker.ts),
@@ -14,6 +16,10 @@ import type { DocumentSeed, DocumentWorker, FieldChange, FromWorker, SeedMessage
  * on the page's thread, for the rest of the run. A worker that does not answer a write within its
  * limit is given up the same way: one that was terminated, closed itself or hangs says nothing
  * (no `error`), and every write would otherwise wait for it, inside the lock all tabs share.
+ *
+ * A restore's long texts go through the worker too (`keep`, `upload`, `replace`, `read`), in
+ * parts, so neither the put of a whole document nor its read-back runs on the page's thread; every
+ * such request has the same limit as a save, and a worker given up meanwhile hands the step back.
  */
 
 type Known = Map<string, { value: unknown; keys?: Set<number> }>;
@@ -33,13 +39,16 @@ class WorkerGone extends Error {}
 let started: Promise<Worker | null> | null = null;
 let nextId = 1;
 const pending = new Map<number, { resolve: (length: number) => void; reject: (error: Error) => void }>();
+/** Requests other than saves, with the parts of their text that came so far. */
+const asked = new Map<number, { resolve: (answer: { answer: Answer; parts: string[] }) => void; reject: (error: Error) => void; parts: string[] }>();
 
 function stop(worker: Worker, reason: string) {
   debugLog(`the save worker stopped (${reason}); saving on the page's thread from now on`);
   started = Promise.resolve(null);
   worker.terminate();
-  for (const [id, { reject }] of pending) {
+  for (const [id, { reject }] of [...pending, ...asked]) {
     pending.delete(id);
+    asked.delete(id);
     reject(new WorkerGone(reason));
   }
 }
@@ -73,6 +82,18 @@ function startWorker(limitMs: number): Promise<Worker | null> {
       worker.onmessageerror = () => stop(worker, 'a message it could not read');
       worker.onmessage = (event: MessageEvent<FromWorker>) => {
         const reply = event.data;
+        if (reply.type === 'part' || reply.type === 'done') {
+          const request = asked.get(reply.id);
+          if (!request) return;
+          if (reply.type === 'part') {
+            request.parts.push(reply.part);
+            return;
+          }
+          asked.delete(reply.id);
+          if (reply.ok) request.resolve({ answer: reply.answer ?? {}, parts: request.parts });
+          else request.reject(new WorkerWriteError(reply.error ?? 'the request failed'));
+          return;
+        }
         if (reply.type === 'ready') {
           clearTimeout(timer);
           ready = reply.ok;
@@ -96,6 +117,35 @@ function startWorker(limitMs: number): Promise<Worker | null> {
 const post = (worker: Worker, message: ToWorker) => worker.postMessage(message);
 
 /**
+ * Sends `message` (of id `id`) and resolves with the worker's answer and the parts it sent before;
+ * a worker that says nothing within `answerMs` is given up. Null when there is no worker, or it
+ * was given up before it answered.
+ */
+async function ask(message: ToWorker & { id: number }, answerMs: number): Promise<{ answer: Answer; parts: string[] } | null> {
+  const worker = await startWorker(answerMs);
+  if (!worker) return null;
+  const answered = new Promise<{ answer: Answer; parts: string[] }>((resolve, reject) => asked.set(message.id, { resolve, reject, parts: [] }));
+  try {
+    post(worker, message);
+  } catch (error) {
+    asked.delete(message.id);
+    throw error;
+  }
+  const silence = setTimeout(() => stop(worker, `no answer to a ${message.type} within ${answerMs} ms`), answerMs);
+  try {
+    return await answered;
+  } catch (error) {
+    if (error instanceof WorkerGone) return null;
+    throw error;
+  } finally {
+    clearTimeout(silence);
+  }
+}
+
+/** The text a read's parts make, null when the key held none. */
+const textOf = ({ answer, parts }: { answer: Answer; parts: string[] }): string | null => (answer.parts == null ? null : parts.join(''));
+
+/**
  * The worker's side of one document. `answerMs` is how long the worker may take to start and to
  * answer a write before the page gives it up.
  */
@@ -113,6 +163,8 @@ export function openDocumentWorker<T extends object>(name: string, fields: reado
   };
   /** What the worker holds of each field, as last sent: the value, and for a list its records' keys. */
   let sent: Known | null = null;
+  /** The state whose text the worker last stored or was seeded with, and that request's id. */
+  let storedMark: { state: unknown; id: number } | null = null;
 
   function changesOf(state: T) {
     const known: Known = sent ?? new Map();
@@ -176,7 +228,10 @@ export function openDocumentWorker<T extends object>(name: string, fields: reado
       throw error;
     }
     const silence = setTimeout(() => stop(worker, `no answer to a save within ${answerMs} ms`), answerMs);
-    return landed.finally(() => clearTimeout(silence));
+    storedMark = null;
+    const length = await landed.finally(() => clearTimeout(silence));
+    storedMark = { state, id };
+    return length;
   }
 
   async function write(state: T, seed?: DocumentSeed<T>, limitMs = Infinity): Promise<number | null> {
@@ -197,15 +252,65 @@ export function openDocumentWorker<T extends object>(name: string, fields: reado
     }
   }
 
+  /** Posts a seed of `state`; its parts come from `seed`'s text, or from the text the last replace stored. */
+  function postSeed(worker: Worker, state: T, seed: DocumentSeed<T> | null) {
+    const seeded = seedOf(seed ?? { state, text: '' });
+    const id = nextId++;
+    post(worker, { type: 'seed', id, name, seed: seed ? seeded.message : { keys: seeded.message.keys, fromWritten: true } });
+    sent = seeded.known;
+    storedMark = { state, id };
+  }
+
   return {
     prepare(seed) {
       void startWorker(answerMs).then((worker) => {
         if (!worker || sent !== null) return;
-        const seeded = seedOf(seed);
-        sent = seeded.known;
-        post(worker, { type: 'seed', name, seed: seeded.message });
+        postSeed(worker, seed.state, seed);
       });
     },
     write,
+    async keep(key, candidates, limitMs) {
+      const reply = await ask({ type: 'keep', id: nextId++, name, key, candidates, limitMs }, answerMs);
+      return reply && { keptAs: reply.answer.keptAs ?? null, made: reply.answer.made === true };
+    },
+    async upload(text) {
+      const worker = await startWorker(answerMs);
+      if (!worker) return null;
+      const id = nextId++;
+      const slicer = createSlicer();
+      // The work before (building the text) may have used up its task already.
+      await slicer.pause();
+      for (const part of partsOf(text)) {
+        // Given up meanwhile: the parts so far went nowhere.
+        if ((await startWorker(answerMs)) !== worker) return null;
+        post(worker, { type: 'part', id, part });
+        if (slicer.due()) await slicer.pause();
+      }
+      return id;
+    },
+    async replace(source, limitMs) {
+      const id = source && 'upload' in source ? source.upload : nextId++;
+      storedMark = null;
+      const from = source && 'from' in source ? source.from : undefined;
+      const reply = await ask({ type: 'replace', id, name, remove: source === null, from, limitMs }, answerMs);
+      return reply && true;
+    },
+    async read(key) {
+      const reply = await ask({ type: 'read', id: nextId++, key }, answerMs);
+      return reply && { text: textOf(reply) };
+    },
+    async readIfChanged(state) {
+      const mark = storedMark;
+      if (mark === null || mark.state !== state) return null;
+      const reply = await ask({ type: 'readIfChanged', id: nextId++, name, mark: mark.id }, answerMs);
+      if (!reply || reply.answer.unknown) return null;
+      return reply.answer.same ? { same: true } : { same: false, text: textOf(reply) };
+    },
+    seedFromWritten(state) {
+      storedMark = null;
+      void startWorker(answerMs).then((worker) => {
+        if (worker) postSeed(worker, state, null);
+      });
+    },
   };
 }

@@ -56,17 +56,40 @@ export interface KeptCopy {
 export async function keepCopy(documents: KeyValueStorage, name: string, raw: string, timeoutMs: number, reason: KeptReason): Promise<KeptCopy> {
   const storage = copiesStorage(documents);
   const io = <R,>(promise: Promise<R>) => limit(promise, { timeoutMs }, `keeping "${name}" aside`);
-  const existing = await io(keptKeys(storage, name, reason));
-  for (const key of existing) {
-    if ((await io(storage.getItem(key))) === raw) {
-      debugLog(`the same "${name}" was kept aside before, under "${key}"`);
-      return { key, made: false };
+  const kept = await keepWith(documents, name, timeoutMs, reason, async (candidates, key) => {
+    for (const candidate of candidates) {
+      if ((await io(storage.getItem(candidate))) === raw) return { keptAs: candidate, made: false };
     }
-  }
+    await io(storage.setItem(key, raw));
+    return { keptAs: key, made: true };
+  });
+  return kept as KeptCopy;
+}
+
+/**
+ * Copies a text under `key` unless one of `candidates`, the keys of the copies kept before (oldest
+ * first), holds it already: where it is kept then (`keptAs`; null when there was no text), and
+ * whether this call made the copy.
+ */
+type Copier = (candidates: string[], key: string) => Promise<{ keptAs: string | null; made: boolean }>;
+
+/**
+ * `keepCopy` with the comparing and copying done by `copy` (the web's save worker keeps the stored
+ * document so, without its text crossing to the page): the key, the rotation and the report stay
+ * here. Resolves null when there was nothing to keep.
+ */
+export async function keepWith(documents: KeyValueStorage, name: string, timeoutMs: number, reason: KeptReason, copy: Copier): Promise<KeptCopy | null> {
+  const storage = copiesStorage(documents);
+  const io = <R,>(promise: Promise<R>) => limit(promise, { timeoutMs }, `keeping "${name}" aside`);
+  const existing = await io(keptKeys(storage, name, reason));
   let stamp = now();
   while (existing.includes(`${name}.${reason}.${stamp}`)) stamp++;
-  const key = `${name}.${reason}.${stamp}`;
-  await io(storage.setItem(key, raw));
+  const { keptAs: key, made } = await copy(existing, `${name}.${reason}.${stamp}`);
+  if (key === null) return null;
+  if (!made) {
+    debugLog(`the same "${name}" was kept aside before, under "${key}"`);
+    return { key, made };
+  }
   debugLog(`kept the saved "${name}" under "${key}"`);
   const rotated = reason === LATER ? [] : existing.slice(0, Math.max(0, existing.length + 1 - MAX_KEPT));
   for (const old of rotated) {

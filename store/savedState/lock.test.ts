@@ -144,7 +144,11 @@ test('a write handed back by a late save worker after its lock ran out is abando
   const { createStoredBase } = jest.requireActual<typeof import('./storedBase')>('./storedBase');
   type Doc = { todoList: TodoItem[] };
   // Given up after half again the lock's limit, as the web's worker is after half the write's.
-  const lateWorker = { write: () => new Promise<null>((resolve) => setTimeout(() => resolve(null), TIMING.timeoutMs * 1.5)), prepare: () => undefined };
+  const lateWorker = {
+    write: () => new Promise<null>((resolve) => setTimeout(() => resolve(null), TIMING.timeoutMs * 1.5)),
+    prepare: () => undefined,
+    ...{ keep: async () => null, upload: async () => null, replace: async () => null, read: async () => null, readIfChanged: async () => null, seedFromWritten: () => undefined },
+  };
   const stored = createStoredBase<Doc>({ name: TODO_STORAGE_KEY, storage: slow.diskOf(0), fields: ['todoList'], version: 0, worker: lateWorker });
   const lock = { held: true, until: Date.now() + TIMING.timeoutMs };
   holder = 0;

@@ -115,14 +115,15 @@ describe('replacing the stored document', () => {
 
   test('committed, it shows the new text as saved; a replacement by what it replaced undoes it, copy and all', async () => {
     const { store, document } = await started('原来的');
+    const original = memoryStorage.data.get('notes')!;
     const restore = await document.prepareReplace(notes({ text: '备份的' }, 2));
     expect(store.getState().text).toBe('原来的');
     expect(stored()).toBe('备份的');
     restore.commit();
     expect(store.getState().text).toBe('备份的');
-    expect(await document.readKept(restore.keptAs!)).toBe(restore.replaced);
+    expect(await document.readKept(restore.keptAs!)).toBe(original);
 
-    const undo = await document.prepareReplace(restore.replaced);
+    const undo = await document.prepareReplace(original);
     undo.commit();
     expect(store.getState().text).toBe('原来的');
     expect(stored()).toBe('原来的');

@@ -1,7 +1,7 @@
 import { debugLog } from '@/utils/log';
 
 import type { DocumentSession } from './documentSession';
-import { keepCopy, copiesStorage, type KeptCopy } from './keptCopies';
+import { keepCopy, keepWith, copiesStorage, type KeptCopy } from './keptCopies';
 import type { Examined, Loaded } from './persistLoader';
 import { io, stillHeld, TimeoutError, withTimeout } from './persistTiming';
 
@@ -53,14 +53,15 @@ export interface SavedDocument {
   removeKept(key: string): Promise<void>;
 }
 
+/** The worker was given up: the page does the step itself. */
+class HandedBack extends Error {}
+
 /** A document stored in place of another, not shown yet; settle it with one of its two steps. */
 export interface Replacement {
   /**
-   * What the key held before (null: nothing): a `prepareReplace` of it, after `commit`, undoes
-   * this replacement.
+   * The key under which what the key held before is kept; null when it held nothing. A
+   * `prepareReplace` of that copy's text (`readKept`), after `commit`, undoes this replacement.
    */
-  readonly replaced: string | null;
-  /** The key under which `replaced` is kept as well; null when nothing was stored. */
   readonly keptAs: string | null;
   /**
    * Puts the stored document on screen as the saved state and lets the store's writes go again;
@@ -69,7 +70,7 @@ export interface Replacement {
    */
   commit(): void;
   /**
-   * Instead of `commit`: puts `replaced` back, removes the copy this replacement made of it, and
+   * Instead of `commit`: puts back what the key held, removes the copy this replacement made of it, and
    * lets the store's writes go again. Never rejects: when the old text cannot be put back, its copy
    * stays and the store writes its state (which is still the old one) over the key.
    */
@@ -129,30 +130,72 @@ export function createSavedDocument<S, K extends keyof S>(session: DocumentSessi
   };
   const copies = copiesStorage(storage);
 
+  /** The web's save worker, where the copies live beside the documents: it stores a restore's long texts off the page's thread. */
+  const worker = copies === storage ? session.worker : null;
+
+  /** Where a replacement takes the text it stores: `text` (handed to the worker as `upload`), or the copy under `from`. */
+  type Source = { text: string | null; upload?: number | null } | { from: string };
+
   /**
-   * Stores `text` (removes the key when null) under the document's lock, as a save does, so no tab's
-   * read-then-write is split by it; reads it back, and tells the other tabs.
+   * Stores `source`'s text (removes the key when null) under the document's lock, as a save does,
+   * so no tab's read-then-write is split by it; reads it back, and tells the other tabs. Through
+   * the worker when it has the text (or can read the copy); when it is given up, on the page.
+   * Resolves true when the worker stored it.
    */
-  const replaceStored = (text: string | null, what: string) =>
+  const replaceStored = (source: Source, what: string) =>
     session.underLock(async (lock) => {
       stillHeld(lock, `replacing "${name}"`);
       try {
+        const via = 'from' in source ? { from: source.from } : source.upload === undefined ? undefined : source.upload === null ? null : { upload: source.upload };
+        if (worker && via !== undefined && (await worker.replace(via, lock.until - Date.now())) !== null) return true;
+        // A worker given up late hands the write back after the lock may have passed on.
+        stillHeld(lock, `replacing "${name}" on the page`);
+        const text = 'from' in source ? await copies.getItem(source.from) : source.text;
+        if (text === null && 'from' in source) throw new Error(`"${source.from}" is gone; "${name}" cannot be put back`);
         await (text === null ? storage.removeItem(name) : storage.setItem(name, text));
         if ((await storage.getItem(name)) !== text) throw new Error(`"${name}" did not read back as ${what}`);
+        return false;
       } finally {
         // Whatever came of it, the stored document may have changed under the other tabs.
         session.announce();
       }
     });
 
+  /**
+   * Keeps what the key holds under "<key>.replaced.<ms>": in the worker, which compares and
+   * copies it there; on the page (which then knows the text) when there is none or it is given up.
+   */
+  async function keepReplaced(): Promise<{ replaced: string | null | undefined; kept: KeptCopy | null }> {
+    if (worker) {
+      try {
+        const kept = await keepWith(storage, name, timing.timeoutMs, 'replaced', async (candidates, key) => {
+          const answer = await worker.keep(key, candidates, timing.timeoutMs);
+          if (answer === null) throw new HandedBack();
+          return answer;
+        });
+        return { replaced: kept === null ? null : undefined, kept };
+      } catch (error) {
+        if (!(error instanceof HandedBack)) throw error;
+      }
+    }
+    const replaced = await io(storage.getItem(name), timing, `reading "${name}"`);
+    return { replaced, kept: replaced === null ? null : await keepCopy(storage, name, replaced, timing.timeoutMs, 'replaced') };
+  }
+
   async function prepareReplace(text: string | null, salvaged?: Record<string, unknown>, beforeWrite?: (keptAs: string | null) => Promise<void>): Promise<Replacement> {
     await whenLoaded();
+    // Handed over first: a worker given up before it has all of it leaves every step to the page.
+    // Undefined: the page stores it; null: the worker removes the key.
+    const upload = !worker ? undefined : text === null ? null : ((await worker.upload(text)) ?? undefined);
     if (!(await queue.pause())) throw new Error(`the latest "${name}" could not be saved first`);
-    let replaced: string | null = null;
+    /** What the key held (null: nothing); undefined when only its copy, `kept`, holds it (the worker kept it). */
+    let replaced: string | null | undefined = null;
     let kept: KeptCopy | null = null;
     let written = false;
+    /** Set when the worker stored the new text: it takes its parts from it once it is shown. */
+    let inWorker = false;
     /** The new text's write, when it timed out: it may still land over the old text put back. */
-    let late: Promise<void> | null = null;
+    let late: Promise<unknown> | null = null;
     let settled = false;
 
     const resumeWrites = (rewrite: boolean) => {
@@ -164,7 +207,8 @@ export function createSavedDocument<S, K extends keyof S>(session: DocumentSessi
       session.readPendingNotice();
     };
 
-    const putBack = () => io(replaceStored(replaced, 'put back'), timing, `putting back "${name}"`);
+    const putBack = () =>
+      io(replaceStored(replaced !== undefined ? { text: replaced, upload: worker && replaced === null ? null : undefined } : { from: (kept as KeptCopy).key }, 'put back'), timing, `putting back "${name}"`);
 
     const rollback = async () => {
       if (settled) return;
@@ -189,12 +233,11 @@ export function createSavedDocument<S, K extends keyof S>(session: DocumentSessi
 
     let loaded: Loaded<Pick<S, K>> | null;
     try {
-      replaced = await io(storage.getItem(name), timing, `reading "${name}"`);
-      kept = replaced === null ? null : await keepCopy(storage, name, replaced, timing.timeoutMs, 'replaced');
+      ({ replaced, kept } = await keepReplaced());
       await beforeWrite?.(kept?.key ?? null);
       written = true;
-      const write = replaceStored(text, 'written');
-      await withTimeout(write, timing.timeoutMs, `restoring "${name}"`).catch((error: unknown) => {
+      const write = replaceStored({ text, upload }, 'written');
+      inWorker = await withTimeout(write, timing.timeoutMs, `restoring "${name}"`).catch((error: unknown) => {
         if (error instanceof TimeoutError) late = write;
         throw error;
       });
@@ -210,7 +253,6 @@ export function createSavedDocument<S, K extends keyof S>(session: DocumentSessi
     }
 
     return {
-      replaced,
       keptAs: kept?.key ?? null,
       commit: () => {
         if (settled) return;
@@ -218,7 +260,8 @@ export function createSavedDocument<S, K extends keyof S>(session: DocumentSessi
         if (loaded?.blocked) session.blockWrites(loaded.blocked);
         const shown = putInPlace(loaded?.state ?? null);
         // What is on screen now came from the document on disk: nothing is left to save.
-        base.markStored(shown, loaded?.text ?? null);
+        if (inWorker && text !== null && loaded?.text === text) base.markWritten(shown, text);
+        else base.markStored(shown, loaded?.text ?? null);
         queue.resumeAsStored(shown);
         // Another tab wrote while the replacement paused this tab's writes: read what it left.
         session.readPendingNotice();
@@ -235,6 +278,10 @@ export function createSavedDocument<S, K extends keyof S>(session: DocumentSessi
     examine: (document) => loader.examine(document) as Examined<Record<string, unknown>>,
     prepareReplace,
     readKept: async (key) => {
+      // Through the worker, in parts; a copy it does not find may still wait in an earlier
+      // build's localStorage, which only the page reads (and moves over).
+      const sent = worker ? await worker.read(key).catch((error: unknown) => debugLog(`the save worker could not read "${key}"`, error)) : null;
+      if (sent && sent.text !== null) return sent.text;
       // Beside the documents first: a copy an earlier build kept there leaves only once it is in
       // its new place, so one of the two reads finds it whenever the move runs.
       const beside = await io(storage.getItem(key), timing, `reading "${name}"`);

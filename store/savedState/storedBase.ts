@@ -24,8 +24,17 @@ export interface StoredBase<T> {
   readonly state: T | undefined;
   /** Takes `state` as what is stored, `text` its text (null when it is not known). */
   markStored(state: T | undefined, text: string | null): void;
-  /** Whether `text`, just read, is what this tab knows stored: no one else wrote since. */
-  isStored(text: string | null): boolean;
+  /**
+   * Reads the stored document (through `read` on the page, or the worker where it knows the text
+   * of the base: it then compares there and sends the text only when it differs) and says whether
+   * it is what this tab knows stored.
+   */
+  readStored(read: () => Promise<string | null>): Promise<{ same: boolean; text: string | null }>;
+  /**
+   * Takes `state` as stored, `text` its text, after the worker wrote that text itself (a
+   * restore's `replace`): the worker takes its parts from the text it wrote.
+   */
+  markWritten(state: T, text: string): void;
   /**
    * Stores `state` under `lock`; afterwards it is the `base`. Issues nothing once the lock has run
    * out (it rejects with `LockExpired` then), whoever writes: the worker is told when the lock ends,
@@ -66,17 +75,33 @@ export function createStoredBase<T extends object>({ name, storage, fields, vers
     seed = state !== undefined && text !== null ? { state, text } : undefined;
   }
 
+  /** Whether `text`, just read, is what this tab knows stored: no one else wrote since. */
+  function isStored(text: string | null) {
+    if (textDue && base !== undefined) {
+      baseText = textOf(base);
+      textDue = false;
+    }
+    return text === baseText;
+  }
+
   return {
     get state() {
       return base;
     },
     markStored,
-    isStored(text) {
-      if (textDue && base !== undefined) {
-        baseText = textOf(base);
-        textDue = false;
-      }
-      return text === baseText;
+    async readStored(read) {
+      const told = worker && base !== undefined ? await worker.readIfChanged(base) : null;
+      if (told?.same) return { same: true, text: null };
+      // What the worker sent differs from the base's text, which it knows.
+      if (told) return { same: false, text: told.text };
+      const text = await read();
+      return { same: isStored(text), text };
+    },
+    markWritten(state, text) {
+      markStored(state, text);
+      if (!worker) return;
+      seed = undefined;
+      worker.seedFromWritten(state);
     },
     async put(state, lock) {
       const began = performance.now();
