@@ -4,6 +4,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 
 import { createDocumentText } from '@/store/savedState/documentFormat';
+import { abortingDatabase } from '@/test/abortingDatabase';
 import { until } from '@/test/until';
 
 import type { FromWorker, ToWorker } from './documentWorker.types';
@@ -40,7 +41,8 @@ class FakeWorker {
       },
       onmessage: null,
     };
-    serveSaves(this.scope, failing(indexedDB));
+    // Every put fails while `failPuts` is set, as on a full disk.
+    serveSaves(this.scope, abortingDatabase(indexedDB, () => failPuts));
     workers.push(this);
   }
   postMessage(data: ToWorker) {
@@ -61,24 +63,6 @@ class FakeWorker {
 /** Every worker the page started, the latest last. */
 const workers: FakeWorker[] = [];
 
-/** `factory`, with every transaction aborted while `failPuts` is set, as a full disk does. */
-function failing(factory: IDBFactory): IDBFactory {
-  return {
-    open: (name: string) => {
-      const request = factory.open(name);
-      request.addEventListener('success', () => {
-        const db = request.result;
-        const transaction = db.transaction.bind(db);
-        db.transaction = ((...args: Parameters<typeof db.transaction>) => {
-          const tx = transaction(...args);
-          if (failPuts) queueMicrotask(() => tx.abort());
-          return tx;
-        }) as typeof db.transaction;
-      });
-      return request;
-    },
-  } as IDBFactory;
-}
 
 function stored(key: string): Promise<unknown> {
   return new Promise((resolve, reject) => {

@@ -90,7 +90,7 @@ export type ToWorker =
    */
   | { type: 'readIfChanged'; id: number; name: string; mark: number };
 
-/** What a request other than a save comes to: `text` is a read's (its parts sent before), null when the key holds none. */
+/** What a request other than a save comes to; a read's text comes before it, in 'part' messages. */
 export interface Answer {
   /** The key a copy is kept under (`keep`); null when there was nothing to keep. */
   keptAs?: string | null;

@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 
 import { IDBFactory } from 'fake-indexeddb';
 
+import { abortingDatabase } from '@/test/abortingDatabase';
 import { until } from '@/test/until';
 
 import type { KeyValueStorage } from './storage.types';
@@ -35,24 +36,6 @@ let failDisk = false;
 
 const matches = (data: ToWorker) => fault !== null && data.type === fault.type && (fault.name === undefined || ('name' in data && data.name === fault.name));
 
-/** The worker's IndexedDB: the page's, with every transaction aborted while `failDisk` is set. */
-function workerDatabase(): IDBFactory {
-  return {
-    open: (name: string) => {
-      const request = indexedDB.open(name);
-      request.addEventListener('success', () => {
-        const db = request.result;
-        const transaction = db.transaction.bind(db);
-        db.transaction = ((...args: Parameters<typeof db.transaction>) => {
-          const tx = transaction(...args);
-          if (failDisk && args[1] === 'readwrite') queueMicrotask(() => tx.abort());
-          return tx;
-        }) as typeof db.transaction;
-      });
-      return request;
-    },
-  } as IDBFactory;
-}
 
 class FakeWorker {
   onmessage: ((event: { data: FromWorker }) => void) | null = null;
@@ -72,7 +55,8 @@ class FakeWorker {
       onmessage: null,
     };
     const { serveSaves } = jest.requireActual<typeof import('./serveSaves')>('./serveSaves');
-    serveSaves(this.scope, workerDatabase());
+    // The page's IndexedDB, its writes failing while `failDisk` is set.
+    serveSaves(this.scope, abortingDatabase(indexedDB, (mode) => failDisk && mode === 'readwrite'));
   }
   postMessage(data: ToWorker) {
     if (this.dead) return;
